@@ -1,0 +1,5 @@
+import { registerRootComponent } from "expo";
+
+import { PortalVelmoranApp } from "./src/PortalVelmoranApp";
+
+registerRootComponent(PortalVelmoranApp);

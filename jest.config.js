@@ -1,0 +1,32 @@
+const appTransformIgnore = [
+  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|@shopify/flash-list))",
+  "/node_modules/react-native-reanimated/plugin/",
+  "/node_modules/@react-native/babel-preset/",
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo/android",
+      setupFiles: ["@shopify/flash-list/jestSetup", "<rootDir>/jest.setup.js"],
+      setupFilesAfterEnv: ["<rootDir>/test/setupAfterEnv.ts"],
+      transformIgnorePatterns: appTransformIgnore,
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["\\.web\\.test\\.tsx?$"],
+    },
+    {
+      displayName: "web",
+      preset: "jest-expo/web",
+      setupFiles: ["<rootDir>/jest.setup.js"],
+      transformIgnorePatterns: appTransformIgnore,
+      testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)"],
+    },
+    {
+      displayName: "server",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/server/**/*.test.ts"],
+      transform: { "\\.ts$": "babel-jest" },
+    },
+  ],
+};

@@ -1,0 +1,54 @@
+import { readAmount, readDate, readFlag, readId, readInt, readList, readText } from "./json";
+
+test.each([
+  [12.5, 12.5],
+  ["149.90", 149.9],
+  [" 12.50 ", 12.5],
+  ["149,90", 0],
+  ["12abc", 0],
+  [true, 0],
+  [null, 0],
+  [undefined, 0],
+  [{}, 0],
+])("readAmount(%p) is %p", (raw, expected) => expect(readAmount(raw)).toBe(expected));
+
+test.each([
+  [7, 7],
+  [2.7, 2],
+  [-2.7, -2],
+  [null, undefined],
+  [undefined, undefined],
+])("readInt(%p) is %p", (raw, expected) => expect(readInt(raw, "quantity")).toBe(expected));
+
+test.each([["7"], [true], [{}]])("readInt rejects %p", (raw) => {
+  expect(() => readInt(raw, "quantity")).toThrow(TypeError);
+});
+
+test.each([[undefined], [null], ["7"]])("readId rejects %p", (raw) => {
+  expect(() => readId(raw)).toThrow(TypeError);
+});
+
+test("readText keeps any non-null value's text form untrimmed", () => {
+  expect([readText(" a "), readText(42), readText(true), readText(null)]).toEqual([" a ", "42", "true", undefined]);
+});
+
+test("readFlag takes only JSON booleans", () => {
+  expect([readFlag(true), readFlag(false), readFlag("true"), readFlag(1), readFlag(null)]).toEqual([
+    true,
+    false,
+    undefined,
+    undefined,
+    undefined,
+  ]);
+});
+
+test("readList keeps the objects of an array in order and skips the rest", () => {
+  expect(readList([{ a: 1 }, 3, null, [], { a: 2 }], (j) => j.a)).toEqual([1, 2]);
+  expect(readList({ a: 1 }, (j) => j.a)).toEqual([]);
+});
+
+test("readDate parses ISO text and leaves anything else absent", () => {
+  expect(readDate("2025-03-05T09:07:00Z")?.toISOString()).toBe("2025-03-05T09:07:00.000Z");
+  expect(readDate("dün")).toBeUndefined();
+  expect(readDate(null)).toBeUndefined();
+});
