@@ -1,9 +1,14 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const globals = require("globals");
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ["dist/*", "node_modules/*", ".expo/*", "e2e/artifacts/*", "bench/.work/*", "server/.data/*"],
+  },
+  {
+    files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx", "test/**"],
+    languageOptions: { globals: { ...globals.jest } },
   },
 ]);
