@@ -1,0 +1,96 @@
+import { useSyncExternalStore } from "react";
+import { StyleSheet } from "react-native";
+import { Snackbar, Text } from "react-native-paper";
+
+import { metrics, palette } from "./theme";
+
+export interface AppSnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface AppSnackBarOptions {
+  action?: AppSnackBarAction;
+  durationMs?: number;
+}
+
+interface QueuedMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly action?: AppSnackBarAction;
+  readonly durationMs: number;
+}
+
+const DEFAULT_DURATION_MS = 4_000;
+
+// The one message-bar queue of the app. Paper shows a single bar at a time, so the
+// host shows the head of this queue and drops it when the bar is dismissed.
+let queue: readonly QueuedMessage[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function replaceQueue(next: readonly QueuedMessage[]): void {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function showAppSnackBar(text: string, options: AppSnackBarOptions = {}): void {
+  const message: QueuedMessage = {
+    id: nextId++,
+    text,
+    action: options.action,
+    durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
+  };
+  replaceQueue([...queue, message]);
+}
+
+/** Removes the bar on screen and every queued one. */
+export function clearAppSnackBars(): void {
+  if (queue.length > 0) replaceQueue([]);
+}
+
+function dismiss(id: number): void {
+  if (queue.some((message) => message.id === id)) {
+    replaceQueue(queue.filter((message) => message.id !== id));
+  }
+}
+
+export function AppSnackBarHost() {
+  const messages = useSyncExternalStore(subscribe, () => queue);
+  const current = messages[0];
+  if (!current) return null;
+  return (
+    <Snackbar
+      // A new key per message restarts Paper's timer and entry animation.
+      key={current.id}
+      visible
+      onDismiss={() => dismiss(current.id)}
+      duration={current.durationMs}
+      action={
+        current.action
+          ? { label: current.action.label, onPress: current.action.onPress, textColor: palette.gold }
+          : undefined
+      }
+      style={styles.bar}
+    >
+      <Text variant="bodyMedium" style={styles.text}>
+        {current.text}
+      </Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: palette.ink,
+    borderRadius: metrics.snackBarRadius,
+  },
+  text: { color: palette.white, fontWeight: "600" },
+});

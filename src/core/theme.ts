@@ -1,0 +1,172 @@
+import { Platform, type TextStyle, type ViewStyle } from "react-native";
+import { MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
+
+/** 0xAARRGGBB as a CSS colour, so the brand values read as they are written. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("").toUpperCase()}`;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** A colour with its alpha replaced by `opacity` (0 to 1). */
+export function withOpacity(value: number, opacity: number): string {
+  return argb(((Math.round(opacity * 255) & 0xff) << 24) | (value & 0xffffff));
+}
+
+const PRIMARY = 0xff1e293b;
+const INK = 0xff0f172a;
+const GOLD = 0xffc9a961;
+const MUTED = 0xff64748b;
+const PAGE = 0xfff6f4ee;
+const ERROR = 0xffdc2626;
+const GREEN = 0xff16a34a;
+
+export const palette = {
+  primary: argb(PRIMARY),
+  onPrimary: "#FFFFFF",
+  ink: argb(INK),
+  gold: argb(GOLD),
+  goldText: argb(0xffb08d3a),
+  goldBorder: argb(0x2ec9a961),
+  goldSoft: argb(0x1ac9a961),
+  goldSelected: withOpacity(GOLD, 0.22),
+  primaryContainer: argb(0xfff5e9c8),
+  muted: argb(MUTED),
+  page: argb(PAGE),
+  pageBottom: argb(0xffebe7dc),
+  divider: argb(0x1a0f172a),
+  outlineVariant: argb(0x0f0f172a),
+  slateLight: argb(0xffcbd5e1),
+  white: "#FFFFFF",
+  error: argb(ERROR),
+  errorSoft: withOpacity(ERROR, 0.4),
+  green: argb(GREEN),
+  greenDark: argb(0xff166534),
+  greenSoft: withOpacity(GREEN, 0.1),
+  greenBorder: withOpacity(GREEN, 0.45),
+  splashMuted: withOpacity(0xffffffff, 0.72),
+  goldSplash: withOpacity(GOLD, 0.12),
+  goldHighlight: withOpacity(GOLD, 0.08),
+} as const;
+
+/** The shared text styles; colour is ink unless the style names another. */
+export const textStyles = {
+  headlineSmall: { fontSize: 22, fontWeight: "800", letterSpacing: -0.3, lineHeight: 28, color: palette.ink },
+  titleLarge: { fontSize: 18, fontWeight: "800", letterSpacing: -0.2, lineHeight: 24, color: palette.ink },
+  titleMedium: { fontSize: 16, fontWeight: "800", letterSpacing: 0, lineHeight: 22, color: palette.ink },
+  titleSmall: { fontSize: 14, fontWeight: "800", letterSpacing: 0, lineHeight: 20, color: palette.ink },
+  bodyLarge: { fontSize: 15, fontWeight: "500", letterSpacing: 0, lineHeight: 15 * 1.45, color: palette.ink },
+  bodyMedium: { fontSize: 14, fontWeight: "500", letterSpacing: 0, lineHeight: 14 * 1.4, color: palette.ink },
+  bodySmall: { fontSize: 12, fontWeight: "500", letterSpacing: 0, lineHeight: 16, color: palette.muted },
+  labelLarge: { fontSize: 13, fontWeight: "800", letterSpacing: 0.2, lineHeight: 18, color: palette.ink },
+  labelSmall: { fontSize: 11, fontWeight: "800", letterSpacing: 0.3, lineHeight: 16, color: palette.muted },
+} as const satisfies Record<string, TextStyle>;
+
+type TextStyleName = keyof typeof textStyles;
+
+type PaperFont = typeof MD3LightTheme.fonts.bodyLarge;
+
+// Paper's variants carry no colour: Text takes onSurface (ink) unless a screen says otherwise.
+const fontVariants = Object.fromEntries(
+  (Object.keys(textStyles) as TextStyleName[]).map((key): [string, PaperFont] => {
+    const { fontSize, fontWeight, letterSpacing, lineHeight } = textStyles[key];
+    return [key, { ...MD3LightTheme.fonts[key], fontSize, fontWeight, letterSpacing, lineHeight }];
+  }),
+);
+
+/** Sizes shared by the title bar, inputs, buttons and message bars. */
+export const metrics = {
+  inputRadius: 14,
+  inputPadding: 14,
+  buttonRadius: 14,
+  outlinedButtonHeight: 52,
+  cardRadius: 16,
+  snackBarRadius: 12,
+} as const;
+
+export const titleBarStyle = {
+  header: { backgroundColor: palette.primary } satisfies ViewStyle,
+  tint: palette.white,
+  title: { fontSize: 17, fontWeight: "800", color: palette.white } satisfies TextStyle,
+} as const;
+
+export const cardStyle: ViewStyle = {
+  backgroundColor: palette.white,
+  borderRadius: metrics.cardRadius,
+  borderWidth: 1,
+  borderColor: palette.goldBorder,
+};
+
+export const outlinedButtonStyle = {
+  button: {
+    alignSelf: "stretch",
+    borderRadius: metrics.buttonRadius,
+    borderWidth: 1,
+    borderColor: palette.goldBorder,
+  } satisfies ViewStyle,
+  content: { height: metrics.outlinedButtonHeight } satisfies ViewStyle,
+  label: { fontSize: 15, fontWeight: "700", color: palette.ink } satisfies TextStyle,
+} as const;
+
+export const textButtonLabel: TextStyle = { color: palette.goldText, fontWeight: "700" };
+
+/**
+ * A CSS linear gradient as a background. The web takes the CSS property as it is;
+ * React Native draws it under its experimental name.
+ */
+export function gradientBackground(cssGradient: string): ViewStyle {
+  if (Platform.OS === "web") {
+    return { backgroundImage: cssGradient } as ViewStyle;
+  }
+  return { experimental_backgroundImage: cssGradient };
+}
+
+const theme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  // Paper's buttons round at 5 x roundness: 14 points.
+  roundness: metrics.buttonRadius / 5,
+  animation: { ...MD3LightTheme.animation, scale: 1 },
+  fonts: configureFonts({ config: fontVariants, isV3: true }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: palette.primary,
+    onPrimary: palette.white,
+    primaryContainer: palette.primaryContainer,
+    onPrimaryContainer: palette.ink,
+    secondary: palette.gold,
+    onSecondary: palette.ink,
+    secondaryContainer: palette.goldSoft,
+    onSecondaryContainer: palette.ink,
+    tertiary: palette.goldText,
+    onTertiary: palette.white,
+    error: palette.error,
+    onError: palette.white,
+    surface: palette.white,
+    onSurface: palette.ink,
+    surfaceVariant: palette.white,
+    onSurfaceVariant: palette.muted,
+    background: palette.page,
+    onBackground: palette.ink,
+    outline: palette.divider,
+    outlineVariant: palette.outlineVariant,
+    inverseSurface: palette.ink,
+    inverseOnSurface: palette.white,
+    inversePrimary: palette.gold,
+    elevation: {
+      level0: "transparent",
+      level1: palette.white,
+      level2: palette.white,
+      level3: palette.white,
+      level4: palette.white,
+      level5: palette.white,
+    },
+  },
+};
+
+export const AppTheme = { theme } as const;
