@@ -8,6 +8,11 @@ module.exports = defineConfig([
     ignores: ["dist/*", "node_modules/*", ".expo/*", "e2e/artifacts/*", "bench/.work/*", "server/.data/*"],
   },
   {
+    // A record's type and its reader object share one name (Product / Product.fromJson).
+    files: ["**/*.ts", "**/*.tsx"],
+    rules: { "@typescript-eslint/no-redeclare": "off", "no-redeclare": "off" },
+  },
+  {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx", "test/**"],
     languageOptions: { globals: { ...globals.jest } },
   },
