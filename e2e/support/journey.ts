@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, expect } from "@jest/globals";
+import fs from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+import { CHROMIUM_ARGS } from "./chromium";
+import { ARTIFACTS } from "./paths";
+import { SandboxClient } from "./sandboxClient";
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export interface Journey {
+  page: Page;
+  sandbox: SandboxClient;
+  /** Saves a screenshot of what the page shows now as e2e/artifacts/<name>.png. */
+  snapshot(name: string): Promise<void>;
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-+|-+$/g, "")
+    .slice(0, 80);
+}
+
+async function saveFailure(testName: string, page: Page, sandbox: SandboxClient): Promise<void> {
+  const base = path.join(ARTIFACTS, `failed-${slug(testName)}`);
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${base}.png` }).catch((error: unknown) => {
+    fs.writeFileSync(`${base}.screenshot-error.txt`, String(error));
+  });
+  const log = await sandbox.rawLog().catch((error: unknown) => `GET /__log failed: ${String(error)}`);
+  fs.writeFileSync(`${base}.log.json`, typeof log === "string" ? log : JSON.stringify(log, null, 2));
+}
+
+/**
+ * Launches one browser for the test file and hands each journey a fresh context
+ * (empty storage and IndexedDB) after resetting the sandbox's data and request log.
+ */
+export function setUpJourneys(): { journey: (body: (j: Journey) => Promise<void>) => () => Promise<void> } {
+  const baseUrl = process.env.E2E_BASE_URL;
+  const executablePath = process.env.E2E_CHROMIUM;
+  if (!baseUrl || !executablePath) throw new Error("Run the journeys through `npm run test:e2e`.");
+  const sandbox = new SandboxClient(baseUrl);
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const journey = (body: (j: Journey) => Promise<void>) => async () => {
+    if (!browser) throw new Error("The browser did not start.");
+    const testName = expect.getState().currentTestName ?? "journey";
+    await sandbox.reset();
+    const context = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: PHONE_VIEWPORT,
+      locale: "tr-TR",
+      timezoneId: "Europe/Istanbul",
+    });
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    const snapshot = async (name: string) => {
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    };
+    try {
+      await body({ page, sandbox, snapshot });
+    } catch (error) {
+      await saveFailure(testName, page, sandbox);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  };
+  return { journey };
+}

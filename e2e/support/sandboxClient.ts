@@ -1,0 +1,103 @@
+/** One request as the sandbox's test-mode log (GET /__log) records it. */
+export interface LoggedRequest {
+  method: string;
+  /** Path below the API base (/auth/login), or the full path for anything else. */
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  status?: number;
+}
+
+const API_BASE = "/api/customer/v1";
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function toLogged(raw: unknown): LoggedRequest {
+  const entry = asRecord(raw);
+  const rawUrl = String(entry.url ?? entry.path ?? "");
+  const url = new URL(rawUrl, "http://sandbox.invalid");
+  const query: Record<string, string> = {};
+  url.searchParams.forEach((value, key) => {
+    query[key] = value;
+  });
+  for (const [key, value] of Object.entries(asRecord(entry.query))) query[key] = String(value);
+  const fullPath = decodeURIComponent(url.pathname);
+  return {
+    method: String(entry.method ?? "").toUpperCase(),
+    path: fullPath.startsWith(API_BASE) ? fullPath.slice(API_BASE.length) || "/" : fullPath,
+    query,
+    body: entry.body,
+    status: typeof entry.status === "number" ? entry.status : undefined,
+  };
+}
+
+/** The sandbox's test-mode endpoints, seen from the journeys. */
+export class SandboxClient {
+  constructor(readonly baseUrl: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  /** Fresh demo data and an empty request log. */
+  async reset(): Promise<void> {
+    await this.call("POST", "/__reset");
+  }
+
+  async rawLog(): Promise<unknown> {
+    return this.call("GET", "/__log");
+  }
+
+  /** The API requests made so far, oldest first (static files and test endpoints left out). */
+  async requests(): Promise<LoggedRequest[]> {
+    const raw = await this.rawLog();
+    const record = asRecord(raw);
+    const list = Array.isArray(raw) ? raw : Array.isArray(record.data) ? record.data : Array.isArray(record.requests) ? record.requests : [];
+    return list.map(toLogged).filter((entry) => !entry.path.startsWith("/__"));
+  }
+
+  /** The requests with this method and API path, in order. */
+  async calls(method: string, path: string): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((entry) => entry.method === method && entry.path === path);
+  }
+
+  /** A position in the log; `since(mark)` gives what came after it. */
+  async mark(): Promise<number> {
+    return (await this.requests()).length;
+  }
+
+  async since(mark: number, method?: string, path?: string): Promise<LoggedRequest[]> {
+    return (await this.requests())
+      .slice(mark)
+      .filter((entry) => (method === undefined || entry.method === method) && (path === undefined || entry.path === path));
+  }
+
+  /** Waits until the log holds a request that matches, and returns it. */
+  async waitFor(
+    what: string,
+    predicate: (entry: LoggedRequest) => boolean,
+    options: { since?: number; timeoutMs?: number } = {},
+  ): Promise<LoggedRequest> {
+    const deadline = Date.now() + (options.timeoutMs ?? 15_000);
+    for (;;) {
+      const found = (await this.requests()).slice(options.since ?? 0).find(predicate);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`The sandbox never saw ${what}.`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** Queues a failure the sandbox answers the next matching request with. */
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    await this.call("POST", "/__faults", fault);
+  }
+}
