@@ -1,0 +1,338 @@
+import { portalConfig } from "../core/portalOrigin";
+import { isJsonObject, type JsonObject } from "../models/json";
+import { uploadFile } from "../platform/uploadFile";
+import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { StorageService } from "./storageService";
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+const JSON_MEDIA_TYPE = "application/json";
+const PDF_MEDIA_TYPE = "application/pdf";
+const DEALER_APPLICATIONS_PATH = "/dealer-applications";
+const DEFAULT_ERROR_MESSAGE = "Bir hata oluştu.";
+
+export type ApiErrorType =
+  | "network"
+  | "timeout"
+  | "invalidResponse"
+  | "authentication"
+  | "forbidden"
+  | "validation"
+  | "throttled"
+  | "request"
+  | "server"
+  | "unknown";
+
+/** The one failure of the server layer: a Turkish message ready to show, and its kind. */
+export class ApiException extends Error {
+  static readonly network = new ApiException(
+    "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.",
+    "network",
+  );
+  static readonly timeout = new ApiException("İstek zaman aşımına uğradı. Tekrar deneyin.", "timeout");
+
+  constructor(
+    message: string,
+    readonly type: ApiErrorType,
+  ) {
+    super(message);
+    this.name = "ApiException";
+  }
+}
+
+/** What a screen shows for any failure. */
+export const messageOf = (error: unknown, fallback: string): string =>
+  error instanceof ApiException ? error.message : fallback;
+
+/** One file of a multipart upload; `blob` carries the bytes on the web, `path` names the file on a device. */
+export interface MultipartFile {
+  field: string;
+  path: string;
+  fileName: string;
+  blob?: Blob;
+}
+
+export interface ApiClientOptions {
+  storage?: StorageService;
+  baseUrl?: string;
+  timeoutMs?: number;
+  fetchImpl?: typeof fetch;
+}
+
+type Method = "GET" | "POST" | "PATCH" | "DELETE";
+
+interface RawAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+const invalidResponse = () => new ApiException("Sunucudan geçersiz cevap alındı.", "invalidResponse");
+
+class TimedOut {}
+
+/** The road to the portal's REST interface: addresses, session headers, time-out, envelope, errors. */
+export class ApiClient {
+  static onAuthFailure?: (error: ApiException) => void;
+
+  private readonly storage: StorageService;
+  private readonly baseUrl?: string;
+  private readonly timeoutMs: number;
+  private readonly fetchImpl?: typeof fetch;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.storage = options.storage ?? new StorageService();
+    this.baseUrl = options.baseUrl ?? defaultBaseUrl();
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.fetchImpl = options.fetchImpl;
+  }
+
+  get(
+    path: string,
+    options: { queryParameters?: Record<string, unknown>; requiresAuth?: boolean } = {},
+  ): Promise<JsonObject> {
+    return this._request("GET", path, options.requiresAuth ?? true, undefined, options.queryParameters);
+  }
+
+  post(path: string, options: { body?: Record<string, unknown>; requiresAuth?: boolean } = {}): Promise<JsonObject> {
+    return this._request("POST", path, options.requiresAuth ?? true, options.body);
+  }
+
+  patch(path: string, body: Record<string, unknown>): Promise<JsonObject> {
+    return this._request("PATCH", path, true, body);
+  }
+
+  delete(path: string): Promise<JsonObject> {
+    return this._request("DELETE", path, true);
+  }
+
+  async getBytes(path: string): Promise<Uint8Array> {
+    try {
+      const url = this._address(path);
+      const headers = await this._buildAuthHeaders(PDF_MEDIA_TYPE, true);
+      const answer = await this._send(url, { method: "GET", headers }, true);
+      if (answer.status < 200 || answer.status > 299) throw binaryErrorFromAnswer(answer);
+      const { bytes } = answer;
+      // "%PDF"
+      if (bytes.length >= 4 && bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46) {
+        return bytes;
+      }
+      throw new ApiException("Gecersiz PDF yaniti alindi.", "invalidResponse");
+    } catch (error) {
+      throw mapFailure(error);
+    }
+  }
+
+  async postMultipart(fields: Record<string, string>, files: MultipartFile[]): Promise<JsonObject> {
+    try {
+      const url = this._address(DEALER_APPLICATIONS_PATH);
+      const form = new FormData();
+      Object.entries(fields).forEach(([key, value]) => form.append(key, value));
+      files.forEach((file) => uploadFile.appendUploadFile(form, file));
+      // No Content-Type here: the form encoding sets it with its boundary.
+      const headers = { Accept: JSON_MEDIA_TYPE };
+      const answer = await this._send(url, { method: "POST", headers, body: form }, false);
+      return this._parseResponse(answer, DEALER_APPLICATIONS_PATH);
+    } catch (error) {
+      throw mapFailure(error);
+    }
+  }
+
+  private async _request(
+    method: Method,
+    path: string,
+    requiresAuth: boolean,
+    body?: Record<string, unknown>,
+    queryParameters?: Record<string, unknown>,
+  ): Promise<JsonObject> {
+    try {
+      if (!["GET", "POST", "PATCH", "DELETE"].includes(method)) throw new Error(`unsupported method ${method}`);
+      const url = this._address(path, queryParameters);
+      const headers = await this._buildHeaders(requiresAuth);
+      const init: RequestInit = { method, headers };
+      if (method === "POST" || method === "PATCH") init.body = JSON.stringify(body ?? {});
+      else if (method === "DELETE" && body) init.body = JSON.stringify(body);
+      // A DELETE's limit ends with the answer's head; the others wait for the whole body.
+      const answer = await this._send(url, init, method !== "DELETE");
+      return this._parseResponse(answer, path);
+    } catch (error) {
+      throw mapFailure(error);
+    }
+  }
+
+  private _address(path: string, queryParameters?: Record<string, unknown>): string {
+    if (this.baseUrl === undefined) throw new Error("portal address is not configured");
+    const query = new URLSearchParams();
+    Object.entries(queryParameters ?? {}).forEach(([key, value]) => {
+      if (value === null || value === undefined) return;
+      const text = String(value);
+      if (text !== "") query.append(key, text);
+    });
+    const queryText = query.toString();
+    const address = this.baseUrl + path + (queryText ? `?${queryText}` : "");
+    new URL(address); // a malformed address fails here, before anything is sent
+    return address;
+  }
+
+  private _buildHeaders(requiresAuth: boolean): Promise<Record<string, string>> {
+    return this._buildAuthHeaders(JSON_MEDIA_TYPE, requiresAuth, JSON_MEDIA_TYPE);
+  }
+
+  private async _buildAuthHeaders(
+    accept: string,
+    requiresAuth: boolean,
+    contentType?: string,
+  ): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: accept };
+    if (contentType) headers["Content-Type"] = contentType;
+    if (!requiresAuth) return headers;
+    // Read anew for every request: a sign-in or sign-out takes effect with the next one.
+    const token = await this.storage.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const customerId = SelectedCustomerStore.instance.selectedCustomerId;
+    if (customerId !== undefined && customerId > 0) headers["X-Selected-Customer-Id"] = String(customerId);
+    return headers;
+  }
+
+  private async _send(url: string, init: RequestInit, bodyWithinLimit: boolean): Promise<RawAnswer> {
+    const fetchImpl = this.fetchImpl ?? globalThis.fetch;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new TimedOut());
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    limit.catch(() => undefined);
+    try {
+      const response = await Promise.race([fetchImpl(url, { ...init, signal: controller.signal }), limit]);
+      const contentType = response.headers.get("content-type");
+      if (!bodyWithinLimit) {
+        clearTimeout(timer);
+        return { status: response.status, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
+      }
+      const buffer = await Promise.race([response.arrayBuffer(), limit]);
+      return { status: response.status, contentType, bytes: new Uint8Array(buffer) };
+    } catch (error) {
+      // Aborting makes fetch reject with its own error, possibly before the limit's rejection lands.
+      throw timedOut ? new TimedOut() : error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _parseResponse(answer: RawAnswer, path: string): JsonObject {
+    let envelope: JsonObject;
+    try {
+      const decoded: unknown = JSON.parse(decodeText(answer.bytes, answer.contentType));
+      envelope = isJsonObject(decoded) ? decoded : { data: decoded };
+    } catch {
+      throw invalidResponse();
+    }
+    const { status } = answer;
+    if (status >= 200 && status <= 299) {
+      if (envelope.success === false) throw new ApiException(extractMessage(envelope), "unknown");
+      return envelope;
+    }
+    if (status === 401) {
+      const error = new ApiException("Oturum süresi doldu. Lütfen tekrar giriş yapın.", "authentication");
+      notifyAuthFailure(path, error);
+      throw error;
+    }
+    if (status === 403) throw new ApiException(extractMessage(envelope, "Bu işlem için yetkiniz yok."), "forbidden");
+    if (status === 422) throw new ApiException(extractMessage(envelope), "validation");
+    if (status === 429) throw new ApiException("Çok fazla istek. Lütfen biraz sonra tekrar deneyin.", "throttled");
+    if (status < 500) throw new ApiException(extractMessage(envelope), "request");
+    throw new ApiException(extractMessage(envelope, "Sunucu tarafında hata oluştu."), "server");
+  }
+}
+
+function defaultBaseUrl(): string | undefined {
+  const config = portalConfig();
+  return config.ok ? config.apiBaseUrl : undefined;
+}
+
+function mapFailure(error: unknown): ApiException {
+  if (error instanceof TimedOut) return ApiException.timeout;
+  if (error instanceof ApiException) return error;
+  return ApiException.network;
+}
+
+// 401 from /auth/ paths belongs to the caller; only other paths end the sign-in.
+function notifyAuthFailure(path: string, error: ApiException): void {
+  if (path.startsWith("/auth/")) return;
+  try {
+    ApiClient.onAuthFailure?.(error);
+  } catch {
+    // The caller still gets the 401; a faulty handler must not replace it.
+  }
+}
+
+function extractMessage(envelope: JsonObject, fallback = DEFAULT_ERROR_MESSAGE): string {
+  const { errors, message } = envelope;
+  if (isJsonObject(errors) && Object.keys(errors).length > 0) {
+    const texts: string[] = [];
+    Object.values(errors).forEach((value) => collect(value, texts));
+    if (texts.length > 0) return texts.join("\n");
+  }
+  if (typeof message === "string" && message.trim() !== "") return message;
+  return fallback;
+}
+
+function collect(value: unknown, texts: string[]): void {
+  if (value === null || value === undefined) return;
+  if (Array.isArray(value)) {
+    value.forEach((item) => collect(item, texts));
+  } else if (isJsonObject(value)) {
+    Object.values(value).forEach((item) => collect(item, texts));
+  } else {
+    const text = String(value).trim();
+    if (text !== "") texts.push(text);
+  }
+}
+
+function binaryErrorFromAnswer(answer: RawAnswer): ApiException {
+  try {
+    const decoded: unknown = JSON.parse(decodeText(answer.bytes, answer.contentType));
+    if (isJsonObject(decoded)) return new ApiException(extractMessage(decoded), "unknown");
+  } catch {
+    // falls through to the fixed text
+  }
+  return new ApiException("Belge indirilemedi.", "unknown");
+}
+
+const UTF8_LABELS = new Set(["utf-8", "utf8"]);
+const ASCII_LABELS = new Set(["us-ascii", "ascii"]);
+const LATIN1_SLICE = 0x8000;
+
+/** Text by the answer's charset; JSON without one is UTF-8, anything else unnamed or unknown ISO-8859-1. */
+function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const [mediaPart, ...params] = (contentType ?? "").split(";");
+  const mediaType = mediaPart.trim().toLowerCase();
+  let charset: string | undefined;
+  params.forEach((param) => {
+    const [name, ...rest] = param.split("=");
+    if (name.trim().toLowerCase() === "charset") {
+      charset = rest.join("=").trim().replace(/^"(.*)"$/, "$1").toLowerCase();
+    }
+  });
+  if (!charset) charset = mediaType === JSON_MEDIA_TYPE ? "utf-8" : "iso-8859-1";
+  if (UTF8_LABELS.has(charset)) return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  if (ASCII_LABELS.has(charset)) {
+    if (bytes.some((byte) => byte > 0x7f)) throw new TypeError("not ASCII");
+    return latin1(bytes);
+  }
+  return latin1(bytes);
+}
+
+// Expo's TextDecoder knows only UTF-8; ISO-8859-1 maps each byte to the code point of the same value.
+function latin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let start = 0; start < bytes.length; start += LATIN1_SLICE) {
+    text += String.fromCharCode(...bytes.subarray(start, start + LATIN1_SLICE));
+  }
+  return text;
+}
