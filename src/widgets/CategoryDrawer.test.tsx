@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+
+import { Category } from "../models/category";
+import { CategoryDrawer } from "./CategoryDrawer";
+import { CategoryMenuButton } from "./CategoryMenuButton";
+
+const categories = [
+  Category.fromJson({ id: 3, name: "Kablolar", icon_class: "bi-plug" }),
+  Category.fromJson({ id: 5, name: "Hoparlörler", icon_class: "bi-speaker" }),
+];
+
+test("with no categories the drawer holds only Tümü, selected when no id is given", () => {
+  render(<CategoryDrawer categories={[]} onSelected={() => {}} />);
+  expect(screen.getByText("Kategoriler")).toBeOnTheScreen();
+  expect(screen.getAllByRole("button")).toHaveLength(1);
+  expect(screen.getByRole("button", { name: "Tümü" })).toBeSelected();
+});
+
+test("the tile of the selected id is selected, and taps report the id or none for Tümü", () => {
+  const onSelected = jest.fn();
+  render(<CategoryDrawer categories={categories} selectedId={5} onSelected={onSelected} />);
+  expect(screen.getAllByRole("button").map((tile) => tile.props.accessibilityState?.selected)).toEqual([
+    false,
+    false,
+    true,
+  ]);
+  fireEvent.press(screen.getByText("Kablolar"));
+  fireEvent.press(screen.getByText("Tümü"));
+  expect(onSelected.mock.calls).toEqual([[3], [undefined]]);
+});
+
+test("the menu button is disabled without a callback", () => {
+  const { rerender } = render(<CategoryMenuButton />);
+  expect(screen.getByRole("button", { name: "Kategoriler" })).toBeDisabled();
+  const onPress = jest.fn();
+  rerender(<CategoryMenuButton onPress={onPress} />);
+  fireEvent.press(screen.getByRole("button", { name: "Kategoriler" }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+});

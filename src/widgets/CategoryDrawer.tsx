@@ -1,0 +1,106 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import type { ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Drawer } from "react-native-drawer-layout";
+
+import { CategoryIcons, type IconName } from "../core/categoryIcons";
+import { palette } from "../core/theme";
+import type { Category } from "../models/category";
+
+export const CATEGORY_DRAWER_WIDTH = 300;
+
+export interface CategoryDrawerProps {
+  categories: readonly Category[];
+  selectedId?: number;
+  /** Called with no id for "Tümü". The drawer does not close itself. */
+  onSelected: (categoryId?: number) => void;
+}
+
+const SELECTED_GROUND = "#F6F4EE";
+const SELECTED_PLATE = "rgba(201, 169, 97, 0.22)";
+const PLATE = "#F3F4F6";
+const GREY = "#64748B";
+
+function CategoryTile(props: { icon: IconName; label: string; selected: boolean; onPress: () => void }) {
+  const { icon, label, selected, onPress } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.tile, selected && styles.tileSelected]}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+    >
+      <View style={[styles.plate, { backgroundColor: selected ? SELECTED_PLATE : PLATE }]}>
+        <MaterialCommunityIcons name={icon} size={20} color={selected ? palette.ink : GREY} />
+      </View>
+      <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The content of the categories side drawer: "Tümü" and one tile per category. */
+export function CategoryDrawer({ categories, selectedId, onSelected }: CategoryDrawerProps) {
+  return (
+    <View style={styles.drawer}>
+      <Text style={styles.title} accessibilityRole="header">
+        Kategoriler
+      </Text>
+      <View style={styles.divider} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <CategoryTile
+          icon={CategoryIcons.allIcon}
+          label="Tümü"
+          selected={selectedId === undefined}
+          onPress={() => onSelected(undefined)}
+        />
+        {categories.map((category) => (
+          <CategoryTile
+            key={category.id}
+            icon={CategoryIcons.iconFor(category.iconClass)}
+            label={category.name}
+            selected={category.id === selectedId}
+            onPress={() => onSelected(category.id)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface CategoryDrawerLayoutProps extends CategoryDrawerProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** A page with the categories drawer at its start edge, opened by a swipe or by the menu button. */
+export function CategoryDrawerLayout({ open, onOpen, onClose, children, ...drawer }: CategoryDrawerLayoutProps) {
+  return (
+    <Drawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      drawerStyle={styles.drawerFrame}
+      overlayAccessibilityLabel="Gezinme menüsünü kapat"
+      renderDrawerContent={() => <CategoryDrawer {...drawer} />}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawerFrame: { width: CATEGORY_DRAWER_WIDTH, backgroundColor: "#FFFFFF" },
+  drawer: { flex: 1, backgroundColor: "#FFFFFF", paddingTop: 48 },
+  title: { fontSize: 20, fontWeight: "900", color: palette.ink, paddingHorizontal: 20, paddingBottom: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
+  list: { paddingVertical: 8, paddingHorizontal: 8 },
+  tile: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, paddingVertical: 10, borderRadius: 12 },
+  tileSelected: { backgroundColor: SELECTED_GROUND },
+  plate: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center", marginRight: 12 },
+  label: { flex: 1, fontSize: 14, fontWeight: "500", color: palette.ink },
+  labelSelected: { fontWeight: "800" },
+});

@@ -1,0 +1,31 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { Pressable, StyleSheet, Text } from "react-native";
+
+export interface CategoryMenuButtonProps {
+  /** Without it the button is disabled. */
+  onPress?: () => void;
+}
+
+/** The title bar's leading button that opens the categories drawer. */
+export function CategoryMenuButton({ onPress }: CategoryMenuButtonProps) {
+  const color = onPress ? "#FFFFFF" : "rgba(255, 255, 255, 0.38)";
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      style={styles.button}
+      hitSlop={4}
+      accessibilityRole="button"
+      accessibilityLabel="Kategoriler"
+      accessibilityState={{ disabled: !onPress }}
+    >
+      <MaterialCommunityIcons name="menu" size={24} color={color} />
+      <Text style={[styles.caption, { color }]}>Kategoriler</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: "center", justifyContent: "center", paddingHorizontal: 8, minWidth: 56 },
+  caption: { fontSize: 10, fontWeight: "700", lineHeight: 12 },
+});

@@ -1,0 +1,57 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { Image, type ImageContentFit } from "expo-image";
+import { memo, useState } from "react";
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { palette } from "../core/theme";
+
+export interface NetworkImageProps {
+  uri?: string;
+  /** Stops a recycled list cell from showing the previous product's picture. */
+  recyclingKey?: string;
+  contentFit?: ImageContentFit;
+  style?: StyleProp<ViewStyle>;
+  iconSize?: number;
+  accessibilityLabel?: string;
+}
+
+const FAILURE_GREY = "#9CA3AF";
+
+type LoadState = { uri?: string; status: "loading" | "loaded" | "failed" };
+
+/** A picture from the network: a spinner while it loads, a picture outline when there is none or it fails. */
+function NetworkImageView({ uri, recyclingKey, contentFit = "contain", style, iconSize = 36, accessibilityLabel }: NetworkImageProps) {
+  const address = uri?.trim() ? uri : undefined;
+  const [load, setLoad] = useState<LoadState>({ uri: address, status: "loading" });
+  // A new address (a recycled cell, a changed product) starts loading afresh.
+  const status = load.uri === address ? load.status : "loading";
+
+  if (!address || status === "failed") {
+    return (
+      <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel}>
+        <MaterialCommunityIcons name="image-outline" size={iconSize} color={FAILURE_GREY} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.frame, style]}>
+      <Image
+        source={{ uri: address }}
+        recyclingKey={recyclingKey ?? address}
+        contentFit={contentFit}
+        transition={150}
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={accessibilityLabel}
+        onLoad={() => setLoad({ uri: address, status: "loaded" })}
+        onError={() => setLoad({ uri: address, status: "failed" })}
+      />
+      {status === "loading" ? <ActivityIndicator size="small" color={palette.gold} /> : null}
+    </View>
+  );
+}
+
+export const NetworkImage = memo(NetworkImageView);
+
+const styles = StyleSheet.create({
+  frame: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
+});

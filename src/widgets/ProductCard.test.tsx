@@ -1,0 +1,56 @@
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
+
+import { productJson } from "../../test/builders";
+import { Product } from "../models/product";
+import { ProductCard } from "./ProductCard";
+
+const product = (fields: Record<string, unknown> = {}) => Product.fromJson(productJson({ id: 7, ...fields }));
+
+test("a discounted product shows the list price with VAT struck through and the price to pay", () => {
+  render(
+    <ProductCard
+      product={product({ price_usd: 100, kdv_rate: 20, price_with_vat_usd: 108, has_discount: true })}
+      onOpen={() => {}}
+    />,
+  );
+  expect(screen.getByText("120.00 $")).toHaveStyle({ textDecorationLine: "line-through" });
+  expect(screen.getByText("108.00 $")).toBeOnTheScreen();
+});
+
+test.each([
+  [false, true],
+  [undefined, false],
+  [true, false],
+])("in_stock %p shows the Tükendi badge: %p", (inStock, badge) => {
+  render(<ProductCard product={product({ in_stock: inStock ?? null })} onOpen={() => {}} />);
+  expect(screen.queryByText("Tükendi") !== null).toBe(badge);
+});
+
+test("the stock code shows trimmed, and a blank one not at all", () => {
+  const { rerender } = render(<ProductCard product={product({ stock_code: "  KB-12 " })} onOpen={() => {}} />);
+  expect(screen.getByText("Stok: KB-12")).toBeOnTheScreen();
+  rerender(<ProductCard product={product({ stock_code: "  " })} onOpen={() => {}} />);
+  expect(screen.queryByText(/Stok:/)).toBeNull();
+});
+
+test("a tile without a favourite callback has no heart button", () => {
+  render(<ProductCard product={product()} onOpen={() => {}} />);
+  expect(screen.queryByLabelText(/Favori/)).toBeNull();
+});
+
+test("the heart calls only the favourite callback; the rest of the tile opens the product", () => {
+  const onOpen = jest.fn();
+  const onFavorite = jest.fn();
+  render(<ProductCard product={product({ is_favorite: true, name: "Kablo" })} onOpen={onOpen} onFavorite={onFavorite} />);
+  fireEvent.press(screen.getByLabelText("Favorilerden çıkar"));
+  expect(onFavorite).toHaveBeenCalledTimes(1);
+  expect(onOpen).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText("Kablo"));
+  expect(onOpen).toHaveBeenCalledTimes(1);
+});
+
+test("a long name is kept to two lines with an ellipsis", () => {
+  render(<ProductCard product={product({ name: "Bir\nİki\nÜç" })} onOpen={() => {}} />);
+  expect(screen.getByText("Bir\nİki\nÜç")).toHaveProp("numberOfLines", 2);
+  expect(within(screen.getByRole("button", { name: /Bir/ })).getByText("12.00 $")).toBeOnTheScreen();
+});

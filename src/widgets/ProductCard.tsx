@@ -1,0 +1,121 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { listPriceWithVat, type Product } from "../models/product";
+import { NetworkImage } from "./NetworkImage";
+import { PriceDisplay } from "./PriceDisplay";
+
+export interface ProductCardProps {
+  product: Product;
+  onOpen: () => void;
+  /** Without it the tile has no heart button. */
+  onFavorite?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const HEART_ON = "#F27A1A";
+const HEART_OFF = "#9CA3AF";
+const SOLD_OUT_PLATE = "#374151";
+
+function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProps) {
+  const stockCode = product.stockCode?.trim();
+  return (
+    <Pressable style={[styles.card, style]} onPress={onOpen} accessibilityRole="button">
+      <View style={styles.picture}>
+        <NetworkImage
+          uri={product.imageUrl}
+          recyclingKey={String(product.id)}
+          style={styles.image}
+          contentFit="contain"
+        />
+        {product.inStock === false ? (
+          <View style={styles.veil}>
+            <View style={styles.soldOut}>
+              <Text style={styles.soldOutText}>Tükendi</Text>
+            </View>
+          </View>
+        ) : null}
+        {onFavorite ? (
+          <Pressable
+            style={styles.heart}
+            onPress={onFavorite}
+            hitSlop={6}
+            accessibilityRole="button"
+            accessibilityLabel={product.isFavorite ? "Favorilerden çıkar" : "Favorilere ekle"}
+            accessibilityState={{ selected: product.isFavorite }}
+          >
+            <MaterialCommunityIcons
+              name={product.isFavorite ? "heart" : "heart-outline"}
+              size={18}
+              color={product.isFavorite ? HEART_ON : HEART_OFF}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.info}>
+        <View style={styles.nameBox}>
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {product.name}
+          </Text>
+        </View>
+        {stockCode ? (
+          <Text style={styles.stock} numberOfLines={1}>
+            {`Stok: ${stockCode}`}
+          </Text>
+        ) : null}
+        <View style={styles.spacer} />
+        <PriceDisplay
+          price={product.priceWithVatUsd}
+          listPriceWithVat={listPriceWithVat(product)}
+          discounted={product.hasDiscount}
+          vatRate={product.kdvRate}
+          compact
+          mode="cardVatOnly"
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+// A tile redraws only when its own product (a new value after a heart toggle) or its
+// callbacks change; lists pass callbacks that stay the same between renders.
+export const ProductCard = memo(
+  ProductCardView,
+  (prev, next) =>
+    prev.product === next.product &&
+    prev.onOpen === next.onOpen &&
+    prev.onFavorite === next.onFavorite &&
+    prev.style === next.style,
+);
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: "#FFFFFF", borderRadius: 8, overflow: "hidden" },
+  // Takes what the text block leaves, so the tile keeps the grid's ratio on any width.
+  picture: { flex: 1, minHeight: 0, backgroundColor: "#FAFAFA" },
+  image: { flex: 1, margin: 8 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: "rgba(255, 255, 255, 0.55)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  soldOut: { backgroundColor: SOLD_OUT_PLATE, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  soldOutText: { color: "#FFFFFF", fontWeight: "700", fontSize: 10 },
+  heart: {
+    position: "absolute",
+    top: 4,
+    right: 4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  info: { paddingHorizontal: 8, paddingTop: 6, paddingBottom: 8 },
+  nameBox: { height: 32, justifyContent: "flex-start" },
+  name: { fontSize: 12, lineHeight: 16, fontWeight: "700", color: "#0F172A" },
+  stock: { marginTop: 2, fontSize: 11, lineHeight: 14, color: "#64748B" },
+  spacer: { flexGrow: 1, minHeight: 4 },
+});

@@ -1,0 +1,59 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { useState } from "react";
+import { Pressable, StyleSheet, TextInput, View } from "react-native";
+
+import { palette } from "../core/theme";
+
+export const SEARCH_HINT = "Ürün adı veya stok kodu ara...";
+
+export interface SearchFieldProps {
+  /** The text the screen keeps for the field. */
+  value: string;
+  /** Every edit, with the full text. */
+  onChange: (text: string) => void;
+  /** The cross was tapped; the screen empties `value`. onChange is not called for it. */
+  onClear: () => void;
+}
+
+/** The product search box: magnifier, hint, and a clear cross while it holds text. */
+export function SearchField({ value, onChange, onClear }: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused ? styles.focused : null]}>
+      <MaterialCommunityIcons name="magnify" size={20} color={palette.muted} />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={palette.muted}
+        accessibilityLabel={SEARCH_HINT}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {value.length > 0 ? (
+        <Pressable onPress={onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Temizle">
+          <MaterialCommunityIcons name="close" size={20} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#FFFFFF",
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.goldBorder,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  focused: { borderWidth: 1.5, borderColor: palette.gold },
+  input: { flex: 1, marginHorizontal: 8, paddingVertical: 10, fontSize: 14, fontWeight: "500", color: palette.ink },
+});
