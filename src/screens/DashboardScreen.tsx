@@ -1,0 +1,223 @@
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { Appbar, Button } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { showAppSnackBar } from "../core/appMessenger";
+import type { RootStackParamList } from "../core/navigation";
+import { palette, textButtonLabel, titleBarStyle } from "../core/theme";
+import type { CustomerUser } from "../models/customerUser";
+import type { DashboardSummary } from "../models/dashboardSummary";
+import { copyWithFavorite, type Product } from "../models/product";
+import { ApiException, messageOf } from "../services/apiClient";
+import { DashboardService } from "../services/dashboardService";
+import { FavoriteService } from "../services/favoriteService";
+import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { useMountedRef } from "../utils/useMountedRef";
+import { B2bHeroBanner } from "../widgets/B2bHeroBanner";
+import { B2bSectionTitle } from "../widgets/B2bSectionTitle";
+import { CartIconBadge } from "../widgets/CartIconBadge";
+import { CategoryDrawerLayout } from "../widgets/CategoryDrawer";
+import { CategoryMenuButton } from "../widgets/CategoryMenuButton";
+import { EmptyState } from "../widgets/EmptyState";
+import { LoadingView } from "../widgets/LoadingView";
+import { ProductGrid } from "../widgets/ProductGrid";
+import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
+
+export interface DashboardScreenProps {
+  user: CustomerUser;
+  onOpenProducts: () => void;
+  onOpenCategory: (categoryId: number) => void;
+}
+
+interface DashboardState {
+  readonly summary?: DashboardSummary;
+  readonly loading: boolean;
+  readonly errorMessage?: string;
+}
+
+/** Both showcases with every copy of the toggled product carrying the server's answer. */
+export function replaceFavoriteState(summary: DashboardSummary, productId: number, isFavorite: boolean): DashboardSummary {
+  const swap = (products: readonly Product[]) =>
+    products.map((product) => (product.id === productId ? copyWithFavorite(product, isFavorite) : product));
+  return { ...summary, featuredProducts: swap(summary.featuredProducts), latestProducts: swap(summary.latestProducts) };
+}
+
+export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: DashboardScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [dashboard] = useState(() => new DashboardService());
+  const [favorites] = useState(() => new FavoriteService());
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<DashboardState>({ loading: true });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [pulling, setPulling] = useState(false);
+
+  const load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
+    try {
+      const summary = await dashboard.summary();
+      if (!mounted.current) return;
+      setState({ summary, loading: false });
+    } catch (error) {
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, loading: false, errorMessage: messageOf(error, "Anasayfa yüklenemedi.") }));
+    }
+  }, [dashboard, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useEffect(() => SelectedCustomerStore.instance.subscribe(() => void load()), [load]);
+
+  const refresh = useCallback(async () => {
+    setPulling(true);
+    await load();
+    if (mounted.current) setPulling(false);
+  }, [load, mounted]);
+
+  const toggleFavorite = useCallback(
+    async (product: Product) => {
+      try {
+        const isFavorite = await favorites.toggle(product.id);
+        if (!mounted.current) return;
+        setState((s) => (s.summary ? { ...s, summary: replaceFavoriteState(s.summary, product.id, isFavorite) } : s));
+      } catch (error) {
+        if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
+      }
+    },
+    [favorites, mounted],
+  );
+
+  const openProduct = useCallback(
+    (product: Product) => navigation.push("ProductDetail", { productId: product.id, title: product.name }),
+    [navigation],
+  );
+
+  const { summary, loading, errorMessage } = state;
+  const categories = summary?.categories ?? [];
+  const hasCategories = categories.length > 0;
+
+  const selectCategory = (categoryId?: number) => {
+    setDrawerOpen(false);
+    if (categoryId === undefined) {
+      onOpenProducts();
+      return;
+    }
+    const category = categories.find((candidate) => candidate.id === categoryId);
+    if (category) onOpenCategory(category.id);
+  };
+
+  let body: ReactNode;
+  if (!summary && loading) {
+    body = <LoadingView message="Anasayfa yükleniyor..." />;
+  } else if (!summary && errorMessage !== undefined) {
+    body = (
+      <EmptyState
+        icon="alert-circle-outline"
+        title="Anasayfa yüklenemedi"
+        message={errorMessage}
+        action={
+          <Button mode="contained" icon="refresh" onPress={() => void load()}>
+            Tekrar dene
+          </Button>
+        }
+      />
+    );
+  } else if (summary) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+      >
+        <B2bHeroBanner greeting="Hoş geldiniz," name={user.displayName} />
+        <SelectedCustomerBanner />
+        {summary.featuredProducts.length > 0 ? (
+          <Showcase
+            title="Öne çıkan ürünler"
+            products={summary.featuredProducts}
+            onSeeAll={onOpenProducts}
+            onOpen={openProduct}
+            onFavorite={toggleFavorite}
+          />
+        ) : null}
+        {summary.latestProducts.length > 0 ? (
+          <Showcase
+            title="Yeni eklenenler"
+            products={summary.latestProducts}
+            onSeeAll={onOpenProducts}
+            onOpen={openProduct}
+            onFavorite={toggleFavorite}
+          />
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  const page = (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
+        <CategoryMenuButton onPress={hasCategories ? () => setDrawerOpen(true) : undefined} />
+        <Appbar.Content title="Portal Velmoran" titleStyle={titleBarStyle.title} />
+        {Platform.OS === "web" ? (
+          // The web has no pull gesture.
+          <Appbar.Action
+            icon="refresh"
+            color={titleBarStyle.tint}
+            accessibilityLabel="Yenile"
+            disabled={loading}
+            onPress={() => void load()}
+          />
+        ) : null}
+        <CartIconBadge tooltip="Sepet" />
+      </Appbar.Header>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+
+  if (!hasCategories) return page;
+  return (
+    <CategoryDrawerLayout
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      categories={categories}
+      onSelected={selectCategory}
+    >
+      {page}
+    </CategoryDrawerLayout>
+  );
+}
+
+interface ShowcaseProps {
+  title: string;
+  products: readonly Product[];
+  onSeeAll: () => void;
+  onOpen: (product: Product) => void;
+  onFavorite: (product: Product) => void;
+}
+
+function Showcase({ title, products, onSeeAll, onOpen, onFavorite }: ShowcaseProps) {
+  return (
+    <View style={styles.section}>
+      <B2bSectionTitle
+        title={title}
+        trailing={
+          <Button mode="text" onPress={onSeeAll} labelStyle={textButtonLabel} compact>
+            Tümünü gör
+          </Button>
+        }
+      />
+      <ProductGrid products={products} onOpen={onOpen} onFavorite={(product) => void onFavorite(product)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  fill: { flex: 1 },
+  page: { padding: 12, gap: 12 },
+  section: { gap: 10 },
+});

@@ -1,0 +1,178 @@
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { FlashList } from "@shopify/flash-list";
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { Platform, RefreshControl, StyleSheet, View } from "react-native";
+import { Appbar, Button } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { showAppSnackBar } from "../core/appMessenger";
+import type { RootStackParamList } from "../core/navigation";
+import { titleBarStyle } from "../core/theme";
+import type { Product } from "../models/product";
+import { ApiException, messageOf } from "../services/apiClient";
+import { FavoriteService } from "../services/favoriteService";
+import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { useStableCallback } from "../utils/useStableCallback";
+import { useMountedRef } from "../utils/useMountedRef";
+import { CartIconBadge } from "../widgets/CartIconBadge";
+import { EmptyState } from "../widgets/EmptyState";
+import { LoadingView } from "../widgets/LoadingView";
+import { ProductGridCell } from "../widgets/ProductGrid";
+
+/** What the main shell may ask of the favourites tab. */
+export interface FavoritesHandle {
+  /** Loads the list again, as when the tab becomes the current one. */
+  reload(): Promise<void>;
+}
+
+interface FavoritesState {
+  readonly products: readonly Product[];
+  readonly loading: boolean;
+  readonly errorMessage?: string;
+}
+
+const PAGE_GROUND = "#F5F5F5";
+const CELL_RATIO = 0.7;
+const HALF_GAP = 4;
+
+export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScreen(_props, ref) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [favorites] = useState(() => new FavoriteService());
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<FavoritesState>({ products: [], loading: true });
+  // The list as last drawn, so a removal can put back exactly what was on screen.
+  const shown = useRef<readonly Product[]>([]);
+  shown.current = state.products;
+  const reloadOnReturn = useRef(false);
+
+  const load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
+    try {
+      const products = await favorites.list();
+      if (!mounted.current) return;
+      setState({ products, loading: false });
+    } catch (error) {
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, loading: false, errorMessage: messageOf(error, "Favoriler yüklenemedi.") }));
+    }
+  }, [favorites, mounted]);
+
+  useImperativeHandle(ref, () => ({ reload: load }), [load]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useEffect(() => SelectedCustomerStore.instance.subscribe(() => void load()), [load]);
+
+  // The heart may have changed on a detail screen opened from here.
+  useEffect(
+    () =>
+      navigation.addListener("focus", () => {
+        if (!reloadOnReturn.current) return;
+        reloadOnReturn.current = false;
+        void load();
+      }),
+    [navigation, load],
+  );
+
+  const remove = useStableCallback(async (product: Product) => {
+    const kept = shown.current;
+    setState((s) => ({ ...s, products: s.products.filter((candidate) => candidate.id !== product.id) }));
+    try {
+      await favorites.toggle(product.id);
+    } catch (error) {
+      if (!mounted.current || !(error instanceof ApiException)) return;
+      setState((s) => ({ ...s, products: kept }));
+      showAppSnackBar(error.message);
+    }
+  });
+  const removeTile = useStableCallback((product: Product) => void remove(product));
+
+  const open = useStableCallback((product: Product) => {
+    reloadOnReturn.current = true;
+    navigation.push("ProductDetail", { productId: product.id, title: product.name });
+  });
+
+  const { products, loading, errorMessage } = state;
+
+  let body: ReactNode;
+  if (loading) {
+    body = <LoadingView message="Favoriler yükleniyor..." />;
+  } else if (errorMessage !== undefined) {
+    body = (
+      <EmptyState
+        icon="alert-circle-outline"
+        title="Favoriler getirilemedi"
+        message={errorMessage}
+        action={
+          <Button mode="contained" icon="refresh" onPress={() => void load()}>
+            Tekrar dene
+          </Button>
+        }
+      />
+    );
+  } else if (products.length === 0) {
+    body = (
+      <EmptyState
+        icon="heart-outline"
+        title="Henüz favoriniz yok"
+        message="Beğendiğiniz ürünlere kalp ikonu ile favori ekleyebilirsiniz."
+      />
+    );
+  } else {
+    body = (
+      <FlashList
+        data={products}
+        numColumns={2}
+        keyExtractor={(product) => String(product.id)}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <View style={styles.tile}>
+              <ProductGridCell product={item} onOpen={open} onFavorite={removeTile} />
+            </View>
+          </View>
+        )}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
+        <Appbar.Content title="Favoriler" titleStyle={titleBarStyle.title} />
+        {Platform.OS === "web" ? (
+          // The web has no pull gesture.
+          <Appbar.Action
+            icon="refresh"
+            color={titleBarStyle.tint}
+            accessibilityLabel="Yenile"
+            disabled={loading}
+            onPress={() => void load()}
+          />
+        ) : null}
+        <CartIconBadge tooltip="Sepet" />
+      </Appbar.Header>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PAGE_GROUND },
+  fill: { flex: 1 },
+  grid: { padding: HALF_GAP },
+  cell: { padding: HALF_GAP },
+  tile: { aspectRatio: CELL_RATIO },
+});
