@@ -25,3 +25,10 @@ jest.mock("expo-application", () => ({
   nativeBuildVersion: "1",
 }));
 process.env.EXPO_PUBLIC_PORTAL_ORIGIN = process.env.EXPO_PUBLIC_PORTAL_ORIGIN || "https://portal.test";
+
+// Icon fonts count as loaded, so @expo/vector-icons does not re-render outside act().
+jest.mock("expo-font", () => ({
+  ...jest.requireActual("expo-font"),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => {}),
+}));
