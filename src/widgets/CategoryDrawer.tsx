@@ -73,14 +73,18 @@ export interface CategoryDrawerLayoutProps extends CategoryDrawerProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** Whether a swipe from the edge opens the drawer; on by default. */
+  swipeEnabled?: boolean;
   children: ReactNode;
 }
 
 /** A page with the categories drawer at its start edge, opened by a swipe or by the menu button. */
-export function CategoryDrawerLayout({ open, onOpen, onClose, children, ...drawer }: CategoryDrawerLayoutProps) {
+export function CategoryDrawerLayout(props: CategoryDrawerLayoutProps) {
+  const { open, onOpen, onClose, swipeEnabled = true, children, ...drawer } = props;
   return (
     <Drawer
       open={open}
+      swipeEnabled={swipeEnabled}
       onOpen={onOpen}
       onClose={onClose}
       drawerStyle={styles.drawerFrame}
