@@ -1,0 +1,124 @@
+import { act, renderHook } from "@testing-library/react-native";
+
+import { installFakeServer } from "../../test/fakeServer";
+import { Cart } from "../models/cart";
+import { ApiException } from "../services/apiClient";
+import { CartStore, useCartState, type CartState } from "./cartStore";
+
+const cartJson = (quantity: number) => ({
+  id: 1,
+  item_count: 1,
+  total_quantity: quantity,
+  subtotal_with_vat_usd: "24.00",
+  items: [{ id: 9, product_id: 4, quantity }],
+});
+
+/** A store with a listener that records the state at every notification. */
+function observedStore() {
+  const store = new CartStore();
+  const seen: CartState[] = [];
+  store.subscribe(() => seen.push(store.state));
+  return { store, seen };
+}
+
+test("a fresh store holds the empty cart, not loaded", () => {
+  expect(new CartStore().state).toEqual({ cart: Cart.empty, loading: false, loaded: false });
+});
+
+test("a refresh shows loading, then the server's cart, notifying twice", async () => {
+  installFakeServer().reply("GET", "/cart", 200, { data: cartJson(3) });
+  const { store, seen } = observedStore();
+  await store.refresh();
+  expect(seen.map((s) => [s.loading, s.loaded, s.cart.totalQuantity])).toEqual([
+    [true, false, 0],
+    [false, true, 3],
+  ]);
+  expect(seen[0]).not.toBe(seen[1]);
+});
+
+test("a silent refresh that fails before any load notifies once and keeps the store unloaded", async () => {
+  installFakeServer().reply("GET", "/cart", 503, { message: "Sepet servisi bakımda." });
+  const { store, seen } = observedStore();
+  await store.refresh({ silent: true });
+  expect(seen).toHaveLength(1);
+  expect(store.state).toEqual({ cart: Cart.empty, loading: false, loaded: false, errorMessage: "Sepet servisi bakımda." });
+});
+
+test.each<[string, (s: ReturnType<typeof installFakeServer>) => void, string]>([
+  ["an item without id", (s) => s.reply("GET", "/cart", 200, { data: { items: [{ product_id: 4 }] } }), "Sepet yüklenemedi."],
+  ["no network", (s) => s.failNetwork("GET", "/cart"), ApiException.network.message],
+  ["an HTML page", (s) => s.reply("GET", "/cart", 500, "<html>"), "Sunucudan geçersiz cevap alındı."],
+])("a refresh failing with %s keeps the last cart; the next success clears the message", async (_title, failWith, message) => {
+  const server = installFakeServer().reply("GET", "/cart", 200, { data: cartJson(3) });
+  failWith(server);
+  server.reply("GET", "/cart", 200, { data: cartJson(5) });
+  const store = new CartStore();
+  await store.refresh();
+  const loadedCart = store.cart;
+  await store.refresh();
+  expect(store.state).toEqual({ cart: loadedCart, loading: false, loaded: true, errorMessage: message });
+  await store.refresh({ silent: true });
+  expect(store.state).toEqual({ cart: expect.objectContaining({ totalQuantity: 5 }), loading: false, loaded: true });
+  expect(store.errorMessage).toBeUndefined();
+});
+
+test.each<[string, (store: CartStore) => Promise<Cart>, string, string]>([
+  ["addProduct", (store) => store.addProduct(4, 2), "POST", "/cart/items"],
+  ["updateQuantity", (store) => store.updateQuantity(9, 2), "PATCH", "/cart/items/9"],
+  ["removeItem", (store) => store.removeItem(9), "DELETE", "/cart/items/9"],
+  ["clear", (store) => store.clear(), "DELETE", "/cart"],
+])("%s accepts the server's new cart and returns it", async (_title, change, method, path) => {
+  installFakeServer().reply(method, path, 200, { data: cartJson(2) });
+  const { store, seen } = observedStore();
+  const cart = await change(store);
+  expect(cart.totalQuantity).toBe(2);
+  expect(seen).toHaveLength(1);
+  expect(store.state).toEqual({ cart, loading: false, loaded: true });
+});
+
+test("a failing addProduct leaves the store as it was, notifies nobody and passes the failure on", async () => {
+  installFakeServer()
+    .reply("GET", "/cart", 200, { data: cartJson(3) })
+    .reply("POST", "/cart/items", 422, { errors: { quantity: ["Stok yetersiz."] } });
+  const store = new CartStore();
+  await store.refresh();
+  const before = store.state;
+  const listener = jest.fn();
+  store.subscribe(listener);
+  await expect(store.addProduct(4, 99)).rejects.toMatchObject({ type: "validation", message: "Stok yetersiz." });
+  expect(store.state).toBe(before);
+  expect(listener).not.toHaveBeenCalled();
+});
+
+test("setCart accepts a cart and clears an earlier refresh failure", async () => {
+  installFakeServer().reply("GET", "/cart", 500, {});
+  const store = new CartStore();
+  await store.refresh({ silent: true });
+  const cart = Cart.fromJson(cartJson(4));
+  store.setCart(cart);
+  expect(store.state).toEqual({ cart, loading: false, loaded: true });
+});
+
+test("clearLocal forgets the cart without a request; a refresh in flight then lands", async () => {
+  const server = installFakeServer().reply("GET", "/cart", 200, { data: cartJson(3) });
+  const held = server.hold("GET", "/cart");
+  const { store, seen } = observedStore();
+  await store.refresh();
+  const refreshing = store.refresh();
+  store.clearLocal();
+  expect(store.state).toEqual({ cart: Cart.empty, loading: false, loaded: false });
+  held.release(200, { data: cartJson(6) });
+  await refreshing;
+  expect(store.state).toEqual({ cart: expect.objectContaining({ totalQuantity: 6 }), loading: false, loaded: true });
+  expect(server.requests).toHaveLength(2);
+  expect(new Set(seen).size).toBe(seen.length);
+});
+
+test("useCartState follows the shared store", () => {
+  const { result } = renderHook(() => useCartState());
+  expect(result.current.loaded).toBe(false);
+  act(() => CartStore.instance.setCart(Cart.fromJson(cartJson(7))));
+  expect(result.current.cart.totalQuantity).toBe(7);
+  act(() => CartStore.instance.clearLocal());
+  expect(result.current).toEqual({ cart: Cart.empty, loading: false, loaded: false });
+});
