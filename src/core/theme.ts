@@ -24,7 +24,8 @@ const GOLD = 0xffc9a961;
 const MUTED = 0xff64748b;
 const PAGE = 0xfff6f4ee;
 const ERROR = 0xffdc2626;
-const GREEN = 0xff16a34a;
+const GREEN = 0xff43a047;
+const ERROR_CONTAINER = 0xfff9dedc;
 
 export const palette = {
   primary: argb(PRIMARY),
@@ -44,9 +45,11 @@ export const palette = {
   slateLight: argb(0xffcbd5e1),
   white: "#FFFFFF",
   error: argb(ERROR),
+  errorContainer: argb(ERROR_CONTAINER),
+  errorBannerBackground: withOpacity(ERROR_CONTAINER, 0.4),
   errorSoft: withOpacity(ERROR, 0.4),
   green: argb(GREEN),
-  greenDark: argb(0xff166534),
+  greenDark: argb(0xff1b5e20),
   greenSoft: withOpacity(GREEN, 0.1),
   greenBorder: withOpacity(GREEN, 0.45),
   splashMuted: withOpacity(0xffffffff, 0.72),
@@ -147,6 +150,7 @@ const theme: MD3Theme = {
     onTertiary: palette.white,
     error: palette.error,
     onError: palette.white,
+    errorContainer: palette.errorContainer,
     surface: palette.white,
     onSurface: palette.ink,
     surfaceVariant: palette.white,

@@ -1,0 +1,33 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import type { ComponentProps, ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+
+import { palette, textStyles } from "../core/theme";
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+export interface EmptyStateProps {
+  icon: IconName;
+  title: string;
+  message?: string;
+  action?: ReactNode;
+}
+
+export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
+  return (
+    <View style={styles.container}>
+      <MaterialCommunityIcons name={icon} size={64} color={palette.muted} />
+      <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {action ? <View style={styles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: "center", justifyContent: "center", margin: 24 },
+  title: { ...textStyles.titleMedium, fontWeight: "600", textAlign: "center", marginTop: 16 },
+  message: { ...textStyles.bodyMedium, color: palette.muted, textAlign: "center", marginTop: 8 },
+  action: { marginTop: 16 },
+});

@@ -1,0 +1,56 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render } from "@testing-library/react-native";
+import type { ComponentType, ReactElement } from "react";
+import { Text, View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { AppSnackBarHost } from "../src/core/appMessenger";
+import { createSnackBarClearListener, navigationRef, type RootStackParamList } from "../src/core/navigation";
+import { AppTheme } from "../src/core/theme";
+
+type RouteName = keyof RootStackParamList;
+
+export interface RenderScreenOptions {
+  /** Screens for routes the element opens; every other route shows its own name. */
+  screens?: Partial<Record<Exclude<RouteName, "Root">, ComponentType<any>>>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const OTHER_ROUTES: Exclude<RouteName, "Root">[] = ["ForgotPassword", "DealerApplication", "ProductDetail", "Cart", "Checkout"];
+
+function routeStandIn(name: string): ComponentType {
+  return function RouteStandIn() {
+    return (
+      <View>
+        <Text>{`route ${name}`}</Text>
+      </View>
+    );
+  };
+}
+
+const standIns = Object.fromEntries(OTHER_ROUTES.map((name) => [name, routeStandIn(name)]));
+
+/**
+ * Mounts `element` as the root route of a stack, in the app's theme, with the message-bar
+ * host and the app's navigation ref and listener.
+ */
+export function renderScreen(element: ReactElement, options: RenderScreenOptions = {}) {
+  const Root = () => element;
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.theme}>
+        <NavigationContainer ref={navigationRef} onStateChange={createSnackBarClearListener()}>
+          <Stack.Navigator>
+            <Stack.Screen name="Root" component={Root} options={{ headerShown: false }} />
+            {OTHER_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={options.screens?.[name] ?? standIns[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AppSnackBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
