@@ -1,0 +1,203 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { View } from "react-native";
+
+import { productJson } from "../../test/builders";
+import { installFakeServer, type FakeServer } from "../../test/fakeServer";
+import { renderScreen } from "../../test/renderScreen";
+import { clearAppSnackBars } from "../core/appMessenger";
+import { navigationRef } from "../core/navigation";
+import { ProductDetailScreen } from "./ProductDetailScreen";
+
+const EMPTY_CART = { items: [], item_count: 0, total_quantity: 0, subtotal_usd: 0, subtotal_with_vat_usd: 0 };
+
+// The message-bar queue lives as long as the module; one test's bars must not reach the next.
+afterEach(() => act(() => clearAppSnackBars()));
+
+const productRequests = (server: FakeServer, id = 7) =>
+  server.requests.filter((r) => r.method === "GET" && r.path === `/products/${id}`);
+
+function open(productId = 7) {
+  renderScreen(<View />, { screens: { ProductDetail: ProductDetailScreen } });
+  act(() => navigationRef.navigate("ProductDetail", { productId }));
+}
+
+function showing(fields: Record<string, unknown>): FakeServer {
+  return installFakeServer().reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", ...fields }) });
+}
+
+test("the loading view shows until the product arrives, then its page", async () => {
+  const server = installFakeServer();
+  const held = server.hold("GET", "/products/7");
+  open();
+  expect(screen.getByText("Ürün yükleniyor...")).toBeOnTheScreen();
+  await act(async () =>
+    held.release(200, {
+      data: productJson({
+        id: 7,
+        name: "Kablo",
+        stock_code: " KB-1 ",
+        category: { id: 3, name: "Kablolar" },
+        price_usd: 100,
+        price_with_vat_usd: 108,
+        has_discount: true,
+        description: "Bakır iletken.",
+        features: ["3 metre", null, "", "Siyah"],
+        related_products: [productJson({ id: 8, name: "Fiş" })],
+      }),
+    }),
+  );
+  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(screen.queryByText("Ürün yükleniyor...")).toBeNull();
+  for (const text of ["Kablolar", "Stok: KB-1", "Koli adedi: 1", "120.00 $", "108.00 $", "KDV dahil (%20)", "Stokta var"]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getByText("Açıklama")).toBeOnTheScreen();
+  expect(screen.getByText("Bakır iletken.")).toBeOnTheScreen();
+  expect(screen.getByText("Özellikler")).toBeOnTheScreen();
+  expect(screen.getByText("3 metre")).toBeOnTheScreen();
+  expect(screen.getByText("Siyah")).toBeOnTheScreen();
+  expect(screen.getByText("Benzer ürünler")).toBeOnTheScreen();
+  expect(screen.getByText("Fiş")).toBeOnTheScreen();
+  // Related tiles carry no heart; the only heart is the title bar's.
+  expect(screen.getAllByRole("button", { name: "Favorilere ekle" })).toHaveLength(1);
+  expect(screen.getByRole("button", { name: "Sepet" })).toBeOnTheScreen();
+});
+
+test.each([
+  ["no box count and a blank stock code", { box_count: null, stock_code: "   " }, "Koli adedi: 1"],
+  ["a box count of 0", { box_count: 0, stock_code: "   " }, "Koli adedi: 1"],
+  ["a box count of 12", { box_count: 12, stock_code: null }, "Koli adedi: 12"],
+])("with %s the chips show only %p", async (_case, fields, boxText) => {
+  showing({ ...fields, description: "", features: [] });
+  open();
+  expect(await screen.findByText(boxText)).toBeOnTheScreen();
+  expect(screen.queryByText(/^Stok: /)).toBeNull();
+  expect(screen.queryByText("Açıklama")).toBeNull();
+  expect(screen.queryByText("Özellikler")).toBeNull();
+  expect(screen.queryByText("Benzer ürünler")).toBeNull();
+});
+
+test.each([
+  ["a server refusal", 404, { message: "Ürün bulunamadı veya pasif." }, "Ürün bulunamadı veya pasif."],
+  ["an unreadable product", 200, { data: { id: "7" } }, "Ürün detayı yüklenemedi."],
+  ["a data member of the wrong shape", 200, { data: [] }, "Ürün detayı yüklenemedi."],
+])("%s shows the error view, and Tekrar dene asks again", async (_case, status, body, message) => {
+  const server = installFakeServer()
+    .reply("GET", "/products/7", status, body)
+    .reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo" }) });
+  open();
+  expect(await screen.findByText("Ürün bulunamadı")).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  // Nothing was loaded, so there is no bottom bar and no heart.
+  expect(screen.queryByText("Sepete ekle")).toBeNull();
+  expect(screen.queryByRole("button", { name: "Favorilere ekle" })).toBeNull();
+  fireEvent.press(screen.getByText("Tekrar dene"));
+  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(productRequests(server)).toHaveLength(2);
+});
+
+test.each([
+  [false, "Stokta yok", "Stokta yok", false],
+  [true, "Stokta var", "Sepete ekle", true],
+  ["true", "Stok bilgisi yok", "Sepete ekle", true],
+  [null, "Stok bilgisi yok", "Sepete ekle", true],
+])("in_stock %p shows %p and the button %p", async (inStock, badge, buttonLabel, canAdd) => {
+  showing({ in_stock: inStock, stock: 5 });
+  open();
+  await screen.findByText("Kablo");
+  expect(screen.getAllByText(badge).length).toBeGreaterThan(0);
+  const button = screen.getByRole("button", { name: buttonLabel });
+  const plus = screen.getByRole("button", { name: "Artır" });
+  if (canAdd) {
+    expect(button).toBeEnabled();
+    expect(plus).toBeEnabled();
+  } else {
+    expect(button).toBeDisabled();
+    expect(plus).toBeDisabled();
+  }
+});
+
+test.each([
+  [5, "9", "5"],
+  [0, "99", "99"],
+  [null, "99", "99"],
+])("with stock %p a typed %p becomes %p", async (stock, typed, shown) => {
+  showing({ stock });
+  open();
+  await screen.findByText("Kablo");
+  const field = screen.getByLabelText("Adet");
+  expect(screen.getByRole("button", { name: "Azalt" })).toBeDisabled();
+  fireEvent.changeText(field, typed);
+  fireEvent(field, "submitEditing", { nativeEvent: { text: typed } });
+  expect(screen.getByLabelText("Adet")).toHaveDisplayValue(shown);
+  if (stock === 5) expect(screen.getByRole("button", { name: "Artır" })).toBeDisabled();
+  else expect(screen.getByRole("button", { name: "Artır" })).toBeEnabled();
+});
+
+test("adding 3 posts them, confirms with a way to the cart, reloads and keeps 3", async () => {
+  const server = showing({ stock: 10 })
+    .reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } })
+    .reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 7 }) });
+  open();
+  await screen.findByText("Kablo");
+  fireEvent.press(screen.getByRole("button", { name: "Artır" }));
+  fireEvent.press(screen.getByRole("button", { name: "Artır" }));
+  fireEvent.press(screen.getByText("Sepete ekle"));
+
+  expect(await screen.findByText("Sepete eklendi: Kablo × 3")).toBeOnTheScreen();
+  const post = server.requests.find((r) => r.method === "POST");
+  expect(post).toMatchObject({ path: "/cart/items", body: { product_id: 7, quantity: 3 } });
+  await screen.findByText("Kablo");
+  await act(async () => undefined);
+  expect(productRequests(server)).toHaveLength(2);
+  expect(screen.getByLabelText("Adet")).toHaveDisplayValue("3");
+  expect(screen.getByText("1")).toBeOnTheScreen(); // the badge counts the new line
+
+  fireEvent.press(screen.getByText("Sepete git"));
+  expect(await screen.findByText("route Cart")).toBeOnTheScreen();
+});
+
+test("a refused addition shows the server's message and leaves the page as it was", async () => {
+  const server = showing({}).reply("POST", "/cart/items", 422, { message: "Stok yetersiz." });
+  open();
+  await screen.findByText("Kablo");
+  fireEvent.press(screen.getByText("Sepete ekle"));
+  expect(await screen.findByText("Stok yetersiz.")).toBeOnTheScreen();
+  expect(screen.queryByText(/^Sepete eklendi/)).toBeNull();
+  expect(productRequests(server)).toHaveLength(1);
+  expect(screen.getByRole("button", { name: "Sepete ekle" })).toBeEnabled();
+});
+
+test("the heart turns at once; the server's answer decides, a refusal turns it back", async () => {
+  const server = showing({ is_favorite: false });
+  const first = server.hold("POST", "/favorites/7/toggle");
+  open();
+  await screen.findByText("Kablo");
+
+  fireEvent.press(screen.getByRole("button", { name: "Favorilere ekle" }));
+  const turned = screen.getByRole("button", { name: "Favorilerden çıkar" });
+  expect(turned).toBeDisabled();
+  await act(async () => first.release(200, { data: { is_favorite: true } }));
+  expect(screen.getByRole("button", { name: "Favorilerden çıkar" })).toBeEnabled();
+
+  const second = server.hold("POST", "/favorites/7/toggle");
+  fireEvent.press(screen.getByRole("button", { name: "Favorilerden çıkar" }));
+  expect(screen.getByRole("button", { name: "Favorilere ekle" })).toBeOnTheScreen();
+  await act(async () => second.release(500, { message: "Favori güncellenemedi." }));
+  expect(await screen.findByText("Favori güncellenemedi.")).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: "Favorilerden çıkar" })).toBeEnabled();
+  expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(2);
+});
+
+test("a related product opens its own detail on top", async () => {
+  const server = showing({ related_products: [productJson({ id: 8, name: "Fiş" })] }).reply("GET", "/products/8", 200, {
+    data: productJson({ id: 8, name: "Fiş", description: "Topraklı." }),
+  });
+  open();
+  fireEvent.press(await screen.findByText("Fiş"));
+  expect(await screen.findByText("Topraklı.")).toBeOnTheScreen();
+  expect(productRequests(server, 8)).toHaveLength(1);
+  expect(screen.queryByText("Kablo")).toBeNull(); // the first detail is covered
+  act(() => navigationRef.goBack());
+  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+});

@@ -1,0 +1,478 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { Image } from "expo-image";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
+import {
+  ActivityIndicator as NativeSpinner,
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
+import { Button, IconButton, Text } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { showAppSnackBar } from "../core/appMessenger";
+import type { RootStackParamList } from "../core/navigation";
+import { palette, textStyles, titleBarStyle } from "../core/theme";
+import { copyWithFavorite, listPriceWithVat, type Product } from "../models/product";
+import { ApiException, messageOf } from "../services/apiClient";
+import { FavoriteService } from "../services/favoriteService";
+import { ProductService } from "../services/productService";
+import { CartStore } from "../state/cartStore";
+import { useMountedRef } from "../utils/useMountedRef";
+import { AppSnackBars } from "../widgets/AppSnackBars";
+import { CartIconBadge } from "../widgets/CartIconBadge";
+import { EmptyState } from "../widgets/EmptyState";
+import { LoadingView } from "../widgets/LoadingView";
+import { PriceDisplay } from "../widgets/PriceDisplay";
+import { ProductCard } from "../widgets/ProductCard";
+import { QuantityStepper } from "../widgets/QuantityStepper";
+
+type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
+type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+const GOLD_TEXT = "#B08D3A";
+const IN_STOCK_GREEN = "#388E3C";
+const HEART_RED = "#E53935";
+const DOT_ACTIVE = "#1E293B";
+const DOT_IDLE = "#EBE7DC";
+
+interface DetailState {
+  readonly product?: Product;
+  readonly loading: boolean;
+  readonly errorMessage?: string;
+}
+
+/** The gallery's pictures: `images` when there are any, else `image_url` even when it is empty text. */
+export function galleryImages(product: Product): readonly string[] {
+  if (product.images.length > 0) return product.images;
+  return product.imageUrl !== undefined ? [product.imageUrl] : [];
+}
+
+interface StockState {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly color: string;
+  readonly canAdd: boolean;
+}
+
+function stockState(inStock: boolean | undefined): StockState {
+  if (inStock === false) return { label: "Stokta yok", icon: "close-circle-outline", color: palette.error, canAdd: false };
+  if (inStock === true) return { label: "Stokta var", icon: "check-circle-outline", color: IN_STOCK_GREEN, canAdd: true };
+  return { label: "Stok bilgisi yok", icon: "help-circle-outline", color: IN_STOCK_GREEN, canAdd: true };
+}
+
+export function ProductDetailScreen({ route, navigation }: Props) {
+  const { productId } = route.params;
+  const [products] = useState(() => new ProductService());
+  const [favorites] = useState(() => new FavoriteService());
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+
+  const [state, setState] = useState<DetailState>({ loading: true });
+  const [togglingFavorite, setTogglingFavorite] = useState(false);
+  const [addingToCart, setAddingToCart] = useState(false);
+  const [imageIndex, setImageIndex] = useState(0);
+  const [quantity, setQuantity] = useState(1);
+  // The busy flags as refs too: a second tap in the same frame must see the first.
+  const toggling = useRef(false);
+  const adding = useRef(false);
+  const productRef = useRef<Product | undefined>(undefined);
+  productRef.current = state.product;
+
+  const load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
+    try {
+      const product = await products.show(productId);
+      if (!mounted.current) return;
+      setState({ product, loading: false });
+      setImageIndex(0);
+    } catch (error) {
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, loading: false, errorMessage: messageOf(error, "Ürün detayı yüklenemedi.") }));
+    }
+  }, [products, productId, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const toggleFavorite = useCallback(async () => {
+    const previous = productRef.current;
+    if (!previous || toggling.current) return;
+    toggling.current = true;
+    setTogglingFavorite(true);
+    setState((s) => ({ ...s, product: copyWithFavorite(previous, !previous.isFavorite) }));
+    try {
+      const isFavorite = await favorites.toggle(previous.id);
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, product: copyWithFavorite(previous, isFavorite) }));
+    } catch (error) {
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, product: previous }));
+      if (error instanceof ApiException) showAppSnackBar(error.message);
+    } finally {
+      toggling.current = false;
+      if (mounted.current) setTogglingFavorite(false);
+    }
+  }, [favorites, mounted]);
+
+  const addToCart = useCallback(async () => {
+    const product = productRef.current;
+    if (!product || adding.current) return;
+    adding.current = true;
+    setAddingToCart(true);
+    try {
+      await CartStore.instance.addProduct(product.id, quantity);
+      if (!mounted.current) return;
+      AppSnackBars.showCartAdded(product.name, quantity);
+      await load();
+    } catch (error) {
+      if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
+    } finally {
+      adding.current = false;
+      if (mounted.current) setAddingToCart(false);
+    }
+  }, [quantity, load, mounted]);
+
+  const openRelated = useCallback(
+    (related: Product) => navigation.push("ProductDetail", { productId: related.id, title: related.name }),
+    [navigation],
+  );
+
+  const { product, loading, errorMessage } = state;
+  const stock = stockState(product?.inStock);
+  const isFavorite = product?.isFavorite;
+  const hasProduct = product !== undefined;
+
+  // The stack's title bar carries the back arrow; the screen fills in its title and actions.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: product?.name ?? "Ürün",
+      headerRight: () => (
+        <View style={styles.headerActions}>
+          <CartIconBadge tooltip="Sepet" />
+          {hasProduct ? (
+            <IconButton
+              icon={isFavorite ? "heart" : "heart-outline"}
+              iconColor={isFavorite ? HEART_RED : titleBarStyle.tint}
+              accessibilityLabel={isFavorite ? "Favorilerden çıkar" : "Favorilere ekle"}
+              disabled={togglingFavorite}
+              onPress={() => void toggleFavorite()}
+            />
+          ) : null}
+        </View>
+      ),
+    });
+  }, [navigation, product?.name, hasProduct, isFavorite, togglingFavorite, toggleFavorite]);
+
+  let body;
+  if (loading) {
+    body = <LoadingView message="Ürün yükleniyor..." />;
+  } else if (errorMessage !== undefined) {
+    body = (
+      <EmptyState
+        icon="alert-circle-outline"
+        title="Ürün bulunamadı"
+        message={errorMessage}
+        action={
+          <Button mode="contained" icon="refresh" onPress={() => void load()}>
+            Tekrar dene
+          </Button>
+        }
+      />
+    );
+  } else if (product) {
+    body = (
+      <ProductPage product={product} imageIndex={imageIndex} onImageIndex={setImageIndex} onOpenRelated={openRelated} />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+        <View style={styles.fill}>{body}</View>
+        {product ? (
+          <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
+            <QuantityStepper
+              value={quantity}
+              min={1}
+              max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
+              disabled={addingToCart || product.inStock === false}
+              onChanged={setQuantity}
+            />
+            <Button
+              mode="contained"
+              style={styles.addButton}
+              contentStyle={styles.addButtonContent}
+              icon={
+                addingToCart
+                  ? ({ size }) => <NativeSpinner size={size} color={palette.white} />
+                  : "cart-plus"
+              }
+              disabled={!stock.canAdd}
+              onPress={() => void addToCart()}
+            >
+              {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
+            </Button>
+          </View>
+        ) : null}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+interface ProductPageProps {
+  product: Product;
+  imageIndex: number;
+  onImageIndex: (index: number) => void;
+  onOpenRelated: (product: Product) => void;
+}
+
+function ProductPage({ product, imageIndex, onImageIndex, onOpenRelated }: ProductPageProps) {
+  const images = galleryImages(product);
+  const stockCode = product.stockCode?.trim();
+  const boxCount = Math.max(1, product.boxCount ?? 1);
+  const stock = stockState(product.inStock);
+  const description = product.description;
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardDismissMode="on-drag">
+      <Gallery images={images} imageIndex={imageIndex} onImageIndex={onImageIndex} />
+      {images.length > 1 ? <Dots count={images.length} active={imageIndex} /> : null}
+      <View style={[styles.card, styles.mainCard]}>
+        {product.category ? <Text style={styles.category}>{product.category.name}</Text> : null}
+        <Text style={styles.name}>{product.name}</Text>
+        <View style={styles.chips}>
+          {stockCode ? <Chip icon="tag-outline" text={`Stok: ${stockCode}`} /> : null}
+          <Chip icon="package-variant-closed" text={`Koli adedi: ${boxCount}`} />
+        </View>
+        <PriceDisplay
+          price={product.priceWithVatUsd}
+          listPriceWithVat={listPriceWithVat(product)}
+          discounted={product.hasDiscount}
+          vatRate={product.kdvRate}
+          compact={false}
+          mode="detailCompact"
+        />
+        <View style={styles.stockBadge}>
+          <MaterialCommunityIcons name={stock.icon} size={18} color={stock.color} />
+          <Text style={[styles.stockText, { color: stock.color }]}>{stock.label}</Text>
+        </View>
+      </View>
+      {description ? (
+        <View style={styles.card}>
+          <Text style={styles.heading}>Açıklama</Text>
+          <Text style={styles.body}>{description}</Text>
+        </View>
+      ) : null}
+      {product.features.length > 0 ? (
+        <View style={styles.card}>
+          <Text style={styles.heading}>Özellikler</Text>
+          {product.features.map((feature, index) => (
+            <View key={index} style={styles.feature}>
+              <MaterialCommunityIcons name="check-circle" size={18} color={palette.gold} />
+              <Text style={[styles.body, styles.featureText]}>{feature}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {product.relatedProducts.length > 0 ? (
+        <View>
+          <Text style={[styles.heading, styles.relatedHeading]}>Benzer ürünler</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.relatedRow}>
+            {product.relatedProducts.map((related) => (
+              <View key={related.id} style={styles.relatedCell}>
+                <ProductCard product={related} onOpen={() => onOpenRelated(related)} />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Gallery({
+  images,
+  imageIndex,
+  onImageIndex,
+}: {
+  images: readonly string[];
+  imageIndex: number;
+  onImageIndex: (index: number) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  // A reload puts the index back to the first picture; the pager follows.
+  useEffect(() => {
+    if (width > 0) pager.current?.scrollTo({ x: imageIndex * width, animated: false });
+    // Only an index set from outside a swipe needs this; a swipe already sits there.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [images, width]);
+
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    onImageIndex(Math.min(Math.max(index, 0), images.length - 1));
+  };
+
+  if (images.length === 0) {
+    return (
+      <View style={[styles.gallery, styles.galleryEmpty]}>
+        <MaterialCommunityIcons name="image-outline" size={96} color="#9CA3AF" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.gallery} onLayout={onLayout}>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onScrollEnd}
+        onScrollEndDrag={Platform.OS === "web" ? onScrollEnd : undefined}
+        scrollEventThrottle={16}
+      >
+        {images.map((uri, index) => (
+          <View key={`${index}-${uri}`} style={{ width, height: width }}>
+            <GalleryImage uri={uri} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** One gallery page: a spinner while loading, a broken picture when the address fails. */
+function GalleryImage({ uri }: { uri: string }) {
+  const [status, setStatus] = useState<"loading" | "loaded" | "failed">(uri.trim() ? "loading" : "failed");
+  if (status === "failed") {
+    return (
+      <View style={[styles.fill, styles.galleryEmpty]}>
+        <MaterialCommunityIcons name="image-broken-variant" size={96} color="#9CA3AF" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, styles.galleryEmpty]}>
+      <Image
+        source={{ uri }}
+        contentFit="contain"
+        transition={150}
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setStatus("loaded")}
+        onError={() => setStatus("failed")}
+      />
+      {status === "loading" ? <NativeSpinner color={palette.gold} /> : null}
+    </View>
+  );
+}
+
+function Dot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 180, useNativeDriver: false }).start();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT_IDLE, DOT_ACTIVE] });
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+}
+
+function Dots({ count, active }: { count: number; active: number }) {
+  return (
+    <View style={styles.dots}>
+      {Array.from({ length: count }, (_, index) => (
+        <Dot key={index} active={index === active} />
+      ))}
+    </View>
+  );
+}
+
+function Chip({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.chip}>
+      <MaterialCommunityIcons name={icon} size={16} color={palette.gold} />
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  fill: { flex: 1 },
+  headerActions: { flexDirection: "row", alignItems: "center" },
+  page: { padding: 12, gap: 12 },
+  gallery: {
+    width: "100%",
+    aspectRatio: 1,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    overflow: "hidden",
+  },
+  galleryEmpty: { alignItems: "center", justifyContent: "center" },
+  dots: { flexDirection: "row", justifyContent: "center", gap: 6 },
+  dot: { height: 6, borderRadius: 3 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.goldBorder,
+    padding: 14,
+    gap: 8,
+  },
+  mainCard: {
+    shadowColor: "#000000",
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  category: { fontSize: 12, fontWeight: "700", color: GOLD_TEXT },
+  name: { ...textStyles.headlineSmall, fontWeight: "900" },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  chip: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.goldBorder,
+    backgroundColor: palette.page,
+  },
+  chipText: { fontSize: 12, fontWeight: "700", color: palette.ink },
+  stockBadge: { flexDirection: "row", alignItems: "center", gap: 6 },
+  stockText: { fontSize: 13, fontWeight: "700" },
+  heading: { ...textStyles.titleMedium },
+  body: { ...textStyles.bodyMedium },
+  feature: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
+  featureText: { flex: 1 },
+  relatedHeading: { marginBottom: 8 },
+  relatedRow: { gap: 8, height: 248 },
+  relatedCell: { width: 148, height: 248 },
+  bottomBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    backgroundColor: palette.white,
+    shadowColor: "#000000",
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  addButton: { flex: 1 },
+  addButtonContent: { height: 48 },
+});
