@@ -13,7 +13,6 @@ import {
   useState,
 } from "react";
 import {
-  ActivityIndicator,
   Modal,
   Platform,
   Pressable,
@@ -23,7 +22,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
-import { Appbar, Surface, Text } from "react-native-paper";
+import { ActivityIndicator, Appbar, Surface, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { showAppSnackBar } from "../core/appMessenger";

@@ -7,12 +7,14 @@ import { FavoriteService } from "./favoriteService";
 import { FormatException } from "./formatException";
 import { ProductService } from "./productService";
 
-test.each([
+type ListArgs = Parameters<ProductService["list"]>;
+
+test.each<[ListArgs, Record<string, string>]>([
   [[2, undefined, 0, "list_order"], { sort: "list_order", page: "2", per_page: "20" }],
   [[1, "", undefined, "name_asc"], { sort: "name_asc", page: "1", per_page: "20" }],
   [[3, "kablo", 7, "price_desc"], { q: "kablo", category_id: "7", sort: "price_desc", page: "3", per_page: "20" }],
   [[1, "kablo", -1, ""], { q: "kablo", page: "1", per_page: "20" }],
-] as const)("list(%p) sends exactly %p, in that order", async (args, query) => {
+])("list(%p) sends exactly %p, in that order", async (args, query) => {
   const server = installFakeServer().reply("GET", "/products", 200, { data: paginatedJson([]) });
   await new ProductService().list(...args);
   expect(server.requests).toHaveLength(1);

@@ -1,0 +1,324 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { createRef } from "react";
+import { RefreshControl } from "react-native";
+
+import { categoryJson, paginatedJson, productJson, productsJson } from "../../test/builders";
+import { installFakeServer, type FakeServer } from "../../test/fakeServer";
+import { renderScreen } from "../../test/renderScreen";
+import { clearAppSnackBars } from "../core/appMessenger";
+import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { ProductListScreen, type ProductListHandle } from "./ProductListScreen";
+
+const SEARCH = "Ürün adı veya stok kodu ara...";
+
+// The message-bar queue outlives a test's render tree.
+afterEach(() => act(() => clearAppSnackBars()));
+
+const productRequests = (server: FakeServer) => server.requests.filter((r) => r.path === "/products");
+
+function serverWith(pages: unknown[], categories: unknown[] = []): FakeServer {
+  const server = installFakeServer().reply("GET", "/categories", 200, { data: { items: categories } });
+  for (const page of pages) server.reply("GET", "/products", 200, { data: page });
+  return server;
+}
+
+function show(ref?: React.Ref<ProductListHandle>) {
+  return renderScreen(<ProductListScreen ref={ref} />);
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByLabelText("Ürünler"), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1900 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 900 },
+    },
+  });
+}
+
+test("the first page shows as tiles once loaded; the loading view shows meanwhile", async () => {
+  const server = installFakeServer().reply("GET", "/categories", 200, { data: { items: [] } });
+  const held = server.hold("GET", "/products");
+  show();
+  expect(screen.getByText("Ürünler yükleniyor...")).toBeOnTheScreen();
+  await act(async () => held.release(200, { data: paginatedJson([productJson({ id: 1, name: "Kablo" })]) }));
+  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(screen.queryByText("Ürünler yükleniyor...")).toBeNull();
+  expect(productRequests(server).map((r) => r.query)).toEqual([{ sort: "list_order", page: "1", per_page: "20" }]);
+});
+
+test("a failed first load shows the server's message, and Tekrar dene loads again", async () => {
+  const server = installFakeServer()
+    .reply("GET", "/categories", 500, { message: "Kategoriler yok." })
+    .reply("GET", "/products", 503, { message: "Sunucu bakımda." })
+    .reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 1, name: "Kablo" })]) });
+  show();
+  expect(await screen.findByText("Ürünler getirilemedi")).toBeOnTheScreen();
+  expect(screen.getByText("Sunucu bakımda.")).toBeOnTheScreen();
+  fireEvent.press(screen.getByText("Tekrar dene"));
+  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(productRequests(server)).toHaveLength(2);
+  // Without categories the menu button stays disabled.
+  expect(screen.getByRole("button", { name: "Kategoriler" })).toBeDisabled();
+});
+
+test("an unreadable page shows the screen's own failure text", async () => {
+  serverWith([paginatedJson([{ id: "1" }])]);
+  show();
+  expect(await screen.findByText("Ürünler yüklenemedi.")).toBeOnTheScreen();
+});
+
+test("no products shows the no-result view, and Filtreleri temizle resets every filter", async () => {
+  const server = serverWith([paginatedJson([]), paginatedJson([]), paginatedJson([])]);
+  show();
+  expect(await screen.findByText("Ürün bulunamadı")).toBeOnTheScreen();
+  expect(screen.getByText("Bu kriterlere uyan ürün yok.")).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByLabelText("Sıralama"));
+  fireEvent.press(await screen.findByText("Fiyat (azalan)"));
+  await screen.findByText("Bu kriterlere uyan ürün yok.");
+
+  jest.useFakeTimers();
+  fireEvent.changeText(screen.getByLabelText(SEARCH), " vida ");
+  await act(async () => jest.advanceTimersByTime(350));
+  jest.useRealTimers();
+  expect(await screen.findByText("“vida” için sonuç yok. Aramayı değiştirin veya filtreleri temizleyin.")).toBeOnTheScreen();
+
+  server.reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 1, name: "Kablo" })]) });
+  fireEvent.press(screen.getByText("Filtreleri temizle"));
+  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue("");
+  expect(productRequests(server).map((r) => r.query)).toEqual([
+    { sort: "list_order", page: "1", per_page: "20" },
+    { sort: "price_desc", page: "1", per_page: "20" },
+    { q: "vida", sort: "price_desc", page: "1", per_page: "20" },
+    { sort: "list_order", page: "1", per_page: "20" },
+  ]);
+});
+
+describe("search", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test("typing kab, waiting 200 ms and typing lo sends one request with q kablo, 350 ms after the last key", async () => {
+    const server = serverWith([paginatedJson(productsJson(2)), paginatedJson([productJson({ id: 9, name: "Kablo 3x1.5" })])]);
+    show();
+    await screen.findByText("Ürün 1");
+    const field = screen.getByLabelText(SEARCH);
+
+    fireEvent.changeText(field, "kab");
+    await act(async () => jest.advanceTimersByTime(200));
+    fireEvent.changeText(field, "kablo");
+    await act(async () => jest.advanceTimersByTime(349));
+    expect(productRequests(server)).toHaveLength(1);
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(await screen.findByText("Kablo 3x1.5")).toBeOnTheScreen();
+    expect(productRequests(server).map((r) => r.query.q)).toEqual([undefined, "kablo"]);
+
+    // A trailing space leaves the trimmed text as it is.
+    fireEvent.changeText(field, "kablo ");
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(productRequests(server)).toHaveLength(2);
+  });
+
+  test("the clear button empties the field and loads without q only when a search was in force", async () => {
+    const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1)), paginatedJson(productsJson(1))]);
+    show();
+    await screen.findByText("Ürün 1");
+    const field = screen.getByLabelText(SEARCH);
+
+    fireEvent.changeText(field, "ka");
+    fireEvent.press(screen.getByRole("button", { name: "Temizle" }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(productRequests(server)).toHaveLength(1);
+
+    fireEvent.changeText(field, "kablo");
+    await act(async () => jest.advanceTimersByTime(350));
+    fireEvent.press(screen.getByRole("button", { name: "Temizle" }));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(field).toHaveDisplayValue("");
+    expect(productRequests(server).map((r) => r.query.q)).toEqual([undefined, "kablo", undefined]);
+  });
+});
+
+test("a server reporting last_page 1 gets no second request however far the user scrolls", async () => {
+  const server = serverWith([paginatedJson(productsJson(20), { current_page: 1, last_page: 1 })]);
+  show();
+  await screen.findByText("Ürün 1");
+  scrollToEnd();
+  scrollToEnd();
+  await act(async () => {});
+  expect(productRequests(server)).toHaveLength(1);
+  expect(within(screen.getByLabelText("Ürünler")).queryByRole("progressbar")).toBeNull();
+});
+
+test("scrolling near the end appends the next page once, until last_page", async () => {
+  const server = serverWith([
+    paginatedJson(productsJson(20, 1), { current_page: 1, last_page: 2 }),
+    paginatedJson(productsJson(20, 21), { current_page: 2, last_page: 2 }),
+  ]);
+  show();
+  await screen.findByText("Ürün 1");
+  expect(within(screen.getByLabelText("Ürünler")).getByRole("progressbar")).toBeOnTheScreen();
+  scrollToEnd();
+  scrollToEnd(); // a second movement while the page is on its way asks nothing more
+  await act(async () => {});
+  scrollToEnd();
+  await act(async () => {});
+  expect(screen.getByText("Ürün 40")).toBeOnTheScreen();
+  expect(within(screen.getByLabelText("Ürünler")).queryByRole("progressbar")).toBeNull();
+  expect(productRequests(server).map((r) => r.query.page)).toEqual(["1", "2"]);
+});
+
+test("a failed further page shows its message and scrolling again retries", async () => {
+  const server = serverWith([paginatedJson(productsJson(20), { current_page: 1, last_page: 3 })]);
+  server.reply("GET", "/products", 500, { message: "Sunucu hatası." });
+  show();
+  await screen.findByText("Ürün 1");
+  scrollToEnd();
+  expect(await screen.findByText("Sunucu hatası.")).toBeOnTheScreen();
+  server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(20, 21), { current_page: 2, last_page: 3 }) });
+  scrollToEnd();
+  await act(async () => {});
+  expect(productRequests(server).map((r) => r.query.page)).toEqual(["1", "2", "2"]);
+});
+
+describe("category filter", () => {
+  const categories = [categoryJson({ id: 3, name: "Kablolar" }), categoryJson({ id: 5, name: "Hoparlörler" })];
+
+  test("applyCategoryFilter with the category in force keeps the search; another one empties it", async () => {
+    jest.useFakeTimers();
+    const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1))], categories);
+    const ref = createRef<ProductListHandle>();
+    show(ref);
+    await screen.findByText("Ürün 1");
+    fireEvent.changeText(screen.getByLabelText(SEARCH), "kab");
+    await act(async () => jest.advanceTimersByTime(350));
+    jest.useRealTimers();
+    await screen.findByText("Ürün 1");
+
+    act(() => ref.current?.applyCategoryFilter(undefined));
+    expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue("kab");
+    expect(productRequests(server)).toHaveLength(2);
+
+    server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(1)) });
+    act(() => ref.current?.applyCategoryFilter(5));
+    await screen.findByText("Ürün 1");
+    expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue("");
+    expect(productRequests(server).map((r) => r.query)).toEqual([
+      { sort: "list_order", page: "1", per_page: "20" },
+      { q: "kab", sort: "list_order", page: "1", per_page: "20" },
+      { category_id: "5", sort: "list_order", page: "1", per_page: "20" },
+    ]);
+
+    act(() => ref.current?.applyCategoryFilter(5));
+    expect(productRequests(server)).toHaveLength(3);
+  });
+
+  test("a drawer choice keeps the search text, and choosing the category in force sends nothing", async () => {
+    jest.useFakeTimers();
+    const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1))], categories);
+    show();
+    await screen.findByText("Ürün 1");
+    fireEvent.changeText(screen.getByLabelText(SEARCH), "kab");
+    await act(async () => jest.advanceTimersByTime(350));
+    jest.useRealTimers();
+
+    server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(1)) });
+    fireEvent.press(await screen.findByRole("button", { name: "Kategoriler" }));
+    fireEvent.press(screen.getByText("Kablolar"));
+    await screen.findByText("Ürün 1");
+    fireEvent.press(screen.getByRole("button", { name: "Kategoriler" }));
+    fireEvent.press(screen.getByText("Kablolar"));
+    await act(async () => {});
+
+    expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue("kab");
+    expect(productRequests(server).map((r) => r.query)).toEqual([
+      { sort: "list_order", page: "1", per_page: "20" },
+      { q: "kab", sort: "list_order", page: "1", per_page: "20" },
+      { q: "kab", category_id: "3", sort: "list_order", page: "1", per_page: "20" },
+    ]);
+  });
+});
+
+test("choosing the sort in force sends nothing; another sort reloads, and a failure keeps the products", async () => {
+  const server = serverWith([paginatedJson([productJson({ id: 1, name: "Kablo" })])]);
+  server.reply("GET", "/products", 500, { message: "Sunucu hatası." });
+  show();
+  await screen.findByText("Kablo");
+
+  fireEvent.press(screen.getByLabelText("Sıralama"));
+  expect(screen.getByRole("button", { name: "Önerilen" })).toBeSelected();
+  expect(screen.getByRole("button", { name: "İsim (Z-A)" })).not.toBeSelected();
+  fireEvent.press(screen.getByText("Önerilen"));
+  await act(async () => {});
+  expect(productRequests(server)).toHaveLength(1);
+
+  fireEvent.press(screen.getByLabelText("Sıralama"));
+  fireEvent.press(screen.getByText("İsim (Z-A)"));
+  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(screen.queryByText("Ürünler getirilemedi")).toBeNull();
+  expect(productRequests(server).map((r) => r.query.sort)).toEqual(["list_order", "name_desc"]);
+});
+
+describe("favourite toggle", () => {
+  test("a failed toggle turns the heart back and shows the server's message", async () => {
+    const server = serverWith([paginatedJson([productJson({ id: 7, is_favorite: false })])]);
+    const held = server.hold("POST", "/favorites/7/toggle");
+    show();
+    fireEvent.press(await screen.findByLabelText("Favorilere ekle"));
+    expect(screen.getByLabelText("Favorilerden çıkar")).toBeOnTheScreen();
+    await act(async () => held.release(422, { message: "Favori eklenemedi." }));
+    expect(await screen.findByText("Favori eklenemedi.")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Favorilere ekle")).toBeOnTheScreen();
+  });
+
+  test("the server's answer wins over the optimistic heart", async () => {
+    const server = serverWith([paginatedJson([productJson({ id: 7, is_favorite: false })])]);
+    server.reply("POST", "/favorites/7/toggle", 200, { data: { is_favorite: false } });
+    show();
+    fireEvent.press(await screen.findByLabelText("Favorilere ekle"));
+    await act(async () => {});
+    expect(screen.getByLabelText("Favorilere ekle")).toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.method === "POST").map((r) => r.path)).toEqual(["/favorites/7/toggle"]);
+  });
+});
+
+test("a tile opens the product detail with its id", async () => {
+  serverWith([paginatedJson([productJson({ id: 7, name: "Kablo" })])]);
+  show();
+  fireEvent.press(await screen.findByText("Kablo"));
+  expect(await screen.findByText("route ProductDetail")).toBeOnTheScreen();
+});
+
+test("another selected customer reloads the list with the filters in force", async () => {
+  const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1))]);
+  show();
+  await screen.findByText("Ürün 1");
+  await act(async () => SelectedCustomerStore.instance.setSelection(42, "Yılmaz Elektrik"));
+  await screen.findByText("Ürün 1");
+  const reload = productRequests(server)[1];
+  expect(reload.query).toEqual({ sort: "list_order", page: "1", per_page: "20" });
+  expect(reload.headers["x-selected-customer-id"]).toBe("42");
+  expect(server.requests.filter((r) => r.path === "/categories")).toHaveLength(1);
+  await act(async () => SelectedCustomerStore.instance.clearSelection());
+});
+
+test("pulling down replaces the products, and a failed pull keeps them and says why", async () => {
+  const server = serverWith([
+    paginatedJson([productJson({ id: 1, name: "Kablo" })]),
+    paginatedJson([productJson({ id: 2, name: "Vida" })]),
+  ]);
+  server.failNetwork("GET", "/products");
+  show();
+  await screen.findByText("Kablo");
+  const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+
+  await act(async () => pull());
+  expect(await screen.findByText("Vida")).toBeOnTheScreen();
+  await act(async () => pull());
+  expect(await screen.findByText(/Sunucuya ulaşılamadı/)).toBeOnTheScreen();
+  expect(screen.getByText("Vida")).toBeOnTheScreen();
+  expect(screen.queryByText("Ürünler yükleniyor...")).toBeNull();
+});
