@@ -1,9 +1,73 @@
-import { Text, View } from "react-native";
+import { NavigationContainer } from "@react-navigation/native";
+import { StatusBar } from "expo-status-bar";
+import { useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-export function PortalVelmoranApp() {
+import { AppSnackBarHost } from "./core/appMessenger";
+import { createSnackBarClearListener, navigationRef } from "./core/navigation";
+import { portalConfig } from "./core/portalOrigin";
+import { AppTheme, palette } from "./core/theme";
+import { RootNavigator } from "./RootNavigator";
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: palette.primary,
+    background: palette.page,
+    card: palette.primary,
+    text: palette.white,
+    border: palette.divider,
+    notification: palette.gold,
+  },
+  fonts: {
+    regular: { fontFamily: "System", fontWeight: "400" as const },
+    medium: { fontFamily: "System", fontWeight: "500" as const },
+    bold: { fontFamily: "System", fontWeight: "700" as const },
+    heavy: { fontFamily: "System", fontWeight: "800" as const },
+  },
+};
+
+/** Shown instead of the app when the build's portal address is unusable. */
+function ConfigurationError({ message }: { message: string }) {
   return (
-    <View>
-      <Text>Yükleniyor…</Text>
+    <View style={styles.configError}>
+      <Text style={styles.configErrorTitle}>Portal Velmoran</Text>
+      <Text style={styles.configErrorMessage}>{message}</Text>
     </View>
   );
 }
+
+export function PortalVelmoranApp() {
+  const [config] = useState(portalConfig);
+  const [onStateChange] = useState(createSnackBarClearListener);
+
+  if (!config.ok) return <ConfigurationError message={config.message} />;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.theme}>
+        <StatusBar style="light" />
+        <View style={styles.app}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onStateChange={onStateChange}
+            documentTitle={{ formatter: () => "Portal Velmoran" }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+          <AppSnackBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1, backgroundColor: palette.page },
+  configError: { flex: 1, justifyContent: "center", padding: 24, backgroundColor: palette.page, gap: 12 },
+  configErrorTitle: { fontSize: 22, fontWeight: "800", color: palette.ink, textAlign: "center" },
+  configErrorMessage: { fontSize: 15, fontWeight: "500", color: palette.error, textAlign: "center" },
+});

@@ -1,0 +1,37 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
+import { View } from "react-native";
+
+import type { RootStackParamList } from "./core/navigation";
+import { palette, titleBarStyle } from "./core/theme";
+import { AppRoot } from "./screens/AppRoot";
+import { ProductDetailScreen } from "./screens/ProductDetailScreen";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const titleBar: NativeStackNavigationOptions = {
+  headerStyle: titleBarStyle.header,
+  headerTintColor: titleBarStyle.tint,
+  headerTitleStyle: titleBarStyle.title,
+  headerTitleAlign: "center",
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: "minimal",
+  contentStyle: { backgroundColor: palette.page },
+};
+
+/** Stands in for a screen whose form is not part of the app yet; it keeps the route's title bar. */
+function PendingScreen() {
+  return <View style={{ flex: 1, backgroundColor: palette.page }} />;
+}
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Root" screenOptions={titleBar}>
+      {/* ---- Route list: one line per screen opened on top of the root ---- */}
+      <Stack.Screen name="Root" component={AppRoot} options={{ headerShown: false }} />
+      <Stack.Screen name="ForgotPassword" component={PendingScreen} options={{ title: "Şifremi unuttum" }} />
+      <Stack.Screen name="DealerApplication" component={PendingScreen} options={{ title: "Bayi başvurusu" }} />
+      <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: "Ürün" }} />
+      {/* ---- End of route list ---- */}
+    </Stack.Navigator>
+  );
+}

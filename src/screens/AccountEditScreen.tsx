@@ -1,0 +1,62 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, Text } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { outlinedButtonStyle, palette, textStyles } from "../core/theme";
+import type { CustomerUser } from "../models/customerUser";
+import { AuthService } from "../services/authService";
+import { useMountedRef } from "../utils/useMountedRef";
+
+export interface AccountEditScreenProps {
+  onboarding: boolean;
+  user: CustomerUser;
+  /** Re-reads the identity; rejects only on failures that are not the server's. */
+  onCompleted: () => Promise<void>;
+  onLogout: () => void;
+}
+
+export function AccountEditScreen({ user, onLogout }: AccountEditScreenProps) {
+  const [auth] = useState(() => new AuthService());
+  const [loggingOut, setLoggingOut] = useState(false);
+  const mounted = useMountedRef();
+
+  const logout = async () => {
+    setLoggingOut(true);
+    try {
+      await auth.logout();
+    } catch {
+      // Only the secure store can fail here; the session still ends on screen.
+    }
+    if (mounted.current) onLogout();
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Hesabınızı tamamlayın
+        </Text>
+        <Text style={styles.name}>{user.displayName}</Text>
+        <Button
+          mode="outlined"
+          icon="logout"
+          onPress={() => void logout()}
+          disabled={loggingOut}
+          style={outlinedButtonStyle.button}
+          contentStyle={outlinedButtonStyle.content}
+          labelStyle={outlinedButtonStyle.label}
+        >
+          {loggingOut ? "Çıkış yapılıyor..." : "Çıkış yap"}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { flex: 1, justifyContent: "center", padding: 24, gap: 16 },
+  title: { ...textStyles.headlineSmall, textAlign: "center" },
+  name: { ...textStyles.titleMedium, textAlign: "center" },
+});
