@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { Image, type ImageContentFit } from "expo-image";
 import { memo, useState } from "react";
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { ActivityIndicator } from "react-native-paper";
 
 import { palette } from "../core/theme";
 
