@@ -10,6 +10,7 @@ const JSON_MEDIA_TYPE = "application/json";
 const PDF_MEDIA_TYPE = "application/pdf";
 const DEALER_APPLICATIONS_PATH = "/dealer-applications";
 const DEFAULT_ERROR_MESSAGE = "Bir hata oluştu.";
+const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46]; // "%PDF"
 
 export type ApiErrorType =
   | "network"
@@ -112,11 +113,7 @@ export class ApiClient {
       const headers = await this._buildAuthHeaders(PDF_MEDIA_TYPE, true);
       const answer = await this._send(url, { method: "GET", headers }, true);
       if (answer.status < 200 || answer.status > 299) throw binaryErrorFromAnswer(answer);
-      const { bytes } = answer;
-      // "%PDF"
-      if (bytes.length >= 4 && bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46) {
-        return bytes;
-      }
+      if (PDF_MAGIC.every((byte, index) => answer.bytes[index] === byte)) return answer.bytes;
       throw new ApiException("Gecersiz PDF yaniti alindi.", "invalidResponse");
     } catch (error) {
       throw mapFailure(error);
