@@ -21,16 +21,15 @@ import { PrimaryButton } from "../widgets/PrimaryButton";
 
 const DEVICE_NAME_MAX_LENGTH = 64;
 
-/** The name the server files the session's token under. */
-export function _deviceName(
-  osVersion: string | undefined = osVersionText(),
-  platform: string = Platform.OS,
-): string {
+/** The name the server files the session's token under, from the OS version text and platform. */
+export function deviceNameFor(osVersion: string | undefined, platform: string): string {
   // A browser is no Android device; it gets a name of its own.
   if (!osVersion?.trim()) return platform === "web" ? "portal-velmoran-web" : "portal-velmoran-mobile";
   const system = platform === "web" ? "web" : "android";
   return `portal-velmoran-${system}-${osVersion}`.slice(0, DEVICE_NAME_MAX_LENGTH);
 }
+
+export const _deviceName = (): string => deviceNameFor(osVersionText(), Platform.OS);
 
 const validateEmail: FieldValidator = (value) => {
   const email = value.trim();
