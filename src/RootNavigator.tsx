@@ -4,6 +4,7 @@ import { View } from "react-native";
 import type { RootStackParamList } from "./core/navigation";
 import { palette, titleBarStyle } from "./core/theme";
 import { AppRoot } from "./screens/AppRoot";
+import { CartScreen } from "./screens/CartScreen";
 import { ProductDetailScreen } from "./screens/ProductDetailScreen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,6 +32,8 @@ export function RootNavigator() {
       <Stack.Screen name="ForgotPassword" component={PendingScreen} options={{ title: "Şifremi unuttum" }} />
       <Stack.Screen name="DealerApplication" component={PendingScreen} options={{ title: "Bayi başvurusu" }} />
       <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: "Ürün" }} />
+      <Stack.Screen name="Cart" component={CartScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Checkout" component={PendingScreen} options={{ title: "Sipariş özeti" }} />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
   );

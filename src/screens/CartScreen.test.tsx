@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from "@testing-library/react-native";
+
+import { Cart } from "../models/cart";
+import { CartStore } from "../state/cartStore";
+import { installFakeServer } from "../../test/fakeServer";
+import { renderScreen } from "../../test/renderScreen";
+import { CartScreen, cartEditsReducer, initialCartEdits } from "./CartScreen";
+
+type Json = Record<string, unknown>;
+
+function lineJson(id: number, fields: Json = {}, product: Json | null = {}): Json {
+  return {
+    id,
+    product_id: 100 + id,
+    quantity: 3,
+    unit_price_usd: 10,
+    line_total_usd: 30,
+    line_total_with_vat_usd: 36,
+    kdv_rate: 20,
+    ...fields,
+    ...(product === null ? {} : { product: { id: 100 + id, name: `Kablo ${id}`, stock: 5, ...product } }),
+  };
+}
+
+function cartJson(items: Json[], totals: Json = {}): Json {
+  return {
+    success: true,
+    data: {
+      id: 1,
+      items,
+      item_count: items.length,
+      total_quantity: 3 * items.length,
+      subtotal_usd: 30 * items.length,
+      subtotal_with_vat_usd: 36 * items.length,
+      ...totals,
+    },
+  };
+}
+
+const emptyCart = () => cartJson([]);
+const twoLines = () => cartJson([lineJson(11), lineJson(12)]);
+
+const row = (id: number) => within(screen.getByTestId(`cart-item-${id}`));
+const requestLines = (server: ReturnType<typeof installFakeServer>) =>
+  server.requests.map((r) => `${r.method} ${r.path}`);
+
+/** Puts a cart in the store as if an earlier visit had loaded it. */
+function preload(json: Json) {
+  act(() => CartStore.instance.setCart(Cart.fromJson(json.data as Json)));
+}
+
+beforeEach(() => {
+  CartStore.instance.clearLocal();
+});
+
+test("a first visit shows the loading view until the cart arrives", async () => {
+  const server = installFakeServer();
+  const held = server.hold("GET", "/cart");
+  renderScreen(<CartScreen />);
+  expect(screen.getByText("Sepet yükleniyor...")).toBeOnTheScreen();
+  await act(async () => held.release(200, twoLines()));
+  expect(await screen.findByText("Kablo 11")).toBeOnTheScreen();
+  expect(screen.queryByText("Sepet yükleniyor...")).toBeNull();
+});
+
+test.each([
+  {
+    answer: [500, { message: "Sunucu bakımda." }] as const,
+    shown: ["Sepet yüklenemedi", "Sunucu bakımda.", "Tekrar dene"],
+  },
+  {
+    answer: [200, emptyCart()] as const,
+    shown: ["Sepetiniz boş", "Ürünler sekmesinden ürün ekleyerek başlayabilirsiniz."],
+  },
+])("a first answer of $answer.0 shows $shown.0", async ({ answer, shown }) => {
+  installFakeServer().reply("GET", "/cart", answer[0], answer[1]);
+  renderScreen(<CartScreen />);
+  for (const text of shown) expect(await screen.findByText(text)).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: "Sepeti temizle" })).toBeDisabled();
+});
+
+test("Tekrar dene asks for the cart again", async () => {
+  const server = installFakeServer()
+    .reply("GET", "/cart", 500, { message: "Sunucu bakımda." })
+    .reply("GET", "/cart", 200, twoLines());
+  renderScreen(<CartScreen />);
+  fireEvent.press(await screen.findByText("Tekrar dene"));
+  expect(await screen.findByText("Kablo 12")).toBeOnTheScreen();
+  expect(requestLines(server)).toEqual(["GET /cart", "GET /cart"]);
+});
+
+test("the summary shows the server's counts and totals, not sums of the lines", async () => {
+  installFakeServer().reply(
+    "GET",
+    "/cart",
+    200,
+    cartJson([lineJson(11, { unit_price_usd: "12.5", line_total_with_vat_usd: 45 })], {
+      item_count: 7,
+      total_quantity: 150,
+      subtotal_usd: 1234.5,
+      subtotal_with_vat_usd: "1481.4",
+    }),
+  );
+  renderScreen(<CartScreen />);
+  expect(await screen.findByText("Kalem: 7")).toBeOnTheScreen();
+  expect(screen.getByText("Adet: 150")).toBeOnTheScreen();
+  expect(screen.getByText("1234.50 $")).toBeOnTheScreen();
+  expect(screen.getByText("1481.40 $")).toBeOnTheScreen();
+  expect(row(11).getByText("12.50 $")).toBeOnTheScreen();
+  expect(row(11).getByText("45.00 $")).toBeOnTheScreen();
+});
+
+test("a later visit keeps the lines while it refreshes silently, and a failed refresh shows no error", async () => {
+  const server = installFakeServer();
+  preload(twoLines());
+  const held = server.hold("GET", "/cart");
+  renderScreen(<CartScreen />);
+  expect(screen.getByText("Kablo 11")).toBeOnTheScreen();
+  expect(screen.queryByText("Sepet yükleniyor...")).toBeNull();
+  await act(async () => held.release(500, { message: "Sunucu bakımda." }));
+  expect(screen.getByText("Kablo 11")).toBeOnTheScreen();
+  expect(screen.queryByText("Sunucu bakımda.")).toBeNull();
+  expect(requestLines(server)).toEqual(["GET /cart"]);
+});
+
+test.each([
+  { case: "a named product", product: {}, shown: "Kablo 11", absent: "Ürün" },
+  { case: "an empty product name", product: { name: "" }, shown: undefined, absent: "Ürün" },
+  { case: "no product", product: null, shown: "Ürün", absent: "Kablo 11" },
+])("a line with $case shows its name line accordingly", async ({ product, shown, absent }) => {
+  installFakeServer().reply("GET", "/cart", 200, cartJson([lineJson(11, {}, product)]));
+  renderScreen(<CartScreen />);
+  const line = within(await screen.findByTestId("cart-item-11"));
+  if (shown !== undefined) expect(line.getByText(shown)).toBeOnTheScreen();
+  expect(line.queryByText(absent)).toBeNull();
+});
+
+test("plus sends the new quantity; while it runs only that line is disabled", async () => {
+  const server = installFakeServer().reply("GET", "/cart", 200, twoLines());
+  renderScreen(<CartScreen />);
+  await screen.findByText("Kablo 11");
+  const held = server.hold("PATCH", "/cart/items/11");
+
+  fireEvent.press(row(11).getByRole("button", { name: "Artır" }));
+  await waitFor(() => expect(row(11).getByRole("button", { name: "Sil" })).toBeDisabled());
+  expect(row(11).getByRole("button", { name: "Azalt" })).toBeDisabled();
+  expect(row(12).getByRole("button", { name: "Artır" })).toBeEnabled();
+  expect(row(12).getByRole("button", { name: "Sil" })).toBeEnabled();
+
+  await act(async () => held.release(200, cartJson([lineJson(11, { quantity: 4 }), lineJson(12)])));
+  await waitFor(() => expect(row(11).getByLabelText("Adet").props.value).toBe("4"));
+  expect(row(11).getByRole("button", { name: "Sil" })).toBeEnabled();
+  expect(server.requests.at(-1)).toMatchObject({ method: "PATCH", path: "/cart/items/11", body: { quantity: 4 } });
+});
+
+test.each([
+  { stock: 5, typed: "20", sent: 8 },
+  { stock: 0, typed: "20", sent: 20 },
+  { stock: null, typed: "20", sent: 20 },
+])("with stock $stock, typing $typed sends $sent", async ({ stock, typed, sent }) => {
+  const server = installFakeServer().reply("GET", "/cart", 200, cartJson([lineJson(11, {}, { stock })]));
+  renderScreen(<CartScreen />);
+  await screen.findByText("Kablo 11");
+  server.reply("PATCH", "/cart/items/11", 200, cartJson([lineJson(11, { quantity: sent }, { stock })]));
+
+  const field = row(11).getByLabelText("Adet");
+  fireEvent.changeText(field, typed);
+  fireEvent(field, "submitEditing", { nativeEvent: { text: typed } });
+
+  await waitFor(() => expect(row(11).getByLabelText("Adet").props.value).toBe(String(sent)));
+  expect(server.requests.at(-1)).toMatchObject({ method: "PATCH", body: { quantity: sent } });
+});
+
+test("a refused change shows the server's message and keeps the quantity", async () => {
+  const server = installFakeServer()
+    .reply("GET", "/cart", 200, twoLines())
+    .reply("PATCH", "/cart/items/11", 422, { message: "Yeterli stok yok." });
+  renderScreen(<CartScreen />);
+  await screen.findByText("Kablo 11");
+  fireEvent.press(row(11).getByRole("button", { name: "Artır" }));
+  expect(await screen.findByText("Yeterli stok yok.")).toBeOnTheScreen();
+  expect(row(11).getByLabelText("Adet").props.value).toBe("3");
+  await waitFor(() => expect(row(11).getByRole("button", { name: "Artır" })).toBeEnabled());
+  expect(requestLines(server)).toEqual(["GET /cart", "PATCH /cart/items/11"]);
+});
+
+test("Sil removes the line without asking", async () => {
+  const server = installFakeServer()
+    .reply("GET", "/cart", 200, twoLines())
+    .reply("DELETE", "/cart/items/11", 200, cartJson([lineJson(12)]));
+  renderScreen(<CartScreen />);
+  await screen.findByText("Kablo 11");
+  fireEvent.press(row(11).getByRole("button", { name: "Sil" }));
+  expect(await screen.findByText("Kalem: 1")).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText("Kablo 11")).toBeNull());
+  expect(screen.getByText("Kablo 12")).toBeOnTheScreen();
+  expect(requestLines(server)).toEqual(["GET /cart", "DELETE /cart/items/11"]);
+});
+
+test("clearing asks first: Vazgeç sends nothing, Temizle empties the cart", async () => {
+  const server = installFakeServer().reply("GET", "/cart", 200, twoLines());
+  renderScreen(<CartScreen />);
+  await screen.findByText("Kablo 11");
+
+  fireEvent.press(screen.getByRole("button", { name: "Sepeti temizle" }));
+  expect(
+    await screen.findByText("Sepetinizdeki tüm ürünler kaldırılacak ve stok geri verilecek. Devam edilsin mi?"),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByText("Vazgeç"));
+  await waitForElementToBeRemoved(() => screen.getByText("Vazgeç"));
+  expect(requestLines(server)).toEqual(["GET /cart"]);
+
+  const held = server.hold("DELETE", "/cart");
+  fireEvent.press(screen.getByRole("button", { name: "Sepeti temizle" }));
+  fireEvent.press(await screen.findByText("Temizle"));
+  await waitFor(() => expect(screen.getByRole("button", { name: "Sepeti temizle" })).toBeDisabled());
+  expect(row(11).getByRole("button", { name: "Artır" })).toBeEnabled();
+
+  await act(async () => held.release(200, emptyCart()));
+  expect(await screen.findByText("Sepetiniz boş")).toBeOnTheScreen();
+  expect(requestLines(server)).toEqual(["GET /cart", "DELETE /cart"]);
+});
+
+test("Sipariş ver opens the checkout", async () => {
+  installFakeServer().reply("GET", "/cart", 200, twoLines());
+  renderScreen(<CartScreen />);
+  fireEvent.press(await screen.findByText("Sipariş ver"));
+  expect(await screen.findByText("route Checkout")).toBeOnTheScreen();
+});
+
+test("lines finish independently: releasing one keeps the other busy", () => {
+  const both = [
+    { type: "lineStarted", itemId: 11 },
+    { type: "lineStarted", itemId: 12 },
+    { type: "lineFinished", itemId: 11 },
+  ] as const;
+  const edits = both.reduce(cartEditsReducer, initialCartEdits);
+  expect([...edits.busyItemIds]).toEqual([12]);
+  expect(edits.clearing).toBe(false);
+  expect(cartEditsReducer(edits, { type: "clearStarted" }).clearing).toBe(true);
+});

@@ -1,0 +1,272 @@
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useLayoutEffect, useReducer, useState } from "react";
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { showAppSnackBar } from "../core/appMessenger";
+import type { RootStackParamList } from "../core/navigation";
+import { palette, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
+import type { Cart, CartItem } from "../models/cart";
+import { ApiException } from "../services/apiClient";
+import { CartStore, useCartState } from "../state/cartStore";
+import { useMountedRef } from "../utils/useMountedRef";
+import { CartItemRow } from "../widgets/CartItemRow";
+import { EmptyState } from "../widgets/EmptyState";
+import { LoadingView } from "../widgets/LoadingView";
+import { formatPrice } from "../widgets/PriceDisplay";
+import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
+
+export interface CartEdits {
+  /** Lines with a change request in flight; they are disabled. */
+  readonly busyItemIds: ReadonlySet<number>;
+  /** An empty-the-cart request is in flight. */
+  readonly clearing: boolean;
+}
+
+export type CartEditAction =
+  | { type: "lineStarted"; itemId: number }
+  | { type: "lineFinished"; itemId: number }
+  | { type: "clearStarted" }
+  | { type: "clearFinished" };
+
+export const initialCartEdits: CartEdits = { busyItemIds: new Set(), clearing: false };
+
+export function cartEditsReducer(edits: CartEdits, action: CartEditAction): CartEdits {
+  switch (action.type) {
+    case "lineStarted": {
+      if (edits.busyItemIds.has(action.itemId)) return edits;
+      return { ...edits, busyItemIds: new Set(edits.busyItemIds).add(action.itemId) };
+    }
+    case "lineFinished": {
+      if (!edits.busyItemIds.has(action.itemId)) return edits;
+      const busyItemIds = new Set(edits.busyItemIds);
+      busyItemIds.delete(action.itemId);
+      return { ...edits, busyItemIds };
+    }
+    case "clearStarted":
+      return edits.clearing ? edits : { ...edits, clearing: true };
+    case "clearFinished":
+      return edits.clearing ? { ...edits, clearing: false } : edits;
+  }
+}
+
+function _Summary({ cart, onCheckout, bottomInset }: { cart: Cart; onCheckout: () => void; bottomInset: number }) {
+  return (
+    <View style={[styles.summary, { paddingBottom: 12 + bottomInset }]}>
+      <View style={styles.summaryRow}>
+        <Text style={textStyles.bodyMedium}>{"Kalem: " + cart.itemCount}</Text>
+        <Text style={textStyles.bodyMedium}>{"Adet: " + cart.totalQuantity}</Text>
+      </View>
+      <View style={[styles.summaryRow, styles.gap4]}>
+        <Text style={[textStyles.bodyMedium, styles.hint]}>Ara toplam</Text>
+        <Text style={textStyles.bodyMedium}>{formatPrice(cart.subtotalUsd)}</Text>
+      </View>
+      <View style={[styles.summaryRow, styles.gap4]}>
+        <Text style={[textStyles.bodyMedium, styles.bold]}>KDV dahil toplam</Text>
+        <Text style={[textStyles.titleMedium, styles.total]}>{formatPrice(cart.subtotalWithVatUsd)}</Text>
+      </View>
+      <Button
+        mode="contained"
+        icon="arrow-right"
+        contentStyle={styles.checkoutContent}
+        style={styles.checkout}
+        disabled={cart.items.length === 0}
+        onPress={onCheckout}
+      >
+        Sipariş ver
+      </Button>
+    </View>
+  );
+}
+
+export function CartScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const { cart, loading, loaded, errorMessage } = useCartState();
+  const [edits, dispatch] = useReducer(cartEditsReducer, initialCartEdits);
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const [pulling, setPulling] = useState(false);
+
+  // Before the first paint, so a cart never loaded shows the loading view and not "empty".
+  useLayoutEffect(() => {
+    const store = CartStore.instance;
+    void store.refresh({ silent: store.state.loaded });
+  }, []);
+
+  const refresh = () => CartStore.instance.refresh();
+
+  const onPull = async () => {
+    setPulling(true);
+    await refresh();
+    if (mounted.current) setPulling(false);
+  };
+
+  const runLineChange = async (item: CartItem, change: () => Promise<unknown>) => {
+    dispatch({ type: "lineStarted", itemId: item.id });
+    try {
+      await change();
+    } catch (error) {
+      // Anything but a server refusal stays silent; the line is released all the same.
+      if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
+    }
+    if (mounted.current) dispatch({ type: "lineFinished", itemId: item.id });
+  };
+
+  const updateQty = (item: CartItem, quantity: number) => {
+    if (quantity === item.quantity) return;
+    const store = CartStore.instance;
+    void runLineChange(item, () => (quantity > 0 ? store.updateQuantity(item.id, quantity) : store.removeItem(item.id)));
+  };
+
+  const remove = (item: CartItem) => void runLineChange(item, () => CartStore.instance.removeItem(item.id));
+
+  const clearCart = async () => {
+    dispatch({ type: "clearStarted" });
+    try {
+      await CartStore.instance.clear();
+    } catch (error) {
+      if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
+    }
+    if (mounted.current) dispatch({ type: "clearFinished" });
+  };
+
+  const goToCheckout = () => {
+    if (CartStore.instance.state.cart.items.length > 0) navigation.navigate("Checkout");
+  };
+
+  const hasLines = cart.items.length > 0;
+
+  let body;
+  if (loading && !loaded) {
+    body = <LoadingView message="Sepet yükleniyor..." />;
+  } else if (errorMessage !== undefined && !hasLines) {
+    body = (
+      <EmptyState
+        icon="alert-circle-outline"
+        title="Sepet yüklenemedi"
+        message={errorMessage}
+        action={
+          <Button mode="contained" icon="refresh" onPress={() => void refresh()}>
+            Tekrar dene
+          </Button>
+        }
+      />
+    );
+  } else if (!hasLines) {
+    body = (
+      <EmptyState
+        icon="cart-outline"
+        title="Sepetiniz boş"
+        message="Ürünler sekmesinden ürün ekleyerek başlayabilirsiniz."
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <SelectedCustomerBanner style={styles.banner} />
+        <FlatList
+          style={styles.fill}
+          contentContainerStyle={styles.list}
+          data={cart.items}
+          keyExtractor={(item) => String(item.id)}
+          ItemSeparatorComponent={LineGap}
+          renderItem={({ item }) => (
+            <CartItemRow
+              item={item}
+              busy={edits.busyItemIds.has(item.id)}
+              onQuantityChanged={(quantity) => updateQty(item, quantity)}
+              onRemove={() => remove(item)}
+            />
+          )}
+          extraData={edits}
+          refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
+        />
+        <_Summary cart={cart} onCheckout={goToCheckout} bottomInset={insets.bottom} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
+        <Appbar.BackAction color={titleBarStyle.tint} onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+        <Appbar.Content title="Sepetim" titleStyle={titleBarStyle.title} />
+        {Platform.OS === "web" ? (
+          // The web has no pull gesture.
+          <Appbar.Action
+            icon="refresh"
+            color={titleBarStyle.tint}
+            accessibilityLabel="Yenile"
+            disabled={loading}
+            onPress={() => void refresh()}
+          />
+        ) : null}
+        <Appbar.Action
+          icon={
+            edits.clearing
+              ? () => <ActivityIndicator size={18} color={titleBarStyle.tint} style={styles.spinner} />
+              : "delete-sweep-outline"
+          }
+          color={titleBarStyle.tint}
+          accessibilityLabel="Sepeti temizle"
+          disabled={!hasLines || edits.clearing}
+          onPress={() => setConfirmingClear(true)}
+        />
+      </Appbar.Header>
+      {body}
+      <Portal>
+        <Dialog visible={confirmingClear} onDismiss={() => setConfirmingClear(false)}>
+          <Dialog.Title>Sepeti temizle</Dialog.Title>
+          <Dialog.Content>
+            <Text style={textStyles.bodyMedium}>
+              Sepetinizdeki tüm ürünler kaldırılacak ve stok geri verilecek. Devam edilsin mi?
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button labelStyle={textButtonLabel} onPress={() => setConfirmingClear(false)}>
+              Vazgeç
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => {
+                setConfirmingClear(false);
+                void clearCart();
+              }}
+            >
+              Temizle
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function LineGap() {
+  return <View style={styles.lineGap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  fill: { flex: 1 },
+  banner: { marginLeft: 12, marginTop: 12, marginRight: 12 },
+  list: { padding: 12 },
+  lineGap: { height: 10 },
+  spinner: { width: 18, height: 18 },
+  summary: {
+    backgroundColor: palette.white,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    boxShadow: "0px -2px 8px rgba(0, 0, 0, 0.05)",
+  },
+  summaryRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  gap4: { marginTop: 4 },
+  hint: { color: palette.muted },
+  bold: { fontWeight: "800" },
+  total: { color: palette.primary },
+  checkout: { marginTop: 12 },
+  checkoutContent: { height: 48 },
+});

@@ -1,0 +1,118 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { Image } from "expo-image";
+import { memo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { IconButton, Text } from "react-native-paper";
+
+import { palette, textStyles } from "../core/theme";
+import type { CartItem } from "../models/cart";
+import { formatPrice } from "./PriceDisplay";
+import { QuantityStepper } from "./QuantityStepper";
+
+export interface CartItemRowProps {
+  item: CartItem;
+  busy: boolean;
+  onQuantityChanged: (quantity: number) => void;
+  onRemove: () => void;
+}
+
+const PICTURE_SIZE = 64;
+
+/** The stepper's ceiling: what the line holds plus what is still in stock, when stock is known. */
+export function quantityCeiling(item: CartItem): number | undefined {
+  const stock = item.product?.stock;
+  return stock !== undefined && stock >= 1 ? item.quantity + stock : undefined;
+}
+
+function ImagePlaceholder() {
+  return (
+    <View style={[styles.picture, styles.placeholder]}>
+      <MaterialCommunityIcons name="image-outline" size={28} color={palette.muted} />
+    </View>
+  );
+}
+
+function LinePicture({ uri }: { uri?: string }) {
+  const [failedUri, setFailedUri] = useState<string>();
+  if (!uri || failedUri === uri) return <ImagePlaceholder />;
+  return (
+    <Image
+      source={{ uri }}
+      contentFit="cover"
+      transition={150}
+      recyclingKey={uri}
+      style={styles.picture}
+      onError={() => setFailedUri(uri)}
+    />
+  );
+}
+
+function CartItemRowView({ item, busy, onQuantityChanged, onRemove }: CartItemRowProps) {
+  const product = item.product;
+  const stockCode = product?.stockCode;
+  return (
+    <View style={styles.card} testID={`cart-item-${item.id}`}>
+      <LinePicture uri={product?.imageUrl} />
+      <View style={styles.details}>
+        {stockCode ? (
+          <Text style={styles.stockCode} numberOfLines={1} ellipsizeMode="tail">
+            {stockCode}
+          </Text>
+        ) : null}
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {product ? product.name : "Ürün"}
+        </Text>
+        <Text style={styles.unitPrice}>{formatPrice(item.unitPriceUsd)}</Text>
+        <View style={styles.quantityRow}>
+          <QuantityStepper
+            value={item.quantity}
+            min={1}
+            max={quantityCeiling(item)}
+            disabled={busy}
+            onChanged={onQuantityChanged}
+          />
+          <Text style={styles.lineTotal}>{formatPrice(item.lineTotalWithVatUsd)}</Text>
+        </View>
+      </View>
+      <IconButton
+        icon="trash-can-outline"
+        iconColor={palette.error}
+        size={20}
+        style={styles.remove}
+        disabled={busy}
+        accessibilityLabel="Sil"
+        onPress={onRemove}
+      />
+    </View>
+  );
+}
+
+export const CartItemRow = memo(CartItemRowView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.divider,
+    backgroundColor: palette.white,
+  },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8, overflow: "hidden" },
+  // Paper's theme has no surface-container scale, so the square takes the surface colour.
+  placeholder: { backgroundColor: palette.white, alignItems: "center", justifyContent: "center" },
+  details: { flex: 1, marginLeft: 12 },
+  stockCode: { ...textStyles.bodySmall },
+  name: { ...textStyles.bodyMedium, fontWeight: "600" },
+  unitPrice: { ...textStyles.bodySmall, marginTop: 4, fontWeight: "700", color: palette.primary },
+  quantityRow: {
+    marginTop: 6,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 8,
+  },
+  lineTotal: { ...textStyles.bodyMedium, fontWeight: "700" },
+  remove: { margin: 0 },
+});
