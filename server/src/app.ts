@@ -1,0 +1,158 @@
+import { existsSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { sessionOf, type Context } from "./context";
+import { isSeeded, openDatabase, type Db } from "./db";
+import { failure, HttpError, sendError } from "./http";
+import { drawTile, SHAPES } from "./png";
+import { registerAccount } from "./routes/account";
+import { registerAdmin } from "./routes/admin";
+import { registerAuth } from "./routes/auth";
+import { registerCart } from "./routes/cart";
+import { registerCatalogue } from "./routes/catalogue";
+import { registerDealerApplications } from "./routes/dealer";
+import { registerOrders } from "./routes/orders";
+import { readVersions, registerVersion } from "./routes/version";
+import { seedDatabase, type SeedOptions } from "./seed";
+import { newTestState, registerTestMode } from "./testMode";
+
+export const API_PREFIX = "/api/customer/v1";
+export const SERVER_ROOT = resolve(__dirname, "..");
+export const DEFAULT_DB_PATH = join(SERVER_ROOT, ".data", "sandbox.db");
+
+export interface ServerOptions {
+  /** a file path, or ":memory:" (the default) */
+  db?: string;
+  /** empty the database and seed it anew */
+  reset?: boolean;
+  /** a folder served at / with the single-page fallback (the app's web export) */
+  staticDir?: string;
+  testMode?: boolean;
+  /** where uploaded files go; defaults to .data/uploads beside a file database, else a temporary folder */
+  uploadsDir?: string;
+  versionsFile?: string;
+  seed?: SeedOptions;
+  /** server log lines (such as password reset codes); silent by default */
+  print?: (line: string) => void;
+  logger?: boolean;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    sandboxDb: Db;
+  }
+}
+
+const LOGO_PATH = join(SERVER_ROOT, "assets", "velmo-logo.png");
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const dbPath = options.db ?? ":memory:";
+  const db = openDatabase(dbPath);
+  if (options.reset || !isSeeded(db)) seedDatabase(db, options.seed);
+  const uploadsDir =
+    options.uploadsDir ?? (dbPath === ":memory:" ? join(tmpdir(), "velmoran-sandbox-uploads") : join(resolve(dbPath, ".."), "uploads"));
+  const versionsFile = options.versionsFile ?? join(SERVER_ROOT, "versions.json");
+  const testMode = options.testMode === true;
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate("sandboxDb", db);
+  app.addHook("onClose", async () => db.close());
+
+  const ctx: Context = {
+    db,
+    testMode,
+    uploadsDir,
+    versions: () => readVersions(versionsFile),
+    test: newTestState(),
+    session: (request: FastifyRequest) => sessionOf(db, request),
+    reseed: () => seedDatabase(db, options.seed),
+    print: options.print ?? (() => {}),
+  };
+
+  // The app announces a JSON body on every request, bodiless GETs and DELETEs included.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === "") return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, "İstek gövdesi geçerli JSON değil."), undefined);
+    }
+  });
+
+  // An oversized certificate is reported as a form error, not thrown as 413.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.code(413).send(failure("İstek çok büyük."));
+    if (status && status >= 400 && status < 500) return reply.code(status).send(failure("Geçersiz istek."));
+    request.log.error(error);
+    return reply.code(500).send(failure("Sunucu tarafında hata oluştu."));
+  });
+
+  if (testMode) registerTestMode(app, ctx.test, () => ctx.reseed());
+
+  await app.register(
+    async (api) => {
+      registerAuth(api, ctx);
+      registerCatalogue(api, ctx);
+      registerCart(api, ctx);
+      registerOrders(api, ctx);
+      registerAccount(api, ctx);
+      registerDealerApplications(api, ctx);
+      registerAdmin(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  registerVersion(app, ctx, API_PREFIX);
+
+  const tiles = new Map<string, Buffer>();
+  app.get<{ Params: { file: string } }>("/uploads/products/:file", async (request, reply) => {
+    const match = /^p(\d+)-(\d+)\.png$/.exec(request.params.file);
+    const known = match && db.prepare("SELECT p.id, p.category_id FROM product_images i JOIN products p ON p.id = i.product_id WHERE i.file_name = ?").get(request.params.file);
+    if (!match || !known) return reply.code(404).send(failure("Görsel bulunamadı."));
+    let png = tiles.get(request.params.file);
+    if (!png) {
+      const { category_id: categoryId } = known as { category_id: number | null };
+      const index = Number(match[2]) - 1;
+      png = drawTile(((categoryId ?? 0) * 37 + Number(match[1]) * 7) % 360, SHAPES[index % SHAPES.length]);
+      tiles.set(request.params.file, png);
+    }
+    return reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
+  });
+
+  const logo = existsSync(LOGO_PATH) ? readFileSync(LOGO_PATH) : drawTile(220, "circle", 256);
+  app.get("/uploads/velmo-logo.png", async (_request, reply) => reply.type("image/png").send(logo));
+
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const indexFile = staticRoot ? join(staticRoot, "index.html") : undefined;
+  if (staticRoot) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: "/",
+      wildcard: true,
+      index: ["index.html"],
+      setHeaders: (res, path) => {
+        if (path.endsWith(".mjs")) res.setHeader("content-type", "text/javascript; charset=utf-8");
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0];
+    const wantsHtml = (request.headers.accept ?? "").includes("text/html");
+    const isApi = path.startsWith("/api/") || path.startsWith("/__") || path.startsWith("/uploads/") || path.startsWith("/download/");
+    if (indexFile && request.method === "GET" && wantsHtml && !isApi && existsSync(indexFile)) {
+      return reply.type("text/html; charset=utf-8").send(readFileSync(indexFile));
+    }
+    return reply.code(404).send(failure("Aradığınız kaynak bulunamadı."));
+  });
+
+  return app;
+}

@@ -1,0 +1,136 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { z } from "zod";
+import type { Db } from "./db";
+import { sha256 } from "./passwords";
+
+// What every resource shares: the answer envelope, the failures that become
+// answers, and who is asking.
+
+export type Errors = Record<string, string[]>;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors: Errors = {},
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const GENERIC_VALIDATION_MESSAGE = "Gönderilen bilgiler geçersiz.";
+
+export function validationError(errors: Errors, message = firstMessage(errors)): HttpError {
+  return new HttpError(422, message, errors);
+}
+
+function firstMessage(errors: Errors): string {
+  for (const list of Object.values(errors)) if (list.length > 0) return list[0];
+  return GENERIC_VALIDATION_MESSAGE;
+}
+
+export function notFound(message: string): HttpError {
+  return new HttpError(404, message);
+}
+
+export function envelope(data: unknown, message = ""): { success: true; message: string; data: unknown; errors: null } {
+  return { success: true, message, data, errors: null };
+}
+
+export function failure(message: string, errors: Errors = {}): { success: false; message: string; data: null; errors: Errors } {
+  return { success: false, message, data: null, errors };
+}
+
+/** Reads what a client sent with a zod schema; every issue becomes a Turkish 422 message under its field. */
+export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const errors: Errors = {};
+  for (const issue of result.error.issues) {
+    const key = issue.path.length > 0 ? issue.path.map(String).join(".") : "body";
+    (errors[key] ??= []).push(issue.message);
+  }
+  throw validationError(errors);
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  username: string | null;
+  password_hash: string;
+  name: string | null;
+  phone: string | null;
+  company_name: string | null;
+  city: string | null;
+  district: string | null;
+  address: string | null;
+  delivery_name: string | null;
+  delivery_company: string | null;
+  delivery_city: string | null;
+  delivery_district: string | null;
+  billing_type: string;
+  billing_name: string | null;
+  billing_address: string | null;
+  billing_city: string | null;
+  billing_district: string | null;
+  tax_no: string | null;
+  tax_office: string | null;
+  show_discount_prices: number;
+  terms_version: string | null;
+  terms_accepted_at: string | null;
+  kvkk_version: string | null;
+  kvkk_acknowledged_at: string | null;
+  marketing_consent_at: string | null;
+  is_admin: number;
+  is_active: number;
+  created_at: string;
+}
+
+export interface Session {
+  /** the signed-in user */
+  user: UserRow;
+  tokenId: number;
+  /** whom the request acts for: the selected customer of an administrator, otherwise the user */
+  customer: UserRow;
+  /** an administrator acting for a chosen customer */
+  acting: boolean;
+}
+
+export const SELECTED_CUSTOMER_HEADER = "x-selected-customer-id";
+
+/** Resolves the bearer token and the administrator's selected customer; throws the answer for a refusal. */
+export function authenticate(db: Db, request: FastifyRequest): Session {
+  const header = request.headers.authorization;
+  const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) throw new HttpError(401, "Oturum açmanız gerekiyor.");
+  const row = db
+    .prepare(
+      `SELECT t.id AS token_id, u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    )
+    .get(sha256(match[1])) as (UserRow & { token_id: number }) | undefined;
+  if (!row) throw new HttpError(401, "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.");
+  const { token_id: tokenId, ...user } = row;
+  if (user.is_active !== 1) throw new HttpError(401, "Hesabınız pasif durumda.");
+
+  const raw = request.headers[SELECTED_CUSTOMER_HEADER];
+  if (raw === undefined) return { user, tokenId, customer: user, acting: false };
+  if (user.is_admin !== 1) throw new HttpError(403, "Müşteri seçimi yalnızca yöneticilere açıktır.");
+  const text = Array.isArray(raw) ? raw[0] : raw;
+  if (!/^\s*\d+\s*$/.test(text ?? "") || Number(text) < 1) {
+    throw validationError({ selected_customer_id: ["Seçilen müşteri geçersiz."] });
+  }
+  const customer = db.prepare("SELECT * FROM users WHERE id = ? AND is_admin = 0").get(Number(text)) as UserRow | undefined;
+  if (!customer) throw notFound("Seçilen müşteri bulunamadı.");
+  return { user, tokenId, customer, acting: true };
+}
+
+export function baseUrl(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
+  for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+  return reply.code(error.status).send(failure(error.message, error.errors));
+}

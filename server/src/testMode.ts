@@ -1,0 +1,154 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { envelope, parseWith } from "./http";
+
+// Test mode: the recorded request log, injected faults and the control
+// endpoints the end-to-end journeys use. Only registered with --test-mode.
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  authorization: boolean;
+  selected_customer_id: string | null;
+  body: unknown;
+  multipart?: { fields: string[]; files: { field: string; file_name: string; size: number }[] };
+  status?: number;
+  at: string;
+}
+
+export interface Fault {
+  path?: string;
+  method?: string;
+  delay_ms?: number;
+  status?: number;
+  body?: unknown;
+  content_type?: string;
+  non_json?: boolean;
+  close?: boolean;
+  /** how many more requests the one-shot part (status, non_json, close) answers */
+  remaining: number;
+}
+
+export interface TestState {
+  log: LogEntry[];
+  faults: Fault[];
+  loginFailures: Map<string, number[]>;
+  wrongCodes: Map<string, number>;
+  resetCodes: Map<string, { email: string; code: string; expires_at: string }>;
+}
+
+export function newTestState(): TestState {
+  return { log: [], faults: [], loginFailures: new Map(), wrongCodes: new Map(), resetCodes: new Map() };
+}
+
+export function clearTestState(state: TestState): void {
+  state.log.length = 0;
+  state.faults.length = 0;
+  state.loginFailures.clear();
+  state.wrongCodes.clear();
+  state.resetCodes.clear();
+}
+
+const entries = new WeakMap<FastifyRequest, LogEntry>();
+export function logEntryOf(request: FastifyRequest): LogEntry | undefined {
+  return entries.get(request);
+}
+
+/** Replaces every password-like member of a logged body by "***". */
+export function maskPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskPasswords);
+  if (value && typeof value === "object") {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, /password/i.test(k) ? "***" : maskPasswords(v)]),
+    );
+  }
+  return value;
+}
+
+const faultBody = z.object({
+  path: z.string().startsWith("/", "Yol / ile başlamalıdır.").optional(),
+  method: z.string().toUpperCase().optional(),
+  delay_ms: z.number().int().min(0).max(120_000).optional(),
+  status: z.number().int().min(100).max(599).optional(),
+  body: z.unknown().optional(),
+  content_type: z.string().optional(),
+  non_json: z.boolean().optional(),
+  close: z.boolean().optional(),
+  times: z.number().int().min(1).optional(),
+});
+
+const isControlPath = (path: string) => path.startsWith("/__");
+const pathOf = (request: FastifyRequest) => request.url.split("?")[0];
+
+function matches(fault: Fault, request: FastifyRequest, path: string): boolean {
+  if (fault.method && fault.method !== request.method) return false;
+  if (fault.path) return fault.path === path;
+  return path.startsWith("/api/");
+}
+
+export function registerTestMode(app: FastifyInstance, state: TestState, reseed: () => void): void {
+  app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request);
+    if (isControlPath(path)) return;
+    const entry: LogEntry = {
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      authorization: typeof request.headers.authorization === "string" && request.headers.authorization !== "",
+      selected_customer_id: (request.headers["x-selected-customer-id"] as string | undefined) ?? null,
+      body: request.isMultipart() ? null : maskPasswords(request.body ?? null),
+      at: new Date().toISOString(),
+    };
+    entries.set(request, entry);
+    state.log.push(entry);
+
+    for (const fault of state.faults) {
+      if (!matches(fault, request, path)) continue;
+      if (fault.delay_ms) await new Promise((resolve) => setTimeout(resolve, fault.delay_ms));
+      if (fault.remaining <= 0 || !(fault.close || fault.non_json || fault.status !== undefined)) continue;
+      fault.remaining -= 1;
+      if (fault.close) {
+        request.raw.socket?.destroy();
+        return reply.hijack();
+      }
+      const status = fault.status ?? 200;
+      if (fault.non_json) {
+        return reply.code(status).type(fault.content_type ?? "text/html; charset=utf-8").send(
+          typeof fault.body === "string" ? fault.body : "<html><body><h1>Bakım çalışması</h1></body></html>",
+        );
+      }
+      const body = fault.body === undefined ? { success: false, message: "Sunucu tarafında hata oluştu.", data: null, errors: {} } : fault.body;
+      const text = typeof body === "string" ? body : JSON.stringify(body);
+      return reply.code(status).type(fault.content_type ?? "application/json; charset=utf-8").send(text);
+    }
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    const entry = entries.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
+
+  app.get("/__log", async () => envelope({ items: state.log }));
+
+  app.post("/__reset", async () => {
+    reseed();
+    clearTestState(state);
+    return envelope(null, "Sandbox ilk haline döndü.");
+  });
+
+  app.post("/__faults", async (request) => {
+    const body = parseWith(faultBody, request.body);
+    const fault: Fault = { ...body, remaining: body.times ?? 1 };
+    delete (fault as { times?: number }).times;
+    state.faults.push(fault);
+    return envelope({ faults: state.faults });
+  });
+
+  app.delete("/__faults", async () => {
+    state.faults.length = 0;
+    return envelope({ faults: [] });
+  });
+
+  app.get("/__reset-codes", async () => envelope({ items: [...state.resetCodes.values()] }));
+}
