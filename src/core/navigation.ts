@@ -28,10 +28,11 @@ function routeKeys(state: AnyState | undefined): string {
  * route keys and removes every message bar; a change of params or options does not.
  */
 export function createSnackBarClearListener(): (state: NavigationState | undefined) => void {
+  // The container does not report its initial state, so the first report is always a move.
   let lastKeys: string | undefined;
   return (state) => {
     const keys = routeKeys(state);
-    if (lastKeys !== undefined && keys !== lastKeys) clearAppSnackBars();
+    if (keys !== lastKeys) clearAppSnackBars();
     lastKeys = keys;
   };
 }

@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import * as SecureStore from "expo-secure-store";
+
+import { installFakeServer } from "../test/fakeServer";
+import { clearAppSnackBars, showAppSnackBar } from "./core/appMessenger";
+import { navigationRef } from "./core/navigation";
+import { PortalVelmoranApp } from "./PortalVelmoranApp";
+
+const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+const ORIGIN = process.env.EXPO_PUBLIC_PORTAL_ORIGIN;
+
+beforeEach(() => {
+  stored.clear();
+  installFakeServer();
+});
+
+afterEach(() => {
+  process.env.EXPO_PUBLIC_PORTAL_ORIGIN = ORIGIN;
+  act(() => clearAppSnackBars());
+});
+
+test("opening and closing a screen each remove every message bar", async () => {
+  render(<PortalVelmoranApp />);
+  const forgotLink = await screen.findByRole("button", { name: "Şifremi unuttum" });
+
+  act(() => {
+    showAppSnackBar("Birinci");
+    showAppSnackBar("İkinci");
+  });
+  expect(screen.getByText("Birinci")).toBeOnTheScreen();
+  fireEvent.press(forgotLink);
+  expect(await screen.findByRole("heading", { name: "Şifremi unuttum" })).toBeOnTheScreen();
+  expect(screen.queryByText("Birinci")).toBeNull();
+  expect(screen.queryByText("İkinci")).toBeNull();
+
+  act(() => showAppSnackBar("Üçüncü"));
+  expect(screen.getByText("Üçüncü")).toBeOnTheScreen();
+  act(() => navigationRef.goBack());
+  expect(screen.queryByText("Üçüncü")).toBeNull();
+  expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
+});
+
+test("the dealer application opens under its own title", async () => {
+  render(<PortalVelmoranApp />);
+  fireEvent.press(await screen.findByRole("button", { name: "Bayi başvurusu yap" }));
+  expect(await screen.findByRole("heading", { name: "Bayi başvurusu" })).toBeOnTheScreen();
+});
+
+test.each([
+  ["plain http to a public host", "http://portal.example.com"],
+  ["no address at all", ""],
+])("with %s the app refuses to start and names the setting", (_case, origin) => {
+  process.env.EXPO_PUBLIC_PORTAL_ORIGIN = origin;
+  render(<PortalVelmoranApp />);
+  expect(screen.getByText(/EXPO_PUBLIC_PORTAL_ORIGIN/)).toBeOnTheScreen();
+  expect(screen.queryByText("Hesabınıza giriş yapın")).toBeNull();
+});
