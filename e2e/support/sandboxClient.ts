@@ -61,7 +61,8 @@ export class SandboxClient {
   async requests(): Promise<LoggedRequest[]> {
     const raw = await this.rawLog();
     const record = asRecord(raw);
-    const list = Array.isArray(raw) ? raw : Array.isArray(record.data) ? record.data : Array.isArray(record.requests) ? record.requests : [];
+    const items = asRecord(record.data).items;
+    const list = Array.isArray(items) ? items : [];
     return list.map(toLogged).filter((entry) => !entry.path.startsWith("/__"));
   }
 
@@ -96,8 +97,11 @@ export class SandboxClient {
     }
   }
 
-  /** Queues a failure the sandbox answers the next matching request with. */
-  async fault(fault: Record<string, unknown>): Promise<void> {
-    await this.call("POST", "/__faults", fault);
+  /**
+   * Queues a failure the sandbox answers the next `times` requests to this API path with
+   * (see POST /__faults for the other members).
+   */
+  async fault(method: string, apiPath: string, fault: { status: number; body?: unknown; times?: number }): Promise<void> {
+    await this.call("POST", "/__faults", { method, path: API_BASE + apiPath, ...fault });
   }
 }
