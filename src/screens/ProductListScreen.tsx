@@ -102,7 +102,8 @@ type ListAction =
   | { type: "refreshed"; page: PaginatedProducts }
   | { type: "refreshFailed" }
   | { type: "categoriesLoaded"; categories: readonly Category[] }
-  | { type: "productReplaced"; id: number; product: Product };
+  | { type: "productReplaced"; id: number; product: Product }
+  | { type: "favoriteSettled"; optimistic: Product; product: Product };
 
 const initialState: ListState = {
   products: [],
@@ -158,6 +159,15 @@ function reduce(state: ListState, action: ListAction): ListState {
       return { ...state, refreshing: false };
     case "categoriesLoaded":
       return { ...state, categories: action.categories };
+    case "favoriteSettled":
+      // The server agreeing with the optimistic heart changes nothing: keep the value, so the tile does not redraw.
+      if (
+        action.product.isFavorite === action.optimistic.isFavorite &&
+        state.products.every((p) => p.id !== action.product.id || p === action.optimistic)
+      ) {
+        return state;
+      }
+      return reduce(state, { type: "productReplaced", id: action.product.id, product: action.product });
     case "productReplaced":
       if (!state.products.some((p) => p.id === action.id)) return state;
       return { ...state, products: state.products.map((p) => (p.id === action.id ? action.product : p)) };
@@ -346,11 +356,12 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
   const toggleFavorite = useStableCallback(async (product: Product) => {
     const previous = latest.current.products.find((p) => p.id === product.id);
     if (!previous) return;
-    dispatch({ type: "productReplaced", id: previous.id, product: copyWithFavorite(previous, !previous.isFavorite) });
+    const optimistic = copyWithFavorite(previous, !previous.isFavorite);
+    dispatch({ type: "productReplaced", id: previous.id, product: optimistic });
     try {
       const isFavorite = await favorites.toggle(previous.id);
       if (!mounted.current) return;
-      dispatch({ type: "productReplaced", id: previous.id, product: copyWithFavorite(previous, isFavorite) });
+      dispatch({ type: "favoriteSettled", optimistic, product: copyWithFavorite(previous, isFavorite) });
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: "productReplaced", id: previous.id, product: previous });

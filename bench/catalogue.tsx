@@ -1,0 +1,138 @@
+/* global jest, test, expect */
+/**
+ * Product list bench: 2,000 products loaded in 100 pages of 20, then prints how many tiles
+ * are mounted, how many tile renders the append of page 100 and one heart toggle cause,
+ * and the React commit times of those updates. Run with `npm run bench:catalogue`.
+ */
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Profiler, type ProfilerOnRenderCallback } from "react";
+
+import { productJson } from "../test/builders";
+import { renderScreen } from "../test/renderScreen";
+import type { Category } from "../src/models/category";
+import { PaginatedProducts } from "../src/models/paginatedProducts";
+import { Product } from "../src/models/product";
+import type { CategoryService } from "../src/services/categoryService";
+import type { FavoriteService } from "../src/services/favoriteService";
+import type { ProductService } from "../src/services/productService";
+import { ProductListScreen } from "../src/screens/ProductListScreen";
+
+const PAGES = 100;
+const PER_PAGE = 20;
+const ROW_HEIGHT = 100; // the item size FlashList's jest setup reports
+const VIEWPORT = { width: 400, height: 900 };
+
+const tiles = { renders: 0, mounted: 0 };
+
+// Counts every render and mount of the real tile, keeping its memo comparison.
+jest.mock("../src/widgets/ProductCard", () => {
+  const React = jest.requireActual<typeof import("react")>("react");
+  const actual = jest.requireActual<typeof import("../src/widgets/ProductCard")>("../src/widgets/ProductCard");
+  const memoized = actual.ProductCard as unknown as {
+    type: (props: import("../src/widgets/ProductCard").ProductCardProps) => React.ReactNode;
+    compare: (a: object, b: object) => boolean;
+  };
+  function CountedProductCard(props: import("../src/widgets/ProductCard").ProductCardProps) {
+    tiles.renders += 1;
+    React.useEffect(() => {
+      tiles.mounted += 1;
+      return () => {
+        tiles.mounted -= 1;
+      };
+    }, []);
+    return memoized.type(props);
+  }
+  return { ...actual, ProductCard: React.memo(CountedProductCard, memoized.compare) };
+});
+
+const pages: PaginatedProducts[] = Array.from({ length: PAGES }, (_, index) => ({
+  ...PaginatedProducts.empty,
+  items: Array.from({ length: PER_PAGE }, (_, i) =>
+    Product.fromJson(productJson({ id: index * PER_PAGE + i + 1, image_url: `https://portal.test/${i}.jpg` })),
+  ),
+  currentPage: index + 1,
+  lastPage: PAGES,
+  total: PAGES * PER_PAGE,
+}));
+
+const requested: number[] = [];
+const productService = { list: async (page: number) => (requested.push(page), pages[page - 1]) } as unknown as ProductService;
+const categoryService = { list: async (): Promise<Category[]> => [] } as unknown as CategoryService;
+const favoriteState = new Map<number, boolean>();
+const favoriteService = {
+  toggle: async (id: number) => {
+    favoriteState.set(id, !favoriteState.get(id));
+    return favoriteState.get(id) === true;
+  },
+} as unknown as FavoriteService;
+
+let commits: number[] = [];
+const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+  commits.push(actualDuration);
+};
+
+function scrollGrid(productCount: number, extraContent = 0) {
+  const contentHeight = Math.ceil(productCount / 2) * ROW_HEIGHT;
+  const offset = Math.max(0, contentHeight - VIEWPORT.height);
+  fireEvent.scroll(screen.getByLabelText("Ürünler"), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: VIEWPORT.width, height: contentHeight + extraContent },
+      layoutMeasurement: VIEWPORT,
+    },
+  });
+}
+
+const flush = () => act(async () => {});
+const ms = (values: number[]) => values.reduce((sum, value) => sum + value, 0).toFixed(2);
+
+test("catalogue bench", async () => {
+  renderScreen(
+    <Profiler id="products" onRender={onRender}>
+      <ProductListScreen productService={productService} categoryService={categoryService} favoriteService={favoriteService} />
+    </Profiler>,
+  );
+  await screen.findByText("Ürün 1");
+
+  const mountedAt: Record<number, number> = {};
+  for (let loaded = PER_PAGE; loaded < (PAGES - 1) * PER_PAGE; loaded += PER_PAGE) {
+    scrollGrid(loaded);
+    await flush();
+    if (loaded + PER_PAGE === 200) mountedAt[200] = tiles.mounted;
+  }
+  const before = (PAGES - 1) * PER_PAGE;
+
+  // Move to the end first without reaching the threshold, so the append alone is measured.
+  scrollGrid(before, 1000);
+  await flush();
+  expect(screen.getByText(`Ürün ${before}`)).toBeOnTheScreen();
+  tiles.renders = 0;
+  commits = [];
+  scrollGrid(before);
+  await flush();
+  const appendRenders = tiles.renders;
+  const appendCommits = commits;
+  expect(requested).toHaveLength(PAGES);
+  expect(screen.getByText(`Ürün ${before + 1}`)).toBeOnTheScreen();
+  mountedAt[PAGES * PER_PAGE] = tiles.mounted;
+
+  tiles.renders = 0;
+  commits = [];
+  const heart = screen.getAllByLabelText("Favorilere ekle")[0];
+  fireEvent.press(heart);
+  await flush();
+  const toggleRenders = tiles.renders;
+  const toggleCommits = commits;
+  expect(screen.getAllByLabelText("Favorilerden çıkar")).toHaveLength(1);
+
+  const lines = [
+    "catalogue bench: ProductListScreen, 100 pages of 20 products",
+    `  tiles mounted with 200 products loaded:   ${mountedAt[200]}`,
+    `  tiles mounted with 2000 products loaded:  ${mountedAt[PAGES * PER_PAGE]}`,
+    `  tile renders for the append of page 100:  ${appendRenders}  (target <= 20)`,
+    `  tile renders for one heart toggle:        ${toggleRenders}  (target <= 1)`,
+    `  append commit time:   ${ms(appendCommits)} ms in ${appendCommits.length} commit(s)`,
+    `  toggle commit time:   ${ms(toggleCommits)} ms in ${toggleCommits.length} commit(s)`,
+  ];
+  process.stdout.write(`\n${lines.join("\n")}\n\n`);
+}, 120_000);
