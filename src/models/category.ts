@@ -6,8 +6,6 @@ export interface Category {
   readonly iconClass?: string;
 }
 
-// A record type and its reader share one name.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Category = {
   fromJson(json: JsonObject): Category {
     readInt(json.sort_order, "sort_order"); // not kept, but a non-number still rejects the list

@@ -10,8 +10,6 @@ export interface DashboardSummary {
   readonly latestProducts: readonly Product[];
 }
 
-// A record type and its reader share one name.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const DashboardSummary = {
   fromJson(json: JsonObject): DashboardSummary {
     const stats: JsonObject = isJsonObject(json.stats) ? json.stats : {};

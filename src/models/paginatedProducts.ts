@@ -11,8 +11,6 @@ export interface PaginatedProducts {
 
 const EMPTY: PaginatedProducts = Object.freeze({ items: [], currentPage: 1, perPage: 20, total: 0, lastPage: 1 });
 
-// A record type and its reader share one name.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const PaginatedProducts = {
   empty: EMPTY,
   fromJson(json: JsonObject): PaginatedProducts {

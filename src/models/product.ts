@@ -6,8 +6,6 @@ export interface ProductCategoryRef {
   readonly name: string;
 }
 
-// A record type and its reader share one name.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const ProductCategoryRef = {
   fromJson(json: JsonObject): ProductCategoryRef {
     return { id: readId(json.id, "category.id"), name: readText(json.name) ?? "" };
@@ -43,8 +41,6 @@ function readTextList(v: unknown): string[] {
   return v.map((item) => readText(item) ?? "").filter((text) => text !== "");
 }
 
-// A record type and its reader share one name.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Product = {
   fromJson(json: JsonObject): Product {
     return {
