@@ -26,7 +26,13 @@ module.exports = {
       displayName: "server",
       testEnvironment: "node",
       testMatch: ["<rootDir>/server/**/*.test.ts"],
-      transform: { "\\.ts$": "babel-jest" },
+      transform: {
+        "\\.[cm]?[jt]s$": ["babel-jest", { plugins: [require.resolve("./server/tests/importMetaUrl.babel.js")] }],
+      },
+      // pdfkit's font reader (fontkit), inject's cookie parser and a few helpers ship only as ES modules
+      transformIgnorePatterns: [
+        "/node_modules/(?!(cookie|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|fflate|@noble|@swc/helpers)/)",
+      ],
     },
   ],
 };

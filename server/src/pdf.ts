@@ -14,10 +14,19 @@ const LINE = "#CBD5E1";
 
 const amount = (value: number) => `${value.toFixed(2)} $`;
 
+const DATE_FORMAT = new Intl.DateTimeFormat("tr-TR", {
+  timeZone: "Europe/Istanbul",
+  day: "2-digit",
+  month: "2-digit",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+  hour12: false,
+});
+
+/** 05.03.2025 09:07, in Turkish time. */
 function formatDate(iso: string): string {
-  const d = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return DATE_FORMAT.format(new Date(iso)).replace(",", "");
 }
 
 export function orderDocument(order: OrderRow, items: OrderItemRow[], customer: UserRow): Promise<Buffer> {

@@ -15,7 +15,7 @@ const email = z
   .string({ error: "E-posta zorunludur." })
   .trim()
   .toLowerCase()
-  .min(1, "E-posta zorunludur.")
+  .min(1, { message: "E-posta zorunludur.", abort: true })
   .regex(EMAIL_PATTERN, "Geçerli bir e-posta girin.");
 
 const loginBody = z.object({

@@ -20,7 +20,7 @@ const applicationFields = z.object({
   company_name: required(),
   contact_name: required(),
   phone: required(),
-  email: z.string({ error: "E-posta zorunludur." }).trim().toLowerCase().min(1, "E-posta zorunludur.").regex(EMAIL_PATTERN, "Geçerli bir e-posta girin."),
+  email: z.string({ error: "E-posta zorunludur." }).trim().toLowerCase().min(1, { message: "E-posta zorunludur.", abort: true }).regex(EMAIL_PATTERN, "Geçerli bir e-posta girin."),
   city: required(),
   district: z.string().trim().max(255).optional(),
   business_type: z.enum(BUSINESS_TYPES as [string, ...string[]], { error: "Faaliyet alanı seçmelisiniz." }),
