@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { BackHandler, DeviceEventEmitter, ScrollView } from "react-native";
+import PagerView from "react-native-pager-view";
+
+import { categoryJson, paginatedJson, productJson } from "../../test/builders";
+import { installFakeServer, type FakeServer } from "../../test/fakeServer";
+import { renderScreen } from "../../test/renderScreen";
+import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
+import { CustomerUser } from "../models/customerUser";
+import { MainShell } from "./MainShell";
+
+const EXIT_TEXT = "Çıkmak için tekrar geri tuşuna basın";
+const user = CustomerUser.fromJson({ id: 1, email: "bayi@velmoran.test", name: "Ahmet Yılmaz", profile_complete: true });
+
+let exitApp: jest.SpyInstance;
+
+beforeEach(() => {
+  // Closing the activity is the system's part; the test only sees that it was asked.
+  exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => clearAppSnackBars());
+  exitApp.mockRestore();
+  jest.useRealTimers();
+});
+
+/** A server that answers what the four tabs ask for when they first load. */
+function catalogueServer(): FakeServer {
+  return installFakeServer()
+    .reply("GET", "/dashboard", 200, {
+      data: {
+        categories: [categoryJson({ id: 3, name: "Kablolar" })],
+        featured_products: [productJson({ id: 1, name: "Kablo" })],
+        latest_products: [],
+      },
+    })
+    .reply("GET", "/categories", 200, { data: { items: [categoryJson({ id: 3, name: "Kablolar" })] } })
+    .reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 1, name: "Kablo" })]) })
+    .reply("GET", "/favorites", 200, { data: { items: [] } });
+}
+
+function showShell() {
+  const onReady = jest.fn();
+  const onLogout = jest.fn();
+  renderScreen(<MainShell user={user} onLogout={onLogout} onReady={onReady} />);
+  return { onReady, onLogout };
+}
+
+const tab = (label: string) => screen.getByRole("tab", { name: label });
+const pressBack = () => act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+const requestsTo = (server: FakeServer, path: string) => server.requests.filter((r) => r.path === path);
+
+/** Lets the pages beside the first one mount (the tab view renders them a tick later). */
+async function settle() {
+  await act(async () => jest.advanceTimersByTime(0));
+}
+
+test("the shell starts on Anasayfa and reports ready once after its first frame", async () => {
+  jest.useFakeTimers();
+  catalogueServer();
+  const { onReady } = showShell();
+  expect(tab("Anasayfa")).toBeSelected();
+  expect(tab("Ürünler")).not.toBeSelected();
+  await act(async () => jest.advanceTimersByTime(100));
+  expect(onReady).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(tab("Ürünler"));
+  fireEvent.press(tab("Anasayfa"));
+  await act(async () => jest.advanceTimersByTime(100));
+  expect(onReady).toHaveBeenCalledTimes(1);
+});
+
+test("a tapped tab is highlighted at once and shows its page", async () => {
+  catalogueServer();
+  showShell();
+  expect(await screen.findByText("Hoş geldiniz,")).toBeOnTheScreen();
+  fireEvent.press(tab("Hesap"));
+  expect(tab("Hesap")).toBeSelected();
+  expect(tab("Anasayfa")).not.toBeSelected();
+  expect(await screen.findByText("Çıkış yap")).toBeOnTheScreen();
+  expect(screen.queryByText("Hoş geldiniz,")).toBeNull();
+});
+
+describe("system back", () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date("2026-03-05T09:00:00Z") });
+  });
+
+  test("another tab goes home first; on home the message shows, and a press within 2 s leaves", async () => {
+    catalogueServer();
+    showShell();
+    await settle();
+    fireEvent.press(tab("Ürünler"));
+
+    pressBack();
+    expect(tab("Anasayfa")).toBeSelected();
+    expect(screen.queryByText(EXIT_TEXT)).toBeNull();
+
+    pressBack();
+    expect(await screen.findByText(EXIT_TEXT)).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(1_500));
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { gapMs: 2_000, leaves: true },
+    { gapMs: 2_500, leaves: false },
+  ])("two presses on home $gapMs ms apart leave: $leaves", async ({ gapMs, leaves }) => {
+    catalogueServer();
+    showShell();
+    await settle();
+
+    pressBack();
+    expect(await screen.findByText(EXIT_TEXT)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(gapMs));
+    if (!leaves) await waitFor(() => expect(screen.queryByText(EXIT_TEXT)).toBeNull());
+
+    pressBack();
+    if (leaves) {
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } else {
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(await screen.findByText(EXIT_TEXT)).toBeOnTheScreen();
+    }
+  });
+
+  test("changing tabs in between does not forget the last press on home", async () => {
+    catalogueServer();
+    showShell();
+    await settle();
+
+    pressBack();
+    fireEvent.press(tab("Favoriler"));
+    pressBack(); // back to home
+    await act(async () => jest.advanceTimersByTime(1_000));
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+test("swiping to another page removes the message bar and selects its tab", async () => {
+  catalogueServer();
+  showShell();
+  await screen.findByText("Hoş geldiniz,");
+  act(() => showAppSnackBar("Sepete eklendi: Kablo × 3"));
+  expect(screen.getByText("Sepete eklendi: Kablo × 3")).toBeOnTheScreen();
+
+  act(() => {
+    fireEvent(screen.UNSAFE_getByType(PagerView), "pageSelected", { nativeEvent: { position: 1 } });
+  });
+  expect(screen.queryByText("Sepete eklendi: Kablo × 3")).toBeNull();
+  expect(tab("Ürünler")).toBeSelected();
+});
+
+test("a tap keeps the message bar; the pager arriving at the tapped page changes nothing", async () => {
+  catalogueServer();
+  showShell();
+  await screen.findByText("Hoş geldiniz,");
+  act(() => showAppSnackBar("Sepete eklendi: Kablo × 3"));
+  fireEvent.press(tab("Hesap"));
+  act(() => {
+    fireEvent(screen.UNSAFE_getByType(PagerView), "pageSelected", { nativeEvent: { position: 3 } });
+  });
+  expect(screen.getByText("Sepete eklendi: Kablo × 3")).toBeOnTheScreen();
+  expect(tab("Hesap")).toBeSelected();
+});
+
+test("Favoriler reloads the favourites when selected and when tapped again", async () => {
+  const server = catalogueServer();
+  server.reply("GET", "/favorites", 200, { data: { items: [] } }).reply("GET", "/favorites", 200, { data: { items: [] } });
+  showShell();
+  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(1));
+
+  fireEvent.press(tab("Favoriler"));
+  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
+  fireEvent.press(tab("Favoriler"));
+  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(3));
+});
+
+test("tapping Ürünler while on it scrolls the list to the top and sends nothing", async () => {
+  const server = catalogueServer();
+  showShell();
+  fireEvent.press(await screen.findByRole("tab", { name: "Ürünler" }));
+  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+  scrollTo.mockClear();
+  const sent = server.requests.length;
+
+  fireEvent.press(tab("Ürünler"));
+  expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y: 0, animated: true }));
+  expect(server.requests).toHaveLength(sent);
+  expect(tab("Ürünler")).toBeSelected();
+});
+
+test("a category on the home tab opens the products tab filtered by it", async () => {
+  const server = catalogueServer();
+  server.reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 7, name: "Kablo NYM" })]) });
+  showShell();
+  await screen.findByText("Hoş geldiniz,");
+  await waitFor(() => expect(requestsTo(server, "/products")).toHaveLength(1));
+
+  fireEvent.press(screen.getByRole("button", { name: "Kategoriler" }));
+  fireEvent.press(await screen.findByText("Kablolar"));
+
+  expect(tab("Ürünler")).toBeSelected();
+  expect(await screen.findByText("Kablo NYM")).toBeOnTheScreen();
+  expect(requestsTo(server, "/products").map((r) => r.query.category_id)).toEqual([undefined, "3"]);
+});

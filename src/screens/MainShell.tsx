@@ -1,0 +1,225 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from "react";
+import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
+import { Text } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { TabView, type SceneRendererProps } from "react-native-tab-view";
+
+import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
+import { palette } from "../core/theme";
+import type { CustomerUser } from "../models/customerUser";
+import { AccountScreen } from "./AccountScreen";
+import { DashboardScreen } from "./DashboardScreen";
+import { FavoritesScreen, type FavoritesHandle } from "./FavoritesScreen";
+import { ProductListScreen, type ProductListHandle } from "./ProductListScreen";
+
+export interface MainShellProps {
+  user: CustomerUser;
+  onLogout: () => void;
+  onReady: () => void;
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+interface ShellTab {
+  readonly key: "home" | "products" | "favorites" | "account";
+  readonly title: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+}
+
+const TABS: readonly ShellTab[] = [
+  { key: "home", title: "Anasayfa", icon: "home-outline", selectedIcon: "home" },
+  { key: "products", title: "Ürünler", icon: "package-variant", selectedIcon: "package-variant-closed" },
+  { key: "favorites", title: "Favoriler", icon: "heart-outline", selectedIcon: "heart" },
+  { key: "account", title: "Hesap", icon: "account-outline", selectedIcon: "account" },
+];
+
+const HOME = 0;
+const PRODUCTS = 1;
+const FAVORITES = 2;
+
+/** A second back press within this window (inclusive) leaves the app. */
+export const EXIT_WINDOW_MS = 2_000;
+const BAR_HEIGHT = 68;
+
+/** The signed-in frame: four swipeable tab pages over a bottom navigation bar. */
+export function MainShell({ user, onLogout, onReady }: MainShellProps) {
+  const [currentIndex, setCurrentIndex] = useState(HOME);
+  // Read by the back handler, which must see a switch made a moment earlier.
+  const currentIndexRef = useRef(HOME);
+  const lastBackPress = useRef<number | undefined>(undefined);
+  const productListRef = useRef<ProductListHandle>(null);
+  const favoritesRef = useRef<FavoritesHandle>(null);
+  const readyReported = useRef(false);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const select = useCallback((index: number) => {
+    currentIndexRef.current = index;
+    setCurrentIndex(index);
+  }, []);
+
+  const reloadFavorites = useCallback(() => {
+    void favoritesRef.current?.reload();
+  }, []);
+
+  const switchTo = useCallback(
+    (index: number) => {
+      if (!Number.isInteger(index) || index < 0 || index >= TABS.length) return;
+      if (index !== currentIndexRef.current) {
+        // The tab view animates the page itself; the bar follows at once.
+        select(index);
+        if (index === FAVORITES) reloadFavorites();
+        return;
+      }
+      if (index === PRODUCTS) productListRef.current?.scrollToTop();
+      else if (index === FAVORITES) reloadFavorites();
+    },
+    [select, reloadFavorites],
+  );
+
+  const onPageChanged = useCallback(
+    (index: number) => {
+      if (index === currentIndexRef.current) return;
+      clearAppSnackBars();
+      select(index);
+      if (index === FAVORITES) reloadFavorites();
+    },
+    [select, reloadFavorites],
+  );
+
+  const openProductsTab = useCallback(
+    (categoryId?: number) => {
+      productListRef.current?.applyCategoryFilter(categoryId);
+      switchTo(PRODUCTS);
+    },
+    [switchTo],
+  );
+
+  /** What a system back press does; true means the app is to be left. */
+  const handleBackPress = useCallback((): boolean => {
+    if (currentIndexRef.current !== HOME) {
+      switchTo(HOME);
+      return false;
+    }
+    const now = Date.now();
+    const last = lastBackPress.current;
+    if (last !== undefined && now - last <= EXIT_WINDOW_MS) return true;
+    lastBackPress.current = now;
+    showAppSnackBar("Çıkmak için tekrar geri tuşuna basın", { durationMs: EXIT_WINDOW_MS });
+    return false;
+  }, [switchTo]);
+
+  // Registered while the shell is the focused route, so a screen pushed above it gets
+  // the back press for its own pop.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        if (handleBackPress()) BackHandler.exitApp();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [handleBackPress]),
+  );
+
+  useEffect(() => {
+    if (readyReported.current) return;
+    const frame = requestAnimationFrame(() => {
+      readyReported.current = true;
+      onReady();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [onReady]);
+
+  // Built once per input, so a tab change does not redraw the pages.
+  const pages = useMemo(
+    () => ({
+      home: (
+        <DashboardScreen
+          user={user}
+          onOpenProducts={() => openProductsTab()}
+          onOpenCategory={(categoryId) => openProductsTab(categoryId)}
+        />
+      ),
+      products: <ProductListScreen ref={productListRef} />,
+      favorites: <FavoritesScreen ref={favoritesRef} />,
+      account: <AccountScreen user={user} onLogout={onLogout} />,
+    }),
+    [user, onLogout, openProductsTab],
+  );
+
+  const renderScene = useCallback(({ route }: SceneRendererProps & { route: ShellTab }) => pages[route.key], [pages]);
+
+  const navigationState = useMemo(() => ({ index: currentIndex, routes: TABS as ShellTab[] }), [currentIndex]);
+
+  return (
+    <View style={styles.shell}>
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        onIndexChange={onPageChanged}
+        renderTabBar={() => null}
+        initialLayout={{ width }}
+        swipeEnabled
+        style={styles.pages}
+      />
+      <BottomBar currentIndex={currentIndex} bottomInset={insets.bottom} onSelect={switchTo} />
+    </View>
+  );
+}
+
+function BottomBar({
+  currentIndex,
+  bottomInset,
+  onSelect,
+}: {
+  currentIndex: number;
+  bottomInset: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View style={[styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const selected = index === currentIndex;
+        const colour = selected ? palette.ink : palette.muted;
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.title}
+            accessibilityState={{ selected }}
+            android_ripple={{ color: palette.goldSplash, borderless: true }}
+            onPress={() => onSelect(index)}
+          >
+            <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={22} color={colour} />
+            </View>
+            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+              {tab.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.page },
+  pages: { flex: 1 },
+  bar: {
+    flexDirection: "row",
+    backgroundColor: palette.white,
+    // The web has no elevation; a shadow of the same depth stands in.
+    ...Platform.select({ web: { boxShadow: "0px -1px 8px rgba(15, 23, 42, 0.08)" }, default: { elevation: 8 } }),
+  },
+  item: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: "center", justifyContent: "center" },
+  indicatorSelected: { backgroundColor: palette.goldSelected },
+  label: { fontSize: 11, lineHeight: 16 },
+  labelSelected: { fontWeight: "800", color: palette.ink },
+  labelIdle: { fontWeight: "600", color: palette.muted },
+});
