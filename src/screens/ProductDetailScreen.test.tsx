@@ -6,7 +6,8 @@ import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
 import { clearAppSnackBars } from "../core/appMessenger";
 import { navigationRef } from "../core/navigation";
-import { ProductDetailScreen } from "./ProductDetailScreen";
+import { Product } from "../models/product";
+import { ProductDetailScreen, galleryImages } from "./ProductDetailScreen";
 
 const EMPTY_CART = { items: [], item_count: 0, total_quantity: 0, subtotal_usd: 0, subtotal_with_vat_usd: 0 };
 
@@ -61,6 +62,15 @@ test("the loading view shows until the product arrives, then its page", async ()
   // Related tiles carry no heart; the only heart is the title bar's.
   expect(screen.getAllByRole("button", { name: "Favorilere ekle" })).toHaveLength(1);
   expect(screen.getByRole("button", { name: "Sepet" })).toBeOnTheScreen();
+});
+
+test.each([
+  ["images first", { images: ["a.jpg", "b.jpg"], image_url: "c.jpg" }, ["a.jpg", "b.jpg"]],
+  ["image_url alone", { images: [], image_url: "c.jpg" }, ["c.jpg"]],
+  ["an empty image_url", { image_url: "" }, [""]],
+  ["neither", { image_url: null }, []],
+])("the gallery takes %s", (_case, fields, expected) => {
+  expect(galleryImages(Product.fromJson(productJson({ id: 1, ...fields })))).toEqual(expected);
 });
 
 test.each([
