@@ -262,6 +262,36 @@ test("choosing the sort in force sends nothing; another sort reloads, and a fail
   expect(productRequests(server).map((r) => r.query.sort)).toEqual(["list_order", "name_desc"]);
 });
 
+test("an answer for filters no longer in force is dropped, even when it arrives last", async () => {
+  const server = serverWith([paginatedJson([productJson({ id: 1, name: "Kablo" })])]);
+  const stale = server.hold("GET", "/products");
+  server.reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 2, name: "Amfi" })]) });
+  show();
+  await screen.findByText("Kablo");
+  fireEvent.press(screen.getByLabelText("Sıralama"));
+  fireEvent.press(screen.getByText("İsim (A-Z)"));
+  fireEvent.press(screen.getByLabelText("Sıralama"));
+  fireEvent.press(screen.getByText("Fiyat (artan)"));
+  expect(await screen.findByText("Amfi")).toBeOnTheScreen();
+  await act(async () => stale.release(200, { data: paginatedJson([productJson({ id: 3, name: "Hoparlör" })]) }));
+  expect(screen.getByText("Amfi")).toBeOnTheScreen();
+  expect(screen.queryByText("Hoparlör")).toBeNull();
+  expect(productRequests(server).map((r) => r.query.sort)).toEqual(["list_order", "name_asc", "price_asc"]);
+});
+
+test("a product repeated on the next page is shown once", async () => {
+  serverWith([
+    paginatedJson(productsJson(20, 1), { current_page: 1, last_page: 2 }),
+    paginatedJson(productsJson(20, 20), { current_page: 2, last_page: 2 }),
+  ]);
+  show();
+  await screen.findByText("Ürün 1");
+  scrollToEnd();
+  await act(async () => {});
+  expect(screen.getByText("Ürün 39")).toBeOnTheScreen();
+  expect(screen.getAllByText("Ürün 20")).toHaveLength(1);
+});
+
 describe("favourite toggle", () => {
   test("a failed toggle turns the heart back and shows the server's message", async () => {
     const server = serverWith([paginatedJson([productJson({ id: 7, is_favorite: false })])]);

@@ -134,14 +134,17 @@ function reduce(state: ListState, action: ListAction): ListState {
       return { ...state, loading: false, errorMessage: action.message };
     case "moreStarted":
       return { ...state, loadingMore: true };
-    case "moreLoaded":
+    case "moreLoaded": {
+      // A product that moved between pages while paging would otherwise show twice under one key.
+      const shown = new Set(state.products.map((p) => p.id));
       return {
         ...state,
-        products: [...state.products, ...action.page.items],
+        products: [...state.products, ...action.page.items.filter((p) => !shown.has(p.id))],
         currentPage: action.page.currentPage,
         lastPage: action.page.lastPage,
         loadingMore: false,
       };
+    }
     case "moreFailed":
       return { ...state, loadingMore: false };
     case "refreshStarted":
@@ -217,14 +220,19 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
   const fetchPage = (page: number, filters: Filters) =>
     products.list(page, filters.query || undefined, filters.categoryId, filters.sort);
 
+  // Every first-page load starts a new generation; an answer of an older one (another search,
+  // category, sort or customer) would show products that no longer match the filters, so it is dropped.
+  const generation = useRef(0);
+
   const loadFirstPage = useStableCallback(async () => {
+    const own = ++generation.current;
     dispatch({ type: "firstPageStarted" });
     try {
       const page = await fetchPage(1, filtersRef.current);
-      if (!mounted.current) return;
+      if (!mounted.current || own !== generation.current) return;
       dispatch({ type: "firstPageLoaded", page });
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mounted.current || own !== generation.current) return;
       dispatch({ type: "firstPageFailed", message: messageOf(error, "Ürünler yüklenemedi.") });
     }
   });
@@ -245,16 +253,21 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
     if (loadingMoreRef.current || currentPage >= lastPage) return;
     loadingMoreRef.current = true;
     dispatch({ type: "moreStarted" });
+    const own = generation.current;
     try {
       const page = await fetchPage(currentPage + 1, filtersRef.current);
       if (!mounted.current) return;
+      if (own !== generation.current) {
+        dispatch({ type: "moreFailed" });
+        return;
+      }
       dispatch({ type: "moreLoaded", page });
       // The next scroll event must see the new page count, not the one of the last render.
       latest.current = { ...latest.current, currentPage: page.currentPage, lastPage: page.lastPage };
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: "moreFailed" });
-      showAppSnackBar(messageOf(error, "Daha fazla yüklenemedi."));
+      if (own === generation.current) showAppSnackBar(messageOf(error, "Daha fazla yüklenemedi."));
     } finally {
       loadingMoreRef.current = false;
     }
@@ -262,14 +275,15 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
 
   const refresh = async () => {
     dispatch({ type: "refreshStarted" });
+    const own = generation.current;
     try {
       const page = await fetchPage(1, filtersRef.current);
       if (!mounted.current) return;
-      dispatch({ type: "refreshed", page });
+      dispatch(own === generation.current ? { type: "refreshed", page } : { type: "refreshFailed" });
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: "refreshFailed" });
-      showAppSnackBar(messageOf(error, "Yenilenemedi."));
+      if (own === generation.current) showAppSnackBar(messageOf(error, "Yenilenemedi."));
     }
   };
 
