@@ -138,9 +138,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: "/",
       wildcard: true,
       index: ["index.html"],
-      setHeaders: (res, path) => {
-        if (path.endsWith(".mjs")) res.setHeader("content-type", "text/javascript; charset=utf-8");
-      },
+    });
+    // Browsers load module scripts only with a JavaScript type; say text/javascript for .mjs.
+    app.addHook("onSend", async (request, reply, payload) => {
+      if (request.url.split("?")[0].endsWith(".mjs") && reply.statusCode === 200) reply.header("content-type", "text/javascript; charset=utf-8");
+      return payload;
     });
   }
 

@@ -1,0 +1,141 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { API, DEALER, Sandbox } from "./harness";
+
+describe("versions", () => {
+  let sandbox: Sandbox;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "velmoran-versions-"));
+    const versionsFile = join(dir, "versions.json");
+    writeFileSync(versionsFile, JSON.stringify({
+      android: { latest_version: "1.4.0", build_number: 14, min_supported_version: "1.2.0", release_notes: "Hızlı sipariş", package_file: "portal-velmoran-1.4.0.apk" },
+    }));
+    sandbox = await Sandbox.start({ versionsFile });
+  });
+  afterAll(async () => {
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ["1.4.0", "14", false, false],
+    ["1.4.0", "13", true, false],
+    ["1.3.9", "13", true, false],
+    ["1.1.9", "9", true, true],
+  ])("version %s build %s: update_available %s, force_update %s", async (current, build, update, force) => {
+    const answer = await sandbox.call("GET", "/app-version", { query: { platform: "android", current_version: current, build_number: build } });
+    expect(answer.body.data).toMatchObject({
+      platform: "android", current_version: current, latest_version: "1.4.0", latest_build_number: 14, min_supported_version: "1.2.0",
+      download_url: expect.stringMatching(/\/download\/portal-velmoran-1\.4\.0\.apk$/), release_notes: "Hızlı sipariş", update_available: update, force_update: force,
+    });
+  });
+
+  test("the public manifest names the same package, and the package is served", async () => {
+    const manifest = await sandbox.call("GET", "/download/version.json");
+    expect(manifest.body).toEqual({ android: { latest_version: "1.4.0", build_number: 14, download_url: expect.stringContaining("/download/portal-velmoran-1.4.0.apk"), release_notes: "Hızlı sipariş" } });
+    const apk = await sandbox.app.inject({ method: "GET", url: "/download/portal-velmoran-1.4.0.apk" });
+    expect(apk.statusCode).toBe(200);
+    expect(apk.headers["content-type"]).toBe("application/vnd.android.package-archive");
+    expect((await sandbox.app.inject({ method: "GET", url: "/download/baska.apk" })).statusCode).toBe(404);
+  });
+
+  test("the logo is a PNG", async () => {
+    const logo = await sandbox.app.inject({ method: "GET", url: "/uploads/velmo-logo.png" });
+    expect(logo.headers["content-type"]).toBe("image/png");
+    expect(logo.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+  });
+});
+
+describe("static web app", () => {
+  let sandbox: Sandbox;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "velmoran-static-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Portal Velmoran</title>");
+    writeFileSync(join(dir, "entry.mjs"), "export {};");
+    sandbox = await Sandbox.start({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const get = (url: string, accept: string) => sandbox.app.inject({ method: "GET", url, headers: { accept } });
+
+  test.each([
+    ["/", "text/html", 200, "text/html"],
+    ["/siparisler/12", "text/html,application/xhtml+xml", 200, "text/html"],
+    ["/entry.mjs", "*/*", 200, "text/javascript"],
+    ["/missing.js", "*/*", 404, "application/json"],
+    [`${API}/nothing`, "text/html", 404, "application/json"],
+  ])("GET %s (Accept %s) answers %i %s", async (url, accept, status, type) => {
+    const answer = await get(url, accept);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers["content-type"]).toContain(type);
+  });
+});
+
+describe("test mode", () => {
+  let sandbox: Sandbox;
+  let token: string;
+  beforeAll(async () => {
+    sandbox = await Sandbox.start();
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(async () => {
+    await sandbox.call("POST", "/__reset");
+    token = await sandbox.login(DEALER);
+  });
+
+  test("the log records each request with its headers' presence and masked passwords", async () => {
+    await sandbox.call("POST", "/cart/items", { token, body: { product_id: 1, quantity: 2 }, headers: {}, query: {} });
+    await sandbox.call("GET", "/products", { token, query: { q: "kablo", page: "1" } });
+    const log = (await sandbox.call("GET", "/__log")).body.data.items;
+    expect(log.map((e: { method: string; path: string }) => `${e.method} ${e.path}`)).toEqual([
+      "POST /api/customer/v1/auth/login", "POST /api/customer/v1/cart/items", "GET /api/customer/v1/products",
+    ]);
+    expect(log[0]).toMatchObject({ authorization: false, body: { email: DEALER.email, password: "***", device_name: "jest" }, status: 200 });
+    expect(log[1]).toMatchObject({ authorization: true, selected_customer_id: null, body: { product_id: 1, quantity: 2 }, status: 201 });
+    expect(log[2]).toMatchObject({ query: { q: "kablo", page: "1" }, body: null });
+  });
+
+  test("reset puts the seed back, clears the log and ends the sessions", async () => {
+    await sandbox.call("POST", "/cart/items", { token, body: { product_id: 1, quantity: 2 } });
+    await sandbox.call("POST", "/__reset");
+    expect((await sandbox.call("GET", "/__log")).body.data.items).toEqual([]);
+    expect((await sandbox.call("GET", "/cart", { token })).status).toBe(401);
+    const fresh = await sandbox.login(DEALER);
+    expect((await sandbox.call("GET", "/cart", { token: fresh })).body.data.items).toEqual([]);
+  });
+
+  test.each([
+    [{ path: `${API}/cart`, status: 500, non_json: true }, 500, "text/html", "<html>"],
+    [{ path: `${API}/cart`, status: 401, body: { message: "Oturum yok" } }, 401, "application/json", "Oturum yok"],
+    [{ status: 503, body: "{}", content_type: "application/json" }, 503, "application/json", "{}"],
+    [{ path: `${API}/cart`, method: "GET", non_json: true, body: "düz metin", content_type: "text/plain" }, 200, "text/plain", "düz metin"],
+  ])("fault %o answers once with %i %s", async (fault, status, type, text) => {
+    expect((await sandbox.call("POST", "/__faults", { body: fault })).status).toBe(200);
+    const hit = await sandbox.app.inject({ method: "GET", url: `${API}/cart`, headers: { authorization: `Bearer ${token}` } });
+    expect(hit.statusCode).toBe(status);
+    expect(hit.headers["content-type"]).toContain(type);
+    expect(hit.body).toContain(text);
+    expect((await sandbox.call("GET", "/cart", { token })).status).toBe(200);
+  });
+
+  test("a fault for another path or method leaves the request alone, and DELETE /__faults clears faults", async () => {
+    await sandbox.call("POST", "/__faults", { body: { path: `${API}/orders`, status: 500 } });
+    await sandbox.call("POST", "/__faults", { body: { path: `${API}/cart`, method: "DELETE", status: 500 } });
+    expect((await sandbox.call("GET", "/cart", { token })).status).toBe(200);
+    await sandbox.call("DELETE", "/__faults");
+    expect((await sandbox.call("GET", "/orders", { token })).status).toBe(200);
+  });
+
+  test("without --test-mode the control endpoints do not exist", async () => {
+    const plain = await Sandbox.start({ testMode: false });
+    for (const [method, url] of [["GET", "/__log"], ["POST", "/__reset"], ["POST", "/__faults"], ["GET", "/__reset-codes"]] as const) {
+      expect((await plain.app.inject({ method, url })).statusCode).toBe(404);
+    }
+    await plain.close();
+  });
+});

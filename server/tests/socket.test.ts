@@ -1,0 +1,147 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../src/app";
+import { API, DEALER, INCOMPLETE } from "./harness";
+
+// These run over a real socket: uploads, parallel requests and restarts.
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  if (!address || typeof address === "string") throw new Error("no address");
+  return `http://127.0.0.1:${address.port}${API}`;
+}
+
+async function json(url: string, init: RequestInit = {}, token?: string) {
+  const headers: Record<string, string> = { accept: "application/json", "content-type": "application/json" };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(url, { ...init, headers: { ...headers, ...(init.headers as Record<string, string>) } });
+  return { status: response.status, body: await response.json() };
+}
+
+async function login(base: string, account: { email: string; password: string }): Promise<string> {
+  return (await json(`${base}/auth/login`, { method: "POST", body: JSON.stringify(account) })).body.data.token;
+}
+
+describe("dealer application upload", () => {
+  let app: FastifyInstance;
+  let base: string;
+  let uploads: string;
+  beforeAll(async () => {
+    uploads = mkdtempSync(join(tmpdir(), "velmoran-uploads-"));
+    app = await buildServer({ db: ":memory:", testMode: true, uploadsDir: uploads });
+    base = await listen(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(uploads, { recursive: true, force: true });
+  });
+
+  const FIELDS = {
+    company_name: "Demir Ses Ltd. Şti.", contact_name: "Ayşe Demir", phone: "0532 123 45 67", email: "ayse@demirses.test",
+    city: "İzmir", business_type: "Ses ve görüntü sistemleri", kvkk_acceptance: "1", marketing_consent: "0",
+  };
+  const send = (fields: Record<string, string>, file?: { name: string; bytes: Uint8Array }) => {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    if (file) form.append("tax_certificate", new Blob([file.bytes], { type: "application/octet-stream" }), file.name);
+    return fetch(`${base}/dealer-applications`, { method: "POST", body: form, headers: { accept: "application/json" } }).then(async (r) => ({ status: r.status, body: await r.json() }));
+  };
+  const pdf = new TextEncoder().encode("%PDF-1.4 vergi levhası");
+
+  test("the business types are listed", async () => {
+    const answer = await json(`${base}/dealer-applications/business-types`);
+    expect(answer.body.data.business_types).toContain("Ses ve görüntü sistemleri");
+  });
+
+  test("an application with its certificate is stored, the file on disk, and the log names the parts", async () => {
+    const answer = await send(FIELDS, { name: "vergi-levhası.pdf", bytes: pdf });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ success: true, message: expect.any(String), data: { application_id: expect.any(Number), status: "pending" } });
+    const files = readdirSync(join(uploads, "dealer-applications"));
+    expect(files.map((f) => readFileSync(join(uploads, "dealer-applications", f)).toString())).toContain("%PDF-1.4 vergi levhası");
+    const log = (await (await fetch(`${base.replace(API, "")}/__log`)).json()).data.items;
+    expect(log.at(-1)).toMatchObject({
+      path: `${API}/dealer-applications`,
+      multipart: { fields: Object.keys(FIELDS), files: [{ field: "tax_certificate", file_name: "vergi-levhası.pdf", size: pdf.length }] },
+    });
+  });
+
+  test.each([
+    ["a certificate over 10 MiB", FIELDS, { name: "levha.pdf", bytes: new Uint8Array(10 * 1024 * 1024 + 1) }, { tax_certificate: ["Vergi levhası en fazla 10 MB olabilir."] }],
+    ["a certificate of another type", FIELDS, { name: "levha.docx", bytes: pdf }, { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] }],
+    ["no certificate", FIELDS, undefined, { tax_certificate: ["Vergi levhası yüklemelisiniz."] }],
+    ["missing fields", { ...FIELDS, company_name: " ", email: "gecersiz", kvkk_acceptance: "0" }, { name: "levha.png", bytes: pdf },
+      { company_name: ["Bu alan zorunludur."], email: ["Geçerli bir e-posta girin."], kvkk_acceptance: ["KVKK metnini onaylamanız gerekiyor."] }],
+    ["an unknown business type", { ...FIELDS, business_type: "Uzay" }, { name: "levha.jpg", bytes: pdf }, { business_type: ["Faaliyet alanı seçmelisiniz."] }],
+  ])("%s is refused with 422 and no file is kept", async (_case, fields, file, errors) => {
+    const before = existsSync(join(uploads, "dealer-applications")) ? readdirSync(join(uploads, "dealer-applications")).length : 0;
+    const answer = await send(fields, file);
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual(errors);
+    expect(readdirSync(join(uploads, "dealer-applications"))).toHaveLength(before);
+  });
+
+  test("exactly 10 MiB is accepted", async () => {
+    expect((await send(FIELDS, { name: "levha.jpeg", bytes: new Uint8Array(10 * 1024 * 1024) })).status).toBe(201);
+  });
+
+  test("a closed-connection fault drops the socket once", async () => {
+    const root = base.replace(API, "");
+    await fetch(`${root}/__faults`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ path: `${API}/dealer-applications/business-types`, close: true }) });
+    await expect(fetch(`${base}/dealer-applications/business-types`)).rejects.toThrow();
+    expect((await fetch(`${base}/dealer-applications/business-types`)).status).toBe(200);
+  });
+});
+
+test("parallel additions of one product by two customers never oversell it and every accepted unit is held", async () => {
+  const app = await buildServer({ db: ":memory:" });
+  const base = await listen(app);
+  try {
+    const tokens = [await login(base, DEALER), await login(base, INCOMPLETE)];
+    const productId = 1; // 52 in stock, far fewer than the 120 asked for
+    const stock = (await json(`${base}/products/${productId}`, {}, tokens[0])).body.data.stock as number;
+    const attempts = Array.from({ length: 60 }, (_, i) => ({ token: tokens[i % 2], quantity: 1 + (i % 3) }));
+    const answers = await Promise.all(
+      attempts.map((a) => json(`${base}/cart/items`, { method: "POST", body: JSON.stringify({ product_id: productId, quantity: a.quantity }) }, a.token)),
+    );
+    const accepted = answers.reduce((sum, answer, i) => sum + (answer.status === 201 ? attempts[i].quantity : 0), 0);
+    expect(answers.every((a) => a.status === 201 || a.status === 422)).toBe(true);
+    expect(answers.some((a) => a.status === 422)).toBe(true);
+    const remaining = (await json(`${base}/products/${productId}`, {}, tokens[0])).body.data.stock as number;
+    expect(remaining).toBeGreaterThanOrEqual(0);
+    const held = await Promise.all(tokens.map(async (t) => (await json(`${base}/cart`, {}, t)).body.data.total_quantity as number));
+    expect(held[0] + held[1]).toBe(accepted);
+    expect(remaining + accepted).toBe(stock);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a file database keeps its orders and sessions across a restart", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "velmoran-db-"));
+  const db = join(dir, "sandbox.db");
+  try {
+    const first = await buildServer({ db });
+    const base = await listen(first);
+    const token = await login(base, DEALER);
+    await json(`${base}/cart/items`, { method: "POST", body: JSON.stringify({ product_id: 1, quantity: 2 }) }, token);
+    const placed = (await json(`${base}/orders`, { method: "POST", body: JSON.stringify({ custom_delivery_address: false, delivery_note: "Yeniden başlatma" }) }, token)).body.data;
+    await first.close();
+
+    const second = await buildServer({ db });
+    const again = await listen(second);
+    const orders = (await json(`${again}/orders`, {}, token)).body.data.items as { id: number; delivery: { note: string } }[];
+    expect(orders[0]).toMatchObject({ id: placed.id, delivery: { note: "Yeniden başlatma" } });
+    await second.close();
+
+    const reset = await buildServer({ db, reset: true });
+    const fresh = await listen(reset);
+    expect((await json(`${fresh}/orders`, {}, token)).status).toBe(401);
+    await reset.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
