@@ -190,7 +190,7 @@ function BottomBar({
             style={styles.item}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             android_ripple={{ color: palette.goldSplash, borderless: true }}
             onPress={() => onSelect(index)}
           >
