@@ -197,7 +197,7 @@ test("Sil removes the line without asking", async () => {
   expect(requestLines(server)).toEqual(["GET /cart", "DELETE /cart/items/11"]);
 });
 
-test("clearing asks first: Vazgeç sends nothing, Temizle empties the cart", async () => {
+test("clearing asks first: Vazgeç or a tap beside the dialog sends nothing, Temizle empties the cart", async () => {
   const server = installFakeServer().reply("GET", "/cart", 200, twoLines());
   renderScreen(<CartScreen />);
   await screen.findByText("Kablo 11");
@@ -207,6 +207,9 @@ test("clearing asks first: Vazgeç sends nothing, Temizle empties the cart", asy
     await screen.findByText("Sepetinizdeki tüm ürünler kaldırılacak ve stok geri verilecek. Devam edilsin mi?"),
   ).toBeOnTheScreen();
   fireEvent.press(screen.getByText("Vazgeç"));
+  await waitForElementToBeRemoved(() => screen.getByText("Vazgeç"));
+  fireEvent.press(screen.getByRole("button", { name: "Sepeti temizle" }));
+  fireEvent.press(await screen.findByLabelText("Kapat"));
   await waitForElementToBeRemoved(() => screen.getByText("Vazgeç"));
   expect(requestLines(server)).toEqual(["GET /cart"]);
 

@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useLayoutEffect, useReducer, useState } from "react";
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from "react-native-paper";
+import { ActivityIndicator, Appbar, Button, Dialog, Modal, Portal, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { showAppSnackBar } from "../core/appMessenger";
@@ -218,8 +218,14 @@ export function CartScreen() {
       </Appbar.Header>
       {body}
       <Portal>
-        <Dialog visible={confirmingClear} onDismiss={() => setConfirmingClear(false)}>
-          <Dialog.Title>Sepeti temizle</Dialog.Title>
+        {/* Paper's Dialog gives its backdrop an English label; its Modal lets us name it. */}
+        <Modal
+          visible={confirmingClear}
+          onDismiss={() => setConfirmingClear(false)}
+          overlayAccessibilityLabel="Kapat"
+          contentContainerStyle={styles.dialog}
+        >
+          <Dialog.Title style={styles.dialogTitle}>Sepeti temizle</Dialog.Title>
           <Dialog.Content>
             <Text style={textStyles.bodyMedium}>
               Sepetinizdeki tüm ürünler kaldırılacak ve stok geri verilecek. Devam edilsin mi?
@@ -239,7 +245,7 @@ export function CartScreen() {
               Temizle
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </Modal>
       </Portal>
     </View>
   );
@@ -256,6 +262,15 @@ const styles = StyleSheet.create({
   list: { padding: 12 },
   lineGap: { height: 10 },
   spinner: { width: 18, height: 18 },
+  dialog: {
+    marginHorizontal: 26,
+    marginVertical: Platform.OS === "android" ? 44 : 0,
+    borderRadius: 28,
+    backgroundColor: palette.white,
+    elevation: 24,
+    justifyContent: "flex-start",
+  },
+  dialogTitle: { marginTop: 24 },
   summary: {
     backgroundColor: palette.white,
     paddingHorizontal: 16,
