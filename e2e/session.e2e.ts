@@ -14,6 +14,7 @@ import {
   signIn,
   waitShown,
   waitText,
+  waitValue,
   watchTexts,
 } from "./support/app";
 import { setUpJourneys } from "./support/journey";
@@ -111,7 +112,7 @@ describe("session", () => {
       const beforeReload = await sandbox.mark();
       await page.reload();
       await waitShown(button(page, SIGN_IN));
-      expect(await field(page, "E-posta").inputValue()).toBe(DEALER.email);
+      await waitValue(field(page, "E-posta"), DEALER.email);
       await page.waitForLoadState("networkidle");
       expect(await sandbox.since(beforeReload, "GET", "/auth/me")).toEqual([]);
     }),
@@ -131,7 +132,7 @@ describe("session", () => {
       await button(page, "Çıkış yap").click();
       await waitShown(button(page, SIGN_IN));
       expect(await sandbox.calls("POST", "/auth/logout")).toHaveLength(1);
-      expect(await field(page, "E-posta").inputValue()).toBe(INCOMPLETE_DEALER.email);
+      await waitValue(field(page, "E-posta"), INCOMPLETE_DEALER.email);
     }),
   );
 });

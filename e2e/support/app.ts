@@ -73,13 +73,17 @@ export async function signIn(page: Page, email: string, password: string): Promi
  * one included; 0 where the badge is hidden.
  */
 export async function cartBadges(page: Page): Promise<number[]> {
-  const buttons = page.getByRole("button", { name: "Sepet", exact: true, includeHidden: true });
-  const counts: number[] = [];
-  for (const cartButton of await buttons.all()) {
-    const digits = ((await cartButton.locator("xpath=..").textContent()) ?? "").replace(/\D/g, "");
-    counts.push(digits ? Number(digits) : 0);
-  }
-  return counts;
+  return page.getByRole("button", { name: "Sepet", exact: true, includeHidden: true }).evaluateAll((buttons) =>
+    buttons.map((cartButton) => {
+      // The badge sits beside the button in the widest box that holds no other button.
+      let anchor: Element = cartButton;
+      while (anchor.parentElement && anchor.parentElement.querySelectorAll('[role="button"]').length === 1) {
+        anchor = anchor.parentElement;
+      }
+      const digits = (anchor.textContent ?? "").replace(/\D/g, "");
+      return digits ? Number(digits) : 0;
+    }),
+  );
 }
 
 /** Waits until every cart button in the page shows the count (0: no badge). */
@@ -148,4 +152,33 @@ export function cartLine(page: Page, stockCode: string): Locator {
     .filter({ has: page.getByText(stockCode, { exact: true }) })
     .filter({ has: page.getByRole("button", { name: "Sil", exact: true }) })
     .last();
+}
+
+/**
+ * The back arrow of the screen on top: the app's own title bars label it "Geri"; the stack's
+ * title bar (product detail) names it after the route below ("Root, back"), since it has no
+ * Turkish label yet.
+ */
+export async function goBack(page: Page): Promise<void> {
+  await shown(page.getByRole("button", { name: "Geri", exact: true }).or(page.getByRole("link", { name: /, back$/ }))).click();
+}
+
+/** Waits until nothing matches the locator any more. */
+export async function waitGone(locator: Locator, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await locator.count()) > 0) {
+    if (Date.now() > deadline) throw new Error(`Still shown after ${timeoutMs} ms: ${locator}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until a text field holds the value (a remembered e-mail arrives from storage). */
+export async function waitValue(locator: Locator, value: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await locator.inputValue();
+  while (last !== value) {
+    if (Date.now() > deadline) throw new Error(`The field holds ${JSON.stringify(last)}, not ${JSON.stringify(value)}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await locator.inputValue();
+  }
 }

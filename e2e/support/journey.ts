@@ -65,8 +65,16 @@ export function setUpJourneys(): { journey: (body: (j: Journey) => Promise<void>
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
     const snapshot = async (name: string) => {
+      // Waits for two equal frames in a row (a tab switch slides), giving up after a second.
+      let previous: Buffer | undefined;
+      let frame = await page.screenshot();
+      for (let i = 0; i < 10 && !(previous && frame.equals(previous)); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        previous = frame;
+        frame = await page.screenshot();
+      }
       fs.mkdirSync(ARTIFACTS, { recursive: true });
-      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+      fs.writeFileSync(path.join(ARTIFACTS, `${name}.png`), frame);
     };
     try {
       await body({ page, sandbox, snapshot });
