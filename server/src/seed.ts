@@ -329,6 +329,7 @@ function seedCatalogue(db: Db, productCount: number, iso: (ms: number) => string
     related.slice(0, 1 + (id % 3)).forEach((r, p) => insertRelated.run(id, r, p));
   }
 
+  db.exec("UPDATE products SET sort_price_cents = CAST(ROUND(COALESCE(discounted_price_usd, price_usd) * (100 + kdv_rate)) AS INTEGER)");
   const collator = new Intl.Collator("tr", { sensitivity: "base", numeric: true });
   const rank = db.prepare("UPDATE products SET name_rank = ? WHERE id = ?");
   names.sort((a, b) => collator.compare(a.name, b.name) || a.id - b.id).forEach((row, index) => rank.run(index + 1, row.id));

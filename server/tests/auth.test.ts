@@ -103,7 +103,7 @@ describe("password recovery", () => {
     expect(await codeOf("kimse@velmoran.test")).toBeUndefined();
   });
 
-  test.each([
+  test.each<[Record<string, string>, Record<string, string[]>]>([
     [{ code: "000000" }, { code: ["Kod geçersiz veya süresi dolmuş."] }],
     [{ code: "12345" }, { code: ["Kod 6 haneli olmalıdır."] }],
     [{ password: "kisa", password_confirmation: "kisa" }, { password: ["Şifre en az 8 karakter olmalı."] }],

@@ -10,7 +10,7 @@ export const ADMIN = { email: "admin@velmoran.test", password: "Admin1234!" };
 
 export interface Answer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   headers: Record<string, unknown>;
 }
 

@@ -43,10 +43,10 @@ describe("dealer application upload", () => {
     company_name: "Demir Ses Ltd. Şti.", contact_name: "Ayşe Demir", phone: "0532 123 45 67", email: "ayse@demirses.test",
     city: "İzmir", business_type: "Ses ve görüntü sistemleri", kvkk_acceptance: "1", marketing_consent: "0",
   };
-  const send = (fields: Record<string, string>, file?: { name: string; bytes: Uint8Array }) => {
+  const send = (fields: Record<string, string>, file?: { name: string; bytes: Uint8Array<ArrayBuffer> }) => {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    if (file) form.append("tax_certificate", new Blob([file.bytes], { type: "application/octet-stream" }), file.name);
+    if (file) form.append("tax_certificate", new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" }), file.name);
     return fetch(`${base}/dealer-applications`, { method: "POST", body: form, headers: { accept: "application/json" } }).then(async (r) => ({ status: r.status, body: await r.json() }));
   };
   const pdf = new TextEncoder().encode("%PDF-1.4 vergi levhası");

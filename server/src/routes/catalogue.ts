@@ -112,8 +112,8 @@ const SORTS = {
   list_order: "p.list_order ASC, p.id ASC",
   name_asc: "p.name_rank ASC, p.id ASC",
   name_desc: "p.name_rank DESC, p.id DESC",
-  price_asc: "COALESCE(p.discounted_price_usd, p.price_usd) * (100 + p.kdv_rate) ASC, p.id ASC",
-  price_desc: "COALESCE(p.discounted_price_usd, p.price_usd) * (100 + p.kdv_rate) DESC, p.id DESC",
+  price_asc: "p.sort_price_cents ASC, p.id ASC",
+  price_desc: "p.sort_price_cents DESC, p.id DESC",
 } as const;
 
 const intText = (field: string, min: number, max: number) =>
