@@ -17,6 +17,7 @@ import { EmptyState } from "../widgets/EmptyState";
 import { LoadingView } from "../widgets/LoadingView";
 import { formatPrice } from "../widgets/PriceDisplay";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
+import { WebRefreshAction } from "../widgets/WebRefreshAction";
 
 export interface CartEdits {
   /** Lines with a change request in flight; they are disabled. */
@@ -194,16 +195,7 @@ export function CartScreen() {
       <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
         <Appbar.BackAction color={titleBarStyle.tint} onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
         <Appbar.Content title="Sepetim" titleStyle={titleBarStyle.title} />
-        {Platform.OS === "web" ? (
-          // The web has no pull gesture.
-          <Appbar.Action
-            icon="refresh"
-            color={titleBarStyle.tint}
-            accessibilityLabel="Yenile"
-            disabled={loading}
-            onPress={() => void refresh()}
-          />
-        ) : null}
+        <WebRefreshAction disabled={loading} onRefresh={() => void refresh()} />
         <Appbar.Action
           icon={
             edits.clearing

@@ -1,7 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -25,6 +25,7 @@ import { EmptyState } from "../widgets/EmptyState";
 import { LoadingView } from "../widgets/LoadingView";
 import { ProductGrid } from "../widgets/ProductGrid";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
+import { WebRefreshAction } from "../widgets/WebRefreshAction";
 
 export interface DashboardScreenProps {
   user: CustomerUser;
@@ -161,16 +162,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
       <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
         <CategoryMenuButton onPress={hasCategories ? () => setDrawerOpen(true) : undefined} />
         <Appbar.Content title="Portal Velmoran" titleStyle={titleBarStyle.title} />
-        {Platform.OS === "web" ? (
-          // The web has no pull gesture.
-          <Appbar.Action
-            icon="refresh"
-            color={titleBarStyle.tint}
-            accessibilityLabel="Yenile"
-            disabled={loading}
-            onPress={() => void load()}
-          />
-        ) : null}
+        <WebRefreshAction disabled={loading} onRefresh={() => void load()} />
         <CartIconBadge tooltip="Sepet" />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>

@@ -10,7 +10,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { Platform, RefreshControl, StyleSheet, View } from "react-native";
+import { RefreshControl, StyleSheet, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -27,6 +27,7 @@ import { CartIconBadge } from "../widgets/CartIconBadge";
 import { EmptyState } from "../widgets/EmptyState";
 import { LoadingView } from "../widgets/LoadingView";
 import { ProductGridCell } from "../widgets/ProductGrid";
+import { WebRefreshAction } from "../widgets/WebRefreshAction";
 
 /** What the main shell may ask of the favourites tab. */
 export interface FavoritesHandle {
@@ -152,16 +153,7 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
         <Appbar.Content title="Favoriler" titleStyle={titleBarStyle.title} />
-        {Platform.OS === "web" ? (
-          // The web has no pull gesture.
-          <Appbar.Action
-            icon="refresh"
-            color={titleBarStyle.tint}
-            accessibilityLabel="Yenile"
-            disabled={loading}
-            onPress={() => void load()}
-          />
-        ) : null}
+        <WebRefreshAction disabled={loading} onRefresh={() => void load()} />
         <CartIconBadge tooltip="Sepet" />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>

@@ -14,7 +14,6 @@ import {
 } from "react";
 import {
   Modal,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -47,6 +46,7 @@ import { PrimaryButton } from "../widgets/PrimaryButton";
 import { ProductGridCell } from "../widgets/ProductGrid";
 import { SearchField } from "../widgets/SearchField";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
+import { WebRefreshAction } from "../widgets/WebRefreshAction";
 
 export const SEARCH_DELAY_MS = 350;
 /** Load the next page once fewer than this many points of content remain below the view. */
@@ -473,16 +473,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
         <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
           <CategoryMenuButton onPress={hasCategories ? () => setDrawerOpen(true) : undefined} />
           <Appbar.Content title="Ürünler" titleStyle={titleBarStyle.title} />
-          {Platform.OS === "web" ? (
-            // The web has no pull gesture.
-            <Appbar.Action
-              icon="refresh"
-              color={titleBarStyle.tint}
-              accessibilityLabel="Yenile"
-              disabled={state.loading || state.refreshing}
-              onPress={() => void refresh()}
-            />
-          ) : null}
+          <WebRefreshAction disabled={state.loading || state.refreshing} onRefresh={() => void refresh()} />
           <CartIconBadge tooltip="Sepet" onPressed={() => navigation.push("Cart")} />
           <Appbar.Action
             icon="sort"
