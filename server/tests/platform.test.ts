@@ -131,6 +131,26 @@ describe("test mode", () => {
     expect((await sandbox.call("GET", "/orders", { token })).status).toBe(200);
   });
 
+  test("a delay fault holds every matching request until it is cleared", async () => {
+    await sandbox.call("POST", "/__faults", { body: { path: `${API}/cart`, delay_ms: 5000 } });
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      let answered = false;
+      const pending = sandbox.call("GET", "/cart", { token }).then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(answered).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await pending).status).toBe(200);
+    } finally {
+      jest.useRealTimers();
+    }
+    await sandbox.call("DELETE", "/__faults");
+    expect((await sandbox.call("GET", "/cart", { token })).status).toBe(200);
+  });
+
   test("without --test-mode the control endpoints do not exist", async () => {
     const plain = await Sandbox.start({ testMode: false });
     for (const [method, url] of [["GET", "/__log"], ["POST", "/__reset"], ["POST", "/__faults"], ["GET", "/__reset-codes"]] as const) {
