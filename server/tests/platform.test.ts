@@ -159,3 +159,22 @@ describe("test mode", () => {
     await plain.close();
   });
 });
+
+describe("envelope of refusals", () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await Sandbox.start();
+  });
+  afterAll(() => sandbox.close());
+
+  test.each([
+    ["a body that is not JSON", { method: "POST" as const, url: `${API}/auth/login`, payload: "{email:", headers: { "content-type": "application/json" } }, 400],
+    ["an unknown resource", { method: "GET" as const, url: `${API}/nothing` }, 404],
+    ["an unknown method on a resource", { method: "PATCH" as const, url: `${API}/orders`, payload: "{}", headers: { "content-type": "application/json" } }, 404],
+  ])("%s answers %i with success false and a Turkish message", async (_case, request, status) => {
+    const answer = await sandbox.app.inject(request);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers["content-type"]).toContain("application/json");
+    expect(JSON.parse(answer.body)).toEqual({ success: false, message: expect.stringMatching(/\S/), data: null, errors: {} });
+  });
+});

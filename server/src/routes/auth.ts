@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Context } from "../context";
 import { envelope, HttpError, parseWith, validationError, type UserRow } from "../http";
-import { hashPassword, newToken, sha256, verifyPassword } from "../passwords";
+import { hashPassword, hashPasswordSync, newToken, sha256, verifyPassword } from "../passwords";
 import { EMAIL_PATTERN, userJson } from "../profile";
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
@@ -37,6 +37,12 @@ const resetBody = z
   })
   .refine((b) => b.password === b.password_confirmation, { message: "Şifre tekrarı eşleşmiyor.", path: ["password_confirmation"] });
 
+let dummyHash: string | undefined;
+function unknownUserHash(): string {
+  dummyHash ??= hashPasswordSync(newToken());
+  return dummyHash;
+}
+
 export function issueToken(ctx: Context, userId: number, deviceName: string | null): string {
   const token = newToken();
   ctx.db
@@ -59,7 +65,9 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(429, "Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.", {}, { "retry-after": String(retryAfter) });
     }
     const user = findUser.get(body.email) as UserRow | undefined;
-    if (!user || !(await verifyPassword(body.password, user.password_hash))) {
+    // an unknown e-mail costs the same hashing time as a wrong password
+    const valid = await verifyPassword(body.password, user?.password_hash ?? unknownUserHash());
+    if (!user || !valid) {
       failures.push(now);
       throw validationError({ email: ["E-posta adresi veya şifre hatalı."] });
     }
@@ -88,7 +96,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
         db.prepare("INSERT INTO password_resets (user_id, code_hash, expires_at) VALUES (?, ?, ?)").run(user.id, sha256(code), expiresAt);
       })();
       ctx.test.wrongCodes.delete(user.email);
-      ctx.test.resetCodes.set(user.email, { email: user.email, code, expires_at: expiresAt });
+      if (ctx.testMode) ctx.test.resetCodes.set(user.email, { email: user.email, code, expires_at: expiresAt });
       ctx.print(`Şifre sıfırlama kodu ${user.email}: ${code} (${RESET_CODE_MINUTES} dakika geçerli)`);
     }
     return envelope({ expires_in_minutes: RESET_CODE_MINUTES }, "Eğer bu e-posta sistemde kayıtlıysa kod gönderildi.");
