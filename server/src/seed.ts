@@ -294,7 +294,8 @@ function seedCatalogue(db: Db, productCount: number, iso: (ms: number) => string
     const category = CATEGORIES[categoryIndex];
     const stockCode = `${category.code}-${1000 + id}`;
     const price = Math.round(template.price * (1 + ((id * 3) % 7) * 0.08) * 100) / 100;
-    const discounted = id % 5 === 2 ? Math.round(price * 85) / 100 : null;
+    const onSale = id % 5 === 2 || category.code === "KMP";
+    const discounted = onSale ? Math.round(price * (id % 2 ? 80 : 85)) / 100 : null;
     const stock = id % 11 === 4 ? 0 : id % 7 === 3 ? 1 + (id % 3) : 15 + ((id * 37) % 200);
     insertProduct.run({
       id, category_id: categoryIndex + 1, stock_code: stockCode, name, slug: `${slugify(name)}-${id}`,
