@@ -76,6 +76,7 @@ describe("dealer application upload", () => {
     ["missing fields", { ...FIELDS, company_name: " ", email: "gecersiz", kvkk_acceptance: "0" }, { name: "levha.png", bytes: pdf },
       { company_name: ["Bu alan zorunludur."], email: ["Geçerli bir e-posta girin."], kvkk_acceptance: ["KVKK metnini onaylamanız gerekiyor."] }],
     ["an unknown business type", { ...FIELDS, business_type: "Uzay" }, { name: "levha.jpg", bytes: pdf }, { business_type: ["Faaliyet alanı seçmelisiniz."] }],
+    ["missing fields and no certificate", { ...FIELDS, phone: "" }, undefined, { phone: ["Bu alan zorunludur."], tax_certificate: ["Vergi levhası yüklemelisiniz."] }],
   ])("%s is refused with 422 and no file is kept", async (_case, fields, file, errors) => {
     const before = existsSync(join(uploads, "dealer-applications")) ? readdirSync(join(uploads, "dealer-applications")).length : 0;
     const answer = await send(fields, file);

@@ -5,7 +5,7 @@ import { pipeline } from "node:stream/promises";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Context } from "../context";
-import { envelope, parseWith, validationError } from "../http";
+import { envelope, HttpError, parseWith, validationError } from "../http";
 import { EMAIL_PATTERN } from "../profile";
 import { BUSINESS_TYPES } from "../seed";
 import { logEntryOf } from "../testMode";
@@ -76,10 +76,22 @@ export function registerDealerApplications(app: FastifyInstance, ctx: Context): 
     }
     const discard = () => certificate && rmSync(certificate.path, { force: true });
     try {
-      const body = parseWith(applicationFields, fields);
-      if (tooLarge) throw validationError({ tax_certificate: [SIZE_MESSAGE] });
-      if (badType) throw validationError({ tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] });
-      if (!certificate) throw validationError({ tax_certificate: ["Vergi levhası yüklemelisiniz."] });
+      // the form's fields and its file are checked together, so that every problem is reported at once
+      const fileError = tooLarge
+        ? SIZE_MESSAGE
+        : badType
+          ? "Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."
+          : certificate
+            ? undefined
+            : "Vergi levhası yüklemelisiniz.";
+      let body: z.infer<typeof applicationFields>;
+      try {
+        body = parseWith(applicationFields, fields);
+      } catch (error) {
+        if (fileError && error instanceof HttpError) throw validationError({ ...error.errors, tax_certificate: [fileError] });
+        throw error;
+      }
+      if (fileError || !certificate) throw validationError({ tax_certificate: [fileError ?? "Vergi levhası yüklemelisiniz."] });
       const id = Number(
         db.prepare(`INSERT INTO dealer_applications (company_name, contact_name, phone, email, city, district, business_type, message,
           kvkk_acceptance, marketing_consent, certificate_file, certificate_name, certificate_size, status, created_at)
