@@ -43,6 +43,15 @@ describe("login", () => {
     expect((await sandbox.call("POST", "/auth/login", { body: DEALER })).status).toBe(200);
   });
 
+  test("an inactive customer is refused with 403 even with the right password", async () => {
+    const admin = await sandbox.login(ADMIN);
+    const list = (await sandbox.call("GET", "/admin/customers", { token: admin, query: { per_page: "100" } })).body.data.items as { email: string; is_active: boolean }[];
+    const inactive = list.find((c) => !c.is_active)!;
+    const answer = await sandbox.call("POST", "/auth/login", { body: { email: inactive.email, password: "Musteri1234!" } });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject({ success: false, message: "Hesabınız pasif durumda. Lütfen bizimle iletişime geçin." });
+  });
+
   test("an e-mail is matched without regard to case and surrounding blanks", async () => {
     expect((await sandbox.call("POST", "/auth/login", { body: { email: "  BAYI@velmoran.test ", password: DEALER.password } })).status).toBe(200);
   });
