@@ -108,10 +108,28 @@ export async function signInAsDealer(page: Page): Promise<void> {
   await waitText(page, GREETING);
 }
 
-/** Selects a tab of the main shell's bottom bar by its label. */
-export async function openTab(page: Page, label: "Anasayfa" | "Ürünler" | "Favoriler" | "Hesap"): Promise<void> {
-  const tab = shown(page.getByRole("tab", { name: label, exact: true }).or(page.getByRole("button", { name: label, exact: true })));
-  await tab.click();
+const TAB_TITLES = { Anasayfa: "Portal Velmoran", Ürünler: "Ürünler", Favoriler: "Favoriler", Hesap: "Hesabım" } as const;
+
+/**
+ * Selects a tab of the main shell's bottom bar by its label and waits until its page has slid
+ * into place: an action on a page still sliding would make the browser scroll the pager.
+ */
+export async function openTab(page: Page, label: keyof typeof TAB_TITLES): Promise<void> {
+  await shown(page.getByRole("tab", { name: label, exact: true })).click();
+  await waitShown(shown(page.getByRole("tab", { name: label, exact: true, selected: true })));
+  const title = shown(page.getByRole("heading", { name: TAB_TITLES[label], exact: true }));
+  const width = page.viewportSize()?.width ?? Number.POSITIVE_INFINITY;
+  const deadline = Date.now() + 5_000;
+  let last = "";
+  let still = 0;
+  while (still < 3) {
+    if (Date.now() > deadline) throw new Error(`The ${label} page did not come to rest.`);
+    const box = await title.boundingBox();
+    const at = box && box.x >= 0 && box.x + box.width <= width ? `${box.x},${box.y}` : "";
+    still = at !== "" && at === last ? still + 1 : 0;
+    last = at;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** A product tile (or cart line) found by the stock code it shows. */

@@ -65,13 +65,14 @@ export function setUpJourneys(): { journey: (body: (j: Journey) => Promise<void>
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
     const snapshot = async (name: string) => {
-      // Waits for two equal frames in a row (a tab switch slides), giving up after a second.
-      let previous: Buffer | undefined;
+      // Waits for three equal frames in a row (a tab switch slides), giving up after about three seconds.
       let frame = await page.screenshot();
-      for (let i = 0; i < 10 && !(previous && frame.equals(previous)); i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        previous = frame;
-        frame = await page.screenshot();
+      let equalRun = 1;
+      for (let i = 0; i < 20 && equalRun < 3; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        const next = await page.screenshot();
+        equalRun = next.equals(frame) ? equalRun + 1 : 1;
+        frame = next;
       }
       fs.mkdirSync(ARTIFACTS, { recursive: true });
       fs.writeFileSync(path.join(ARTIFACTS, `${name}.png`), frame);
