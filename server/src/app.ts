@@ -68,6 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     versions: () => readVersions(versionsFile),
     test: newTestState(),
     session: (request: FastifyRequest) => sessionOf(db, request),
+    ownSession: (request: FastifyRequest) => sessionOf(db, request, true),
     reseed: () => seedDatabase(db, options.seed),
     print: options.print ?? (() => {}),
   };

@@ -14,6 +14,8 @@ export interface Context {
   test: TestState;
   /** the session of an authenticated request; refuses the request otherwise */
   session(request: FastifyRequest): Session;
+  /** the same for resources about the signed-in user alone; an administrator's selection is not resolved */
+  ownSession(request: FastifyRequest): Session;
   /** puts the seed data back */
   reseed(): void;
   /** writes a line to the server log */
@@ -22,10 +24,10 @@ export interface Context {
 
 const sessions = new WeakMap<FastifyRequest, Session>();
 
-export function sessionOf(db: Db, request: FastifyRequest): Session {
+export function sessionOf(db: Db, request: FastifyRequest, ownOnly = false): Session {
   let session = sessions.get(request);
   if (!session) {
-    session = authenticate(db, request);
+    session = authenticate(db, request, ownOnly);
     sessions.set(request, session);
   }
   return session;

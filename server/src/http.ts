@@ -99,8 +99,13 @@ export interface Session {
 
 export const SELECTED_CUSTOMER_HEADER = "x-selected-customer-id";
 
-/** Resolves the bearer token and the administrator's selected customer; throws the answer for a refusal. */
-export function authenticate(db: Db, request: FastifyRequest): Session {
+/**
+ * Resolves the bearer token and the administrator's selected customer; throws the answer for a refusal.
+ * `ownOnly` serves the resources that are about the signed-in user alone (identity, sign-out, the
+ * customer list): there an administrator's selection is not looked up, so a stale one cannot lock
+ * the administrator out of choosing another.
+ */
+export function authenticate(db: Db, request: FastifyRequest, ownOnly = false): Session {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw new HttpError(401, "Oturum açmanız gerekiyor.");
@@ -117,6 +122,7 @@ export function authenticate(db: Db, request: FastifyRequest): Session {
   const raw = request.headers[SELECTED_CUSTOMER_HEADER];
   if (raw === undefined) return { user, tokenId, customer: user, acting: false };
   if (user.is_admin !== 1) throw new HttpError(403, "Müşteri seçimi yalnızca yöneticilere açıktır.");
+  if (ownOnly) return { user, tokenId, customer: user, acting: false };
   const text = Array.isArray(raw) ? raw[0] : raw;
   if (!/^\s*\d+\s*$/.test(text ?? "") || Number(text) < 1) {
     throw validationError({ selected_customer_id: ["Seçilen müşteri geçersiz."] });

@@ -54,6 +54,13 @@ test.each([
   expect((await sandbox.call("GET", "/cart", { token: admin, headers: { "x-selected-customer-id": value } })).status).toBe(status);
 });
 
+test("a stale selection does not lock the administrator out of signing in again, signing out or choosing anew", async () => {
+  const headers = { "x-selected-customer-id": "99999" };
+  expect((await sandbox.call("GET", "/auth/me", { token: admin, headers })).status).toBe(200);
+  expect((await sandbox.call("GET", "/admin/customers", { token: admin, headers })).status).toBe(200);
+  expect((await sandbox.call("GET", "/orders", { token: admin, headers })).status).toBe(404);
+});
+
 test("an administrator acting for a customer sees that customer's orders and profile, and stays the signed-in user", async () => {
   const headers = { "x-selected-customer-id": "2" };
   const own = (await sandbox.call("GET", "/orders", { token: dealer })).body.data.items.map((o: { id: number }) => o.id);

@@ -87,7 +87,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
 
   // The password always belongs to the signed-in user, also while an administrator acts for a customer.
   app.post("/account/password", async (request) => {
-    const { user, tokenId } = ctx.session(request);
+    const { user, tokenId } = ctx.ownSession(request);
     const body = parseWith(passwordBody, request.body);
     if (!(await verifyPassword(body.current_password, user.password_hash))) {
       throw validationError({ current_password: ["Mevcut şifreniz hatalı."] });

@@ -29,7 +29,7 @@ export function registerAdmin(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   app.get("/admin/customers", async (request) => {
-    const { user } = ctx.session(request);
+    const { user } = ctx.ownSession(request);
     if (user.is_admin !== 1) throw new HttpError(403, "Bu işlem için yönetici yetkisi gerekiyor.");
     const query = parseWith(listQuery, request.query);
     const page = query.page ?? 1;

@@ -77,10 +77,10 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
     return envelope({ token, token_type: "Bearer", user: userJson(user) }, "Giriş başarılı.");
   });
 
-  app.get("/auth/me", async (request) => envelope({ user: userJson(ctx.session(request).user) }));
+  app.get("/auth/me", async (request) => envelope({ user: userJson(ctx.ownSession(request).user) }));
 
   app.post("/auth/logout", async (request) => {
-    const session = ctx.session(request);
+    const session = ctx.ownSession(request);
     db.prepare("UPDATE tokens SET revoked_at = ? WHERE id = ?").run(new Date().toISOString(), session.tokenId);
     return envelope(null, "Çıkış yapıldı.");
   });
