@@ -8,6 +8,7 @@ import {
   SPLASH_TEXT,
   button,
   field,
+  goBack,
   openApp,
   shown,
   seenTexts,
@@ -101,10 +102,13 @@ describe("session", () => {
         body: { success: false, message: "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.", data: null, errors: {} },
       });
       const beforeExpiry = await sandbox.mark();
-      // The restored session refreshes the cart, which now answers 401.
-      await page.reload();
+      // The cart screen refreshes the cart, which now answers 401; the screen stays on top
+      // of the root, and going back from it reaches the login screen.
+      await button(page, "Sepet").click();
+      await waitText(page, "Sepetim");
+      await sandbox.waitFor("the cart refresh", (e) => e.method === "GET" && e.path === "/cart", { since: beforeExpiry });
+      await goBack(page);
       await waitShown(button(page, SIGN_IN));
-      expect(await sandbox.since(beforeExpiry, "GET", "/auth/me")).toHaveLength(1);
       const cartCalls = await sandbox.since(beforeExpiry, "GET", "/cart");
       expect(cartCalls.map((entry) => entry.status)).toEqual([401]);
 
