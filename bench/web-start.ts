@@ -87,6 +87,29 @@ function gzippedJsBytes(dist: string): { files: number; raw: number; gzip: numbe
 
 type Marker = { kind: "button" | "text"; text: string };
 
+/** Page script: notes performance.now() when the marker is first in the document with a visible box. */
+function firstScreenProbe(marker: Marker): string {
+  return `(() => {
+    const marker = ${JSON.stringify(marker)};
+    const visible = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    // A button's text also holds its icon's glyph.
+    const matches = (el) =>
+      marker.kind === "button" ? (el.textContent || "").includes(marker.text) : (el.textContent || "").trim() === marker.text;
+    const found = () =>
+      Array.from(document.querySelectorAll(marker.kind === "button" ? '[role="button"]' : "div")).some((el) => matches(el) && visible(el));
+    const observer = new MutationObserver(() => {
+      if (window.__firstScreenAt === undefined && found()) {
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  })();`;
+}
+
 /**
  * One cold load in a fresh context: milliseconds from navigation start until the marker is
  * in the document and has a visible box, read in the page (performance.now()).
@@ -95,32 +118,19 @@ async function coldLoad(browser: Browser, url: string, marker: Marker): Promise<
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "tr-TR" });
   try {
     const page = await context.newPage();
-    await page.addInitScript((m: Marker) => {
-      const w = window as unknown as { __firstScreenAt?: number };
-      const visible = (el: Element) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0;
-      };
-      const found = () => {
-        const candidates =
-          m.kind === "button" ? Array.from(document.querySelectorAll('[role="button"]')) : Array.from(document.querySelectorAll("div"));
-        return candidates.some((el) => (el.textContent ?? "").trim() === m.text && visible(el));
-      };
-      const observer = new MutationObserver(() => {
-        if (w.__firstScreenAt === undefined && found()) {
-          w.__firstScreenAt = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-    }, marker);
+    // Plain source text: tsx would wrap a function's inner functions in a helper the page lacks.
+    await page.addInitScript(firstScreenProbe(marker));
     await page.goto(url, { waitUntil: "commit" });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
-      undefined,
-      { timeout: 60_000 },
-    );
-    return Number(await handle.jsonValue());
+    try {
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
+        undefined,
+        { timeout: 60_000 },
+      );
+      return Number(await handle.jsonValue());
+    } catch (error) {
+      throw new Error(`${url} never showed ${JSON.stringify(marker.text)}: ${String(error)}`);
+    }
   } finally {
     await context.close();
   }
@@ -136,7 +146,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
-  ensureWebExport();
+  ensureWebExport("bench");
   console.log("bench: building the blank Expo web app in bench/.work/blank ...");
   writeBlankApp();
   exportBlankApp();

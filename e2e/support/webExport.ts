@@ -35,12 +35,12 @@ export function webExportIsFresh(root = ROOT, dist = DIST): boolean {
  * Builds the web export into dist/ unless a fresh one is there. The portal origin is left
  * empty so the app talks to the origin that serves it.
  */
-export function ensureWebExport(log: (line: string) => void = console.log): void {
+export function ensureWebExport(label = "e2e", log: (line: string) => void = console.log): void {
   if (webExportIsFresh()) {
-    log("e2e: reusing the web export in dist/ (newer than its sources)");
+    log(`${label}: reusing the web export in dist/ (newer than its sources)`);
     return;
   }
-  log("e2e: building the web export into dist/ ...");
+  log(`${label}: building the web export into dist/ ...`);
   const started = Date.now();
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
     cwd: ROOT,
@@ -51,5 +51,5 @@ export function ensureWebExport(log: (line: string) => void = console.log): void
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
-  log(`e2e: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  log(`${label}: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
