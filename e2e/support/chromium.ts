@@ -24,10 +24,10 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** CHROMIUM_PATH when set and usable, else `chromium` from PATH, else undefined. */
+/** CHROMIUM_PATH when it names an executable, else `chromium` from PATH, else undefined. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const configured = env.CHROMIUM_PATH?.trim();
-  if (configured) return isExecutable(configured) ? configured : undefined;
+  if (configured && isExecutable(configured)) return configured;
   for (const dir of (env.PATH ?? "").split(path.delimiter)) {
     if (!dir) continue;
     const candidate = path.join(dir, "chromium");
@@ -39,8 +39,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
 export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
   const found = findChromium(env);
   if (!found) {
-    const where = env.CHROMIUM_PATH?.trim() ? ` (CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file)` : "";
-    throw new Error(INSTALL_HINT + where);
+    const configured = env.CHROMIUM_PATH?.trim();
+    throw new Error(INSTALL_HINT + (configured ? ` (CHROMIUM_PATH=${configured} is not an executable file)` : ""));
   }
   return found;
 }

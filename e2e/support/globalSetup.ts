@@ -10,8 +10,13 @@ declare global {
 }
 
 export default async function globalSetup(): Promise<void> {
-  // Stop before the slow steps when there is no browser to drive.
-  process.env.E2E_CHROMIUM = requireChromium();
+  // Stop before the slow steps when there is no browser to drive, with just the hint.
+  try {
+    process.env.E2E_CHROMIUM = requireChromium();
+  } catch (error) {
+    if (error instanceof Error) error.stack = error.message;
+    throw error;
+  }
   fs.rmSync(ARTIFACTS, { recursive: true, force: true });
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   ensureWebExport();
