@@ -14,6 +14,7 @@ import {
   seenTexts,
   signIn,
   waitShown,
+  waitGreeting,
   waitText,
   waitValue,
   watchTexts,
@@ -49,8 +50,7 @@ describe("session", () => {
     journey(async ({ page, sandbox, snapshot }) => {
       await openApp(page);
       await signIn(page, "  Bayi@Velmoran.TEST  ", DEALER.password);
-      await waitText(page, GREETING);
-      await waitText(page, DEALER.name);
+      await waitGreeting(page, DEALER.name);
 
       const logins = await sandbox.calls("POST", "/auth/login");
       expect(logins).toHaveLength(1);
@@ -61,8 +61,7 @@ describe("session", () => {
       const beforeReload = await sandbox.mark();
       await watchTexts(page, [LOGIN_HEADING, GREETING]);
       await page.reload();
-      await waitText(page, GREETING);
-      await waitText(page, DEALER.name);
+      await waitGreeting(page, DEALER.name);
       await page.waitForLoadState("networkidle");
 
       expect((await seenTexts(page))[LOGIN_HEADING]).toBeUndefined();
@@ -94,7 +93,7 @@ describe("session", () => {
     journey(async ({ page, sandbox }) => {
       await openApp(page);
       await signIn(page, DEALER.email, DEALER.password);
-      await waitText(page, DEALER.name);
+      await waitGreeting(page, DEALER.name);
       await page.waitForLoadState("networkidle");
 
       await sandbox.fault("GET", "/cart", {

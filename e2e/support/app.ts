@@ -101,11 +101,17 @@ export async function waitCartBadge(page: Page, count: number, timeoutMs = 10_00
 export const GREETING = "Hoş geldiniz,";
 export const SEARCH_HINT = "Ürün adı veya stok kodu ara...";
 
+/** Waits for the dashboard's greeting card with this name under "Hoş geldiniz,". */
+export async function waitGreeting(page: Page, name: string): Promise<void> {
+  const card = page.getByText(GREETING, { exact: true }).locator("xpath=..");
+  await waitShown(shown(card.filter({ has: page.getByText(name, { exact: true }) })));
+}
+
 /** Signs the complete dealer in from a cold start and waits for the dashboard. */
 export async function signInAsDealer(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, DEALER.email, DEALER.password);
-  await waitText(page, GREETING);
+  await waitGreeting(page, DEALER.name);
 }
 
 const TAB_TITLES = { Anasayfa: "Portal Velmoran", Ürünler: "Ürünler", Favoriler: "Favoriler", Hesap: "Hesabım" } as const;
