@@ -10,4 +10,5 @@ module.exports = {
   globalTeardown: "<rootDir>/e2e/support/globalTeardown.ts",
   maxWorkers: 1,
   testTimeout: 90_000,
+  verbose: true,
 };
