@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
 import { View } from "react-native";
+import { IconButton } from "react-native-paper";
 
 import type { RootStackParamList } from "./core/navigation";
 import { palette, titleBarStyle } from "./core/theme";
@@ -19,6 +20,23 @@ const titleBar: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: palette.page },
 };
 
+/** The stack's back control, named for screen readers (the default one announces the route's name). */
+function stackScreenOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
+  return {
+    ...titleBar,
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={tintColor}
+          accessibilityLabel="Geri"
+          style={{ marginLeft: -8 }}
+          onPress={() => navigation.goBack()}
+        />
+      ) : null,
+  };
+}
+
 /** Stands in for a screen whose form is not part of the app yet; it keeps the route's title bar. */
 function PendingScreen() {
   return <View style={{ flex: 1, backgroundColor: palette.page }} />;
@@ -26,7 +44,7 @@ function PendingScreen() {
 
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Root" screenOptions={titleBar}>
+    <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
       {/* ---- Route list: one line per screen opened on top of the root ---- */}
       <Stack.Screen name="Root" component={AppRoot} options={{ headerShown: false }} />
       <Stack.Screen name="ForgotPassword" component={PendingScreen} options={{ title: "Şifremi unuttum" }} />

@@ -178,13 +178,9 @@ export function cartLine(page: Page, stockCode: string): Locator {
     .last();
 }
 
-/**
- * The back arrow of the screen on top: the app's own title bars label it "Geri"; the stack's
- * title bar (product detail) names it after the route below ("Root, back"), since it has no
- * Turkish label yet.
- */
+/** The back arrow of the screen on top ("Geri" on every title bar). */
 export async function goBack(page: Page): Promise<void> {
-  await shown(page.getByRole("button", { name: "Geri", exact: true }).or(page.getByRole("link", { name: /, back$/ }))).click();
+  await shown(page.getByRole("button", { name: "Geri", exact: true })).click();
 }
 
 /** Waits until nothing matches the locator any more. */

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -150,7 +150,12 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
     [user, onLogout, openProductsTab],
   );
 
-  const renderScene = useCallback(({ route }: SceneRendererProps & { route: ShellTab }) => pages[route.key], [pages]);
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: ShellTab }) => (
+      <TabPage active={route.key === TABS[currentIndex].key}>{pages[route.key]}</TabPage>
+    ),
+    [pages, currentIndex],
+  );
 
   const navigationState = useMemo(() => ({ index: currentIndex, routes: TABS as ShellTab[] }), [currentIndex]);
 
@@ -166,6 +171,23 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
         style={styles.pages}
       />
       <BottomBar currentIndex={currentIndex} bottomInset={insets.bottom} onSelect={switchTo} />
+    </View>
+  );
+}
+
+/**
+ * One page of the shell. On the web the pages beside the current one are inert: otherwise the
+ * keyboard's focus can move into them, and the browser scrolls the pager to half a page.
+ */
+function TabPage({ active, children }: { active: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== "web") return;
+    (ref.current as unknown as HTMLElement | null)?.toggleAttribute("inert", !active);
+  }, [active]);
+  return (
+    <View ref={ref} style={styles.pages}>
+      {children}
     </View>
   );
 }

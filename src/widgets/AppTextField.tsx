@@ -56,7 +56,12 @@ export function AppTextField({
         multiline={multiline}
         numberOfLines={multiline ? lines : 1}
         error={errorText !== undefined}
-        left={leftIcon ? <TextInput.Icon icon={leftIcon} color={palette.muted} /> : undefined}
+        left={
+          leftIcon ? (
+            // Decoration only: no button for screen readers or the keyboard.
+            <TextInput.Icon icon={leftIcon} color={palette.muted} accessible={false} focusable={false} aria-hidden />
+          ) : undefined
+        }
         right={right}
         outlineColor={palette.goldBorder}
         activeOutlineColor={palette.gold}
