@@ -10,7 +10,21 @@ module.exports = defineConfig([
   {
     // A record's type and its reader object share one name (Product / Product.fromJson).
     files: ["**/*.ts", "**/*.tsx"],
-    rules: { "@typescript-eslint/no-redeclare": "off", "no-redeclare": "off" },
+    rules: {
+      "@typescript-eslint/no-redeclare": "off",
+      "no-redeclare": "off",
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@expo/vector-icons",
+              message: "Import the one icon set, e.g. @expo/vector-icons/MaterialCommunityIcons: the index bundles every set's glyph map.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx", "test/**"],
