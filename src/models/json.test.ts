@@ -52,3 +52,26 @@ test("readDate parses ISO text and leaves anything else absent", () => {
   expect(readDate("dün")).toBeUndefined();
   expect(readDate(null)).toBeUndefined();
 });
+
+test.each([
+  ["2025-03-05T12:07:00+03:00", "2025-03-05T09:07:00.000Z"],
+  ["2025-03-05T09:07:00.123456Z", "2025-03-05T09:07:00.123Z"],
+  ["20250305T063700-0230", "2025-03-05T09:07:00.000Z"],
+])("readDate(%p) with a zone is the instant %p", (raw, expected) => {
+  expect(readDate(raw)?.toISOString()).toBe(expected);
+});
+
+test.each([
+  ["2025-03-05 09:07:00", new Date(2025, 2, 5, 9, 7, 0)],
+  ["2025-03-05T09:07", new Date(2025, 2, 5, 9, 7, 0)],
+  ["2025-03-05", new Date(2025, 2, 5)],
+])("readDate(%p) without a zone is local time", (raw, expected) => {
+  expect(readDate(raw)?.getTime()).toBe(expected.getTime());
+});
+
+test.each([[5], ["5"], ["2025"], ["March 5, 2025"], ["Wed, 05 Mar 2025 09:07:00 GMT"], ["2025-02-30"], ["2025-03-05T25:00"], [true]])(
+  "readDate(%p) is not an ISO date and stays absent",
+  (raw) => {
+    expect(readDate(raw)).toBeUndefined();
+  },
+);

@@ -43,10 +43,41 @@ export function readList<T>(v: unknown, read: (json: JsonObject) => T): T[] {
   return v.filter(isJsonObject).map(read);
 }
 
-/** ISO-8601 text as a Date; anything that does not parse is absent. */
+// Date, optional time with fraction, optional zone: 2025-03-05, 20250305, 2025-03-05 09:07,
+// 2025-03-05T09:07:00.000000Z, 2025-03-05T12:07:00+03:00.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * ISO-8601 text as a Date; anything else (including what Date.parse would guess at, such as
+ * "5" or "March 5, 2025") is absent. Without a zone the time is the device's local time.
+ */
 export function readDate(v: unknown): Date | undefined {
   const text = readText(v)?.trim();
-  if (!text) return undefined;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? undefined : new Date(ms);
+  const match = text ? ISO_DATE_TIME.exec(text) : null;
+  if (!match) return undefined;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone, sign, zoneH = "0", zoneMi = "0"] = match;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const ms = Number(fraction.slice(0, 3).padEnd(3, "0"));
+  // Field by field in UTC first, so an impossible date (2025-02-30, 25:00) is refused, not rolled over.
+  const check = new Date(0);
+  check.setUTCFullYear(parts[0], parts[1], parts[2]);
+  check.setUTCHours(parts[3], parts[4], parts[5], ms);
+  const fields = [
+    check.getUTCFullYear(),
+    check.getUTCMonth(),
+    check.getUTCDate(),
+    check.getUTCHours(),
+    check.getUTCMinutes(),
+    check.getUTCSeconds(),
+  ];
+  if (fields.some((field, index) => field !== parts[index])) return undefined;
+  if (zone !== undefined) {
+    const offsetMinutes = (Number(zoneH) * 60 + Number(zoneMi)) * (sign === "-" ? -1 : 1);
+    return new Date(check.getTime() - offsetMinutes * 60_000);
+  }
+  const local = new Date(0);
+  local.setFullYear(parts[0], parts[1], parts[2]);
+  local.setHours(parts[3], parts[4], parts[5], ms);
+  return local;
 }
