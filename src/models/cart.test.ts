@@ -54,6 +54,9 @@ test.each([
   [null, 0],
   [undefined, 0],
   [3.25, 3.25],
+  [[12.5], 0],
+  [["7"], 0],
+  [{ value: 3 }, 0],
 ])("_parseDouble(%p) is %p", (raw, expected) => {
   expect(Cart._parseDouble(raw)).toBe(expected);
 });

@@ -26,8 +26,10 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 /** Lenient: numbers as they come, decimal text with a point, anything else 0. */
 export function readAmount(v: unknown): number {
   if (typeof v === "number") return Number.isFinite(v) ? v : 0;
-  if (typeof v === "boolean") return 0;
-  const text = readText(v)?.trim();
+  // Only text can read as a decimal: the text form of a flag, a list or an object never does
+  // (String([12.5]) would otherwise pass as "12.5").
+  if (typeof v !== "string") return 0;
+  const text = v.trim();
   return text && DECIMAL.test(text) ? Number(text) : 0; // not parseFloat: "12abc" is 0
 }
 
