@@ -242,3 +242,22 @@ test("lines finish independently: releasing one keeps the other busy", () => {
   expect(edits.clearing).toBe(false);
   expect(cartEditsReducer(edits, { type: "clearStarted" }).clearing).toBe(true);
 });
+
+test("a refused clear shows the server's message and keeps the lines; the spinner shows meanwhile", async () => {
+  const server = installFakeServer().reply("GET", "/cart", 200, twoLines());
+  renderScreen(<CartScreen />);
+  await screen.findByText("Kablo 11");
+  const held = server.hold("DELETE", "/cart");
+  const clearButton = () => screen.getByRole("button", { name: "Sepeti temizle" });
+
+  expect(within(clearButton()).queryByRole("progressbar")).toBeNull();
+  fireEvent.press(clearButton());
+  fireEvent.press(await screen.findByText("Temizle"));
+  await waitFor(() => expect(within(clearButton()).getByRole("progressbar")).toBeOnTheScreen());
+
+  await act(async () => held.release(409, { message: "Sepet şu an temizlenemiyor." }));
+  expect(await screen.findByText("Sepet şu an temizlenemiyor.")).toBeOnTheScreen();
+  await waitFor(() => expect(clearButton()).toBeEnabled());
+  expect(within(clearButton()).queryByRole("progressbar")).toBeNull();
+  expect(screen.getByText("Kablo 11")).toBeOnTheScreen();
+});

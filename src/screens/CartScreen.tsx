@@ -203,6 +203,8 @@ export function CartScreen() {
               : "delete-sweep-outline"
           }
           color={titleBarStyle.tint}
+          // A cross-fade would keep the spinner mounted, and spinning unseen, after the clear.
+          animated={false}
           accessibilityLabel="Sepeti temizle"
           disabled={!hasLines || edits.clearing}
           onPress={() => setConfirmingClear(true)}
