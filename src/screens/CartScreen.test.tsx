@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from "@testing-library/react-native";
 
+import { navigationRef } from "../core/navigation";
 import { Cart } from "../models/cart";
 import { CartStore } from "../state/cartStore";
 import { installFakeServer } from "../../test/fakeServer";
@@ -260,4 +261,24 @@ test("a refused clear shows the server's message and keeps the lines; the spinne
   await waitFor(() => expect(clearButton()).toBeEnabled());
   expect(within(clearButton()).queryByRole("progressbar")).toBeNull();
   expect(screen.getByText("Kablo 11")).toBeOnTheScreen();
+});
+
+test("a change that ends after the screen was left shows nothing, yet the store takes the cart", async () => {
+  const server = installFakeServer().reply("GET", "/cart", 200, twoLines());
+  renderScreen(<></>, { screens: { Cart: CartScreen } });
+  act(() => navigationRef.navigate("Cart"));
+  await screen.findByText("Kablo 11");
+  const refused = server.hold("PATCH", "/cart/items/11");
+  const accepted = server.hold("DELETE", "/cart/items/12");
+  fireEvent.press(row(11).getByRole("button", { name: "Artır" }));
+  fireEvent.press(row(12).getByRole("button", { name: "Sil" }));
+  await waitFor(() => expect(requestLines(server)).toHaveLength(3));
+
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByText("Sepetim")).toBeNull());
+  await act(async () => refused.release(422, { message: "Yeterli stok yok." }));
+  await act(async () => accepted.release(200, cartJson([lineJson(11)])));
+
+  expect(screen.queryByText("Yeterli stok yok.")).toBeNull();
+  expect(CartStore.instance.state.cart.items.map((item) => item.id)).toEqual([11]);
 });
