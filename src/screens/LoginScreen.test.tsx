@@ -171,3 +171,16 @@ test.each([
   fireEvent.press(await screen.findByRole("button", { name: link }));
   expect(await screen.findByText(route)).toBeOnTheScreen();
 });
+
+test("a sign-in that completes after the screen went away is not handed over", async () => {
+  const server = installFakeServer();
+  const login = server.hold("POST", "/auth/login");
+  const onLoginSuccess = jest.fn();
+  const { unmount } = renderScreen(<LoginScreen onLoginSuccess={onLoginSuccess} />);
+  await fillAndSubmit("bayi@velmoran.test", "Bayi1234!");
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  unmount();
+  login.release(200, loginAnswer);
+  await waitFor(() => expect(stored.get("customer_auth_token")).toBe("t-new"));
+  expect(onLoginSuccess).not.toHaveBeenCalled();
+});
