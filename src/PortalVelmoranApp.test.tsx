@@ -1,3 +1,4 @@
+import { CommonActions, StackActions } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
@@ -38,6 +39,45 @@ test("opening and closing a screen each remove every message bar", async () => {
   act(() => navigationRef.goBack());
   expect(screen.queryByText("Üçüncü")).toBeNull();
   expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
+});
+
+test.each([
+  ["replacing the top screen", () => navigationRef.dispatch(StackActions.replace("Checkout"))],
+  [
+    "removing a screen below the top",
+    () =>
+      navigationRef.dispatch((state) =>
+        CommonActions.reset({
+          ...state,
+          routes: state.routes.filter((route) => route.name !== "ForgotPassword"),
+          index: state.routes.length - 2,
+        }),
+      ),
+  ],
+])("%s removes every message bar", async (_case, move) => {
+  render(<PortalVelmoranApp />);
+  await screen.findByText("Hesabınıza giriş yapın");
+  act(() => navigationRef.navigate("ForgotPassword"));
+  act(() => navigationRef.navigate("DealerApplication"));
+  expect(await screen.findByRole("heading", { name: "Bayi başvurusu" })).toBeOnTheScreen();
+
+  act(() => {
+    showAppSnackBar("Birinci");
+    showAppSnackBar("İkinci");
+  });
+  act(() => move());
+  expect(screen.queryByText("Birinci")).toBeNull();
+  expect(screen.queryByText("İkinci")).toBeNull();
+});
+
+test("a screen changing its own parameters keeps the message bar", async () => {
+  render(<PortalVelmoranApp />);
+  await screen.findByText("Hesabınıza giriş yapın");
+  act(() => navigationRef.navigate("ForgotPassword"));
+  act(() => showAppSnackBar("Kod gönderildi."));
+  act(() => navigationRef.dispatch(CommonActions.setParams({ step: 2 })));
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ step: 2 });
+  expect(screen.getByText("Kod gönderildi.")).toBeOnTheScreen();
 });
 
 test("the dealer application opens under its own title", async () => {
