@@ -181,6 +181,25 @@ test("Favoriler reloads the favourites when selected and when tapped again", asy
   await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(3));
 });
 
+test("swiping to Favoriler reloads the favourites; swiping elsewhere does not", async () => {
+  const server = catalogueServer();
+  server.reply("GET", "/favorites", 200, { data: { items: [] } });
+  showShell();
+  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(1));
+  const swipeTo = (position: number) =>
+    act(() => {
+      fireEvent(screen.UNSAFE_getByType(PagerView), "pageSelected", { nativeEvent: { position } });
+    });
+
+  swipeTo(1);
+  swipeTo(2);
+  expect(tab("Favoriler")).toBeSelected();
+  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
+  swipeTo(3);
+  await act(async () => undefined);
+  expect(requestsTo(server, "/favorites")).toHaveLength(2);
+});
+
 test("tapping Ürünler while on it scrolls the list to the top and sends nothing", async () => {
   const server = catalogueServer();
   showShell();
