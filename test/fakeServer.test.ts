@@ -37,14 +37,18 @@ test("serves raw bodies, own headers, network failures and held replies", async 
   await expect(pending).resolves.toEqual({ data: { user: null } });
 });
 
-test("a held reply still lets the client's time limit strike", async () => {
+test("a held reply still lets the client's time limit strike, at 20 seconds and not before", async () => {
   const server = installFakeServer();
   server.hold("GET", "/cart");
   jest.useFakeTimers();
   try {
+    let settled = false;
     const pending = new ApiClient().get("/cart");
+    pending.catch(() => undefined).finally(() => (settled = true));
     const outcome = expect(pending).rejects.toMatchObject({ type: "timeout" });
-    await jest.advanceTimersByTimeAsync(20_000);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
     await outcome;
   } finally {
     jest.useRealTimers();
