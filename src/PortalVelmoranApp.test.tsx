@@ -1,5 +1,6 @@
 import { CommonActions, StackActions } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { NativeModules } from "react-native";
 import * as SecureStore from "expo-secure-store";
 
 import { installFakeServer } from "../test/fakeServer";
@@ -78,6 +79,26 @@ test("a screen changing its own parameters keeps the message bar", async () => {
   act(() => navigationRef.dispatch(CommonActions.setParams({ step: 2 })));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ step: 2 });
   expect(screen.getByText("Kod gönderildi.")).toBeOnTheScreen();
+});
+
+test("the status bar icons are dark on the login screen and light over a title bar", async () => {
+  const setStyle: jest.Mock = NativeModules.StatusBarManager.setStyle;
+  // The status bar takes the merged style once per frame.
+  const statusBarStyle = async () => {
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    return setStyle.mock.calls.at(-1)?.[0];
+  };
+  render(<PortalVelmoranApp />);
+  const forgotLink = await screen.findByRole("button", { name: "Şifremi unuttum" });
+  expect(await statusBarStyle()).toBe("dark-content");
+
+  fireEvent.press(forgotLink);
+  expect(await screen.findByRole("heading", { name: "Şifremi unuttum" })).toBeOnTheScreen();
+  expect(await statusBarStyle()).toBe("light-content");
+
+  act(() => navigationRef.goBack());
+  expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
+  expect(await statusBarStyle()).toBe("dark-content");
 });
 
 test("the dealer application opens under its own title", async () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from "@react-navigation/native";
+import { useIsFocused, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef, useState } from "react";
@@ -55,6 +55,8 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const [auth] = useState(() => new AuthService());
   const [storage] = useState(() => new StorageService());
   const mounted = useMountedRef();
+  // Screens opened on top keep this one mounted; their slate title bars need the light icons.
+  const focused = useIsFocused();
   const passwordRef = useRef<NativeTextInput>(null);
 
   const [email, setEmail] = useState("");
@@ -103,7 +105,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
 
   return (
     <View style={[styles.page, gradientBackground(`linear-gradient(180deg, ${palette.page}, ${palette.pageBottom})`)]}>
-      <StatusBar style="dark" />
+      {focused ? <StatusBar style="dark" /> : null}
       <SafeAreaView style={styles.safeArea}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <PortalBrandMark size={104} variant="onLight" />
