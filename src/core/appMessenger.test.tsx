@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { View } from "react-native";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { renderScreen } from "../../test/renderScreen";
-import { clearAppSnackBars, showAppSnackBar } from "./appMessenger";
+import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "./appMessenger";
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -49,4 +50,28 @@ test("clearing removes the shown bar and every queued one", () => {
   expect(screen.queryByText("Birinci")).toBeNull();
   act(() => jest.advanceTimersByTime(10_000));
   expect(screen.queryByText("İkinci")).toBeNull();
+});
+
+/** How far above the bottom the bar holding `text` floats: the nearest ancestor's `bottom`. */
+function bottomOf(text: string): unknown {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+    if (bottom !== undefined) return bottom;
+  }
+  return undefined;
+}
+
+test("a screen with a bottom bar lifts the message bars above it only while it is in front", () => {
+  function TabBarScreen() {
+    const [inFront, setInFront] = useState(true);
+    useAppSnackBarBottomOffset(68, inFront);
+    return <Pressable accessibilityRole="button" onPress={() => setInFront(false)}><Text>Detay</Text></Pressable>;
+  }
+  screen.unmount();
+  renderScreen(<TabBarScreen />);
+  act(() => showAppSnackBar("Çıkmak için tekrar geri tuşuna basın"));
+  expect(bottomOf("Çıkmak için tekrar geri tuşuna basın")).toBe(68);
+
+  fireEvent.press(screen.getByText("Detay"));
+  expect([0, undefined]).toContain(bottomOf("Çıkmak için tekrar geri tuşuna basın"));
 });

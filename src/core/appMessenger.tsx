@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { StyleSheet } from "react-native";
 import { Snackbar, Text } from "react-native-paper";
 
@@ -62,8 +62,33 @@ function dismiss(id: number): void {
   }
 }
 
+// Screens with a bar of their own along the bottom (the main shell's tabs) lift the message bars
+// above it while they are in front, so that a bar never hides or blocks the tabs.
+const bottomOffsets = new Set<{ readonly offset: number }>();
+let bottomOffset = 0;
+
+function updateBottomOffset(): void {
+  bottomOffset = Math.max(0, ...[...bottomOffsets].map((entry) => entry.offset));
+  listeners.forEach((listener) => listener());
+}
+
+/** Keeps the message bars at least `offset` points above the bottom while `active`. */
+export function useAppSnackBarBottomOffset(offset: number, active = true): void {
+  useEffect(() => {
+    if (!active || offset <= 0) return;
+    const entry = { offset };
+    bottomOffsets.add(entry);
+    updateBottomOffset();
+    return () => {
+      bottomOffsets.delete(entry);
+      updateBottomOffset();
+    };
+  }, [offset, active]);
+}
+
 export function AppSnackBarHost() {
   const messages = useSyncExternalStore(subscribe, () => queue);
+  const bottom = useSyncExternalStore(subscribe, () => bottomOffset);
   const current = messages[0];
   if (!current) return null;
   return (
@@ -79,6 +104,7 @@ export function AppSnackBarHost() {
           : undefined
       }
       style={styles.bar}
+      wrapperStyle={bottom > 0 ? { bottom } : undefined}
     >
       <Text variant="bodyMedium" style={styles.text}>
         {current.text}

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useFocusEffect } from "@react-navigation/native";
+import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { TabView, type SceneRendererProps } from "react-native-tab-view";
 
-import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
+import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../core/appMessenger";
 import { palette } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { AccountScreen } from "./AccountScreen";
@@ -111,6 +111,8 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
     showAppSnackBar("Çıkmak için tekrar geri tuşuna basın", { durationMs: EXIT_WINDOW_MS });
     return false;
   }, [switchTo]);
+
+  useAppSnackBarBottomOffset(BAR_HEIGHT + insets.bottom, useIsFocused());
 
   // Registered while the shell is the focused route, so a screen pushed above it gets
   // the back press for its own pop.
