@@ -18,6 +18,7 @@ import { registerOrders } from "./routes/orders";
 import { readVersions, registerVersion } from "./routes/version";
 import { seedDatabase, type SeedOptions } from "./seed";
 import { newTestState, registerTestMode } from "./testMode";
+import { registerLoopbackCors } from "./cors";
 
 export const API_PREFIX = "/api/customer/v1";
 export const SERVER_ROOT = resolve(__dirname, "..");
@@ -60,6 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorate("sandboxDb", db);
   app.addHook("onClose", async () => db.close());
+  registerLoopbackCors(app);
 
   const ctx: Context = {
     db,
