@@ -184,6 +184,18 @@ test("a failed further page shows its message and scrolling again retries", asyn
   expect(productRequests(server).map((r) => r.query.page)).toEqual(["1", "2", "2"]);
 });
 
+test.each([
+  ["a further page", () => scrollToEnd(), "Daha fazla yüklenemedi."],
+  ["a pull to refresh", () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh(), "Yenilenemedi."],
+])("%s that cannot be read says so in a message bar and keeps the products", async (_case, trigger, message) => {
+  serverWith([paginatedJson([productJson({ id: 1, name: "Kablo" })], { current_page: 1, last_page: 2 }), paginatedJson([{ id: "2" }])]);
+  show();
+  await screen.findByText("Kablo");
+  await act(async () => trigger());
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(screen.getByText("Kablo")).toBeOnTheScreen();
+});
+
 describe("category filter", () => {
   const categories = [categoryJson({ id: 3, name: "Kablolar" }), categoryJson({ id: 5, name: "Hoparlörler" })];
 
@@ -323,15 +335,20 @@ test("a tile opens the product detail with its id", async () => {
 });
 
 test("another selected customer reloads the list with the filters in force", async () => {
-  const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1))]);
+  const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1)), paginatedJson(productsJson(1))]);
   show();
+  await screen.findByText("Ürün 1");
+  fireEvent.press(screen.getByLabelText("Sıralama"));
+  fireEvent.press(screen.getByText("Fiyat (artan)"));
   await screen.findByText("Ürün 1");
   await act(async () => SelectedCustomerStore.instance.setSelection(42, "Yılmaz Elektrik"));
   await screen.findByText("Ürün 1");
-  const reload = productRequests(server)[1];
-  expect(reload.query).toEqual({ sort: "list_order", page: "1", per_page: "20" });
+  const reload = productRequests(server)[2];
+  expect(reload.query).toEqual({ sort: "price_asc", page: "1", per_page: "20" });
   expect(reload.headers["x-selected-customer-id"]).toBe("42");
   expect(server.requests.filter((r) => r.path === "/categories")).toHaveLength(1);
+  // Gone first, so clearing the selection asks nothing more of the server.
+  screen.unmount();
   await act(async () => SelectedCustomerStore.instance.clearSelection());
 });
 
