@@ -22,6 +22,13 @@ const favoritesJson = (...names: string[]) => ({
 
 const listRequests = (server: FakeServer) => server.requests.filter((r) => r.method === "GET" && r.path === "/favorites");
 
+/** Finds a tile once its grid has settled: FlashList marks itself loaded a frame after its first layout. */
+async function findTile(name: string) {
+  const tile = await screen.findByText(name);
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return tile;
+}
+
 /** Where the grid placed a tile: FlashList positions its cells absolutely. */
 function cellPosition(node: ReactTestInstance): { top: number; left: number } {
   for (let current: ReactTestInstance | null = node; current; current = current.parent) {
@@ -53,7 +60,7 @@ test("the loading view shows until the list arrives, then one tile per favourite
   show();
   expect(screen.getByText("Favoriler yükleniyor...")).toBeOnTheScreen();
   await act(async () => held.release(200, favoritesJson("Kablo", "Priz", "Fiş")));
-  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(await findTile("Kablo")).toBeOnTheScreen();
   expect(shownNames()).toEqual(["Kablo", "Priz", "Fiş"]);
   expect(screen.getAllByLabelText("Favorilerden çıkar")).toHaveLength(3);
   expect(screen.getByText("Favoriler")).toBeOnTheScreen();
@@ -81,7 +88,7 @@ test("a heart removes the tile at once; removing the last one shows the empty vi
   const server = installFakeServer().reply("GET", "/favorites", 200, favoritesJson("Kablo"));
   const held = server.hold("POST", "/favorites/1/toggle");
   show();
-  await screen.findByText("Kablo");
+  await findTile("Kablo");
   fireEvent.press(screen.getByLabelText("Favorilerden çıkar"));
   expect(screen.queryByText("Kablo")).toBeNull();
   expect(screen.getByText("Henüz favoriniz yok")).toBeOnTheScreen();
@@ -95,7 +102,7 @@ test("a refused removal brings the tile back at its place and shows the server's
   const server = installFakeServer().reply("GET", "/favorites", 200, favoritesJson("Kablo", "Priz", "Fiş"));
   const held = server.hold("POST", "/favorites/2/toggle");
   show();
-  await screen.findByText("Priz");
+  await findTile("Priz");
   fireEvent.press(screen.getAllByLabelText("Favorilerden çıkar")[1]);
   expect(shownNames()).toEqual(["Kablo", "Fiş"]);
   await act(async () => held.release(422, { message: "Favori kaldırılamadı." }));
@@ -107,7 +114,7 @@ test("reload asks again with the loading view, and a failure then replaces the g
   const server = installFakeServer().reply("GET", "/favorites", 200, favoritesJson("Kablo"));
   const second = server.hold("GET", "/favorites");
   const ref = show();
-  await screen.findByText("Kablo");
+  await findTile("Kablo");
 
   let done: Promise<void> | undefined;
   act(() => {
@@ -129,9 +136,9 @@ test("a pull to refresh loads the list again", async () => {
     .reply("GET", "/favorites", 200, favoritesJson("Kablo"))
     .reply("GET", "/favorites", 200, favoritesJson("Priz"));
   show();
-  await screen.findByText("Kablo");
+  await findTile("Kablo");
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  expect(await screen.findByText("Priz")).toBeOnTheScreen();
+  expect(await findTile("Priz")).toBeOnTheScreen();
   expect(listRequests(server)).toHaveLength(2);
 });
 
@@ -140,11 +147,11 @@ test("coming back from a detail opened here loads the list again", async () => {
     .reply("GET", "/favorites", 200, favoritesJson("Kablo", "Priz"))
     .reply("GET", "/favorites", 200, favoritesJson("Priz"));
   show();
-  fireEvent.press(await screen.findByText("Kablo"));
+  fireEvent.press(await findTile("Kablo"));
   expect(await screen.findByText("route ProductDetail")).toBeOnTheScreen();
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ productId: 1, title: "Kablo" });
   act(() => navigationRef.goBack());
-  await screen.findByText("Priz");
+  await findTile("Priz");
   expect(screen.queryByText("Kablo")).toBeNull();
   expect(listRequests(server)).toHaveLength(2);
 });
@@ -154,9 +161,9 @@ test("choosing another customer loads that customer's favourites", async () => {
     .reply("GET", "/favorites", 200, favoritesJson("Kablo"))
     .reply("GET", "/favorites", 200, favoritesJson("Anahtar"));
   show();
-  await screen.findByText("Kablo");
+  await findTile("Kablo");
   await act(async () => SelectedCustomerStore.instance.setSelection(42, "Yılmaz Elektrik"));
-  expect(await screen.findByText("Anahtar")).toBeOnTheScreen();
+  expect(await findTile("Anahtar")).toBeOnTheScreen();
   const requests = listRequests(server);
   expect(requests).toHaveLength(2);
   expect(requests[0].headers["x-selected-customer-id"]).toBeUndefined();

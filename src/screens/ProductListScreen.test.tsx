@@ -16,6 +16,13 @@ afterEach(() => act(() => clearAppSnackBars()));
 
 const productRequests = (server: FakeServer) => server.requests.filter((r) => r.path === "/products");
 
+/** Finds a tile once its grid has settled: FlashList marks itself loaded a frame after its first layout. */
+async function findTile(name: string) {
+  const tile = await screen.findByText(name);
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return tile;
+}
+
 function serverWith(pages: unknown[], categories: unknown[] = []): FakeServer {
   const server = installFakeServer().reply("GET", "/categories", 200, { data: { items: categories } });
   for (const page of pages) server.reply("GET", "/products", 200, { data: page });
@@ -42,7 +49,7 @@ test("the first page shows as tiles once loaded; the loading view shows meanwhil
   show();
   expect(screen.getByText("Ürünler yükleniyor...")).toBeOnTheScreen();
   await act(async () => held.release(200, { data: paginatedJson([productJson({ id: 1, name: "Kablo" })]) }));
-  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(await findTile("Kablo")).toBeOnTheScreen();
   expect(screen.queryByText("Ürünler yükleniyor...")).toBeNull();
   expect(productRequests(server).map((r) => r.query)).toEqual([{ sort: "list_order", page: "1", per_page: "20" }]);
 });
@@ -56,7 +63,7 @@ test("a failed first load shows the server's message, and Tekrar dene loads agai
   expect(await screen.findByText("Ürünler getirilemedi")).toBeOnTheScreen();
   expect(screen.getByText("Sunucu bakımda.")).toBeOnTheScreen();
   fireEvent.press(screen.getByText("Tekrar dene"));
-  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(await findTile("Kablo")).toBeOnTheScreen();
   expect(productRequests(server)).toHaveLength(2);
   // Without categories the menu button stays disabled.
   expect(screen.getByRole("button", { name: "Kategoriler" })).toBeDisabled();
@@ -145,7 +152,7 @@ describe("search", () => {
 test("a server reporting last_page 1 gets no second request however far the user scrolls", async () => {
   const server = serverWith([paginatedJson(productsJson(20), { current_page: 1, last_page: 1 })]);
   show();
-  await screen.findByText("Ürün 1");
+  await findTile("Ürün 1");
   scrollToEnd();
   scrollToEnd();
   await act(async () => {});
@@ -159,7 +166,7 @@ test("scrolling near the end appends the next page once, until last_page", async
     paginatedJson(productsJson(20, 21), { current_page: 2, last_page: 2 }),
   ]);
   show();
-  await screen.findByText("Ürün 1");
+  await findTile("Ürün 1");
   expect(within(screen.getByLabelText("Ürünler")).getByRole("progressbar")).toBeOnTheScreen();
   scrollToEnd();
   scrollToEnd(); // a second movement while the page is on its way asks nothing more
@@ -175,7 +182,7 @@ test("a failed further page shows its message and scrolling again retries", asyn
   const server = serverWith([paginatedJson(productsJson(20), { current_page: 1, last_page: 3 })]);
   server.reply("GET", "/products", 500, { message: "Sunucu hatası." });
   show();
-  await screen.findByText("Ürün 1");
+  await findTile("Ürün 1");
   scrollToEnd();
   expect(await screen.findByText("Sunucu hatası.")).toBeOnTheScreen();
   server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(20, 21), { current_page: 2, last_page: 3 }) });
@@ -190,7 +197,7 @@ test.each([
 ])("%s that cannot be read says so in a message bar and keeps the products", async (_case, trigger, message) => {
   serverWith([paginatedJson([productJson({ id: 1, name: "Kablo" })], { current_page: 1, last_page: 2 }), paginatedJson([{ id: "2" }])]);
   show();
-  await screen.findByText("Kablo");
+  await findTile("Kablo");
   await act(async () => trigger());
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByText("Kablo")).toBeOnTheScreen();
@@ -258,7 +265,7 @@ test("choosing the sort in force sends nothing; another sort reloads, and a fail
   const server = serverWith([paginatedJson([productJson({ id: 1, name: "Kablo" })])]);
   server.reply("GET", "/products", 500, { message: "Sunucu hatası." });
   show();
-  await screen.findByText("Kablo");
+  await findTile("Kablo");
 
   fireEvent.press(screen.getByLabelText("Sıralama"));
   expect(screen.getByRole("button", { name: "Önerilen" })).toBeSelected();
@@ -269,7 +276,7 @@ test("choosing the sort in force sends nothing; another sort reloads, and a fail
 
   fireEvent.press(screen.getByLabelText("Sıralama"));
   fireEvent.press(screen.getByText("İsim (Z-A)"));
-  expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+  expect(await findTile("Kablo")).toBeOnTheScreen();
   expect(screen.queryByText("Ürünler getirilemedi")).toBeNull();
   expect(productRequests(server).map((r) => r.query.sort)).toEqual(["list_order", "name_desc"]);
 });
@@ -279,12 +286,12 @@ test("an answer for filters no longer in force is dropped, even when it arrives 
   const stale = server.hold("GET", "/products");
   server.reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 2, name: "Amfi" })]) });
   show();
-  await screen.findByText("Kablo");
+  await findTile("Kablo");
   fireEvent.press(screen.getByLabelText("Sıralama"));
   fireEvent.press(screen.getByText("İsim (A-Z)"));
   fireEvent.press(screen.getByLabelText("Sıralama"));
   fireEvent.press(screen.getByText("Fiyat (artan)"));
-  expect(await screen.findByText("Amfi")).toBeOnTheScreen();
+  expect(await findTile("Amfi")).toBeOnTheScreen();
   await act(async () => stale.release(200, { data: paginatedJson([productJson({ id: 3, name: "Hoparlör" })]) }));
   expect(screen.getByText("Amfi")).toBeOnTheScreen();
   expect(screen.queryByText("Hoparlör")).toBeNull();
@@ -297,7 +304,7 @@ test("a product repeated on the next page is shown once", async () => {
     paginatedJson(productsJson(20, 20), { current_page: 2, last_page: 2 }),
   ]);
   show();
-  await screen.findByText("Ürün 1");
+  await findTile("Ürün 1");
   scrollToEnd();
   await act(async () => {});
   expect(screen.getByText("Ürün 39")).toBeOnTheScreen();
@@ -330,19 +337,19 @@ describe("favourite toggle", () => {
 test("a tile opens the product detail with its id", async () => {
   serverWith([paginatedJson([productJson({ id: 7, name: "Kablo" })])]);
   show();
-  fireEvent.press(await screen.findByText("Kablo"));
+  fireEvent.press(await findTile("Kablo"));
   expect(await screen.findByText("route ProductDetail")).toBeOnTheScreen();
 });
 
 test("another selected customer reloads the list with the filters in force", async () => {
   const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1)), paginatedJson(productsJson(1))]);
   show();
-  await screen.findByText("Ürün 1");
+  await findTile("Ürün 1");
   fireEvent.press(screen.getByLabelText("Sıralama"));
   fireEvent.press(screen.getByText("Fiyat (artan)"));
-  await screen.findByText("Ürün 1");
+  await findTile("Ürün 1");
   await act(async () => SelectedCustomerStore.instance.setSelection(42, "Yılmaz Elektrik"));
-  await screen.findByText("Ürün 1");
+  await findTile("Ürün 1");
   const reload = productRequests(server)[2];
   expect(reload.query).toEqual({ sort: "price_asc", page: "1", per_page: "20" });
   expect(reload.headers["x-selected-customer-id"]).toBe("42");
@@ -359,11 +366,11 @@ test("pulling down replaces the products, and a failed pull keeps them and says 
   ]);
   server.failNetwork("GET", "/products");
   show();
-  await screen.findByText("Kablo");
+  await findTile("Kablo");
   const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
 
   await act(async () => pull());
-  expect(await screen.findByText("Vida")).toBeOnTheScreen();
+  expect(await findTile("Vida")).toBeOnTheScreen();
   await act(async () => pull());
   expect(await screen.findByText(/Sunucuya ulaşılamadı/)).toBeOnTheScreen();
   expect(screen.getByText("Vida")).toBeOnTheScreen();
