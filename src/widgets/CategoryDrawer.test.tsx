@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
+
+import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
 
 import { Category } from "../models/category";
 import { CategoryDrawer } from "./CategoryDrawer";
@@ -36,4 +38,21 @@ test("the menu button is disabled without a callback", () => {
   rerender(<CategoryMenuButton onPress={onPress} />);
   fireEvent.press(screen.getByRole("button", { name: "Kategoriler" }));
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test("each tile shows the pictogram of its icon class, Tümü the grid of dots", () => {
+  const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(glyphs[name]);
+  render(
+    <CategoryDrawer
+      categories={[
+        Category.fromJson({ id: 3, name: "Kampanyalar", icon_class: "bi bi-tags" }),
+        Category.fromJson({ id: 4, name: "Diğer", icon_class: "fa-box" }),
+      ]}
+      onSelected={() => {}}
+    />,
+  );
+  const tiles = screen.getAllByRole("button");
+  expect(within(tiles[0]).getByText(glyph("dots-grid"))).toBeOnTheScreen();
+  expect(within(tiles[1]).getByText(glyph("tag-multiple-outline"))).toBeOnTheScreen();
+  expect(within(tiles[2]).getByText(glyph("view-grid-outline"))).toBeOnTheScreen();
 });
