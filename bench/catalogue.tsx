@@ -83,7 +83,15 @@ function scrollGrid(productCount: number, extraContent = 0) {
   });
 }
 
-const flush = () => act(async () => {});
+// Lets the answers and FlashList's next frame (it lays out again once loaded) land inside act,
+// so each figure counts the work its own update caused and none left over from the last one.
+const flush = async () => {
+  await act(async () => {});
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+};
+// FlashList reports the end of a scroll 100 ms after the last movement and lays out again;
+// waiting for that keeps one scroll's follow-up out of the next figure.
+const scrollEnded = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 const ms = (values: number[]) => values.reduce((sum, value) => sum + value, 0).toFixed(2);
 
 test("catalogue bench", async () => {
@@ -106,6 +114,7 @@ test("catalogue bench", async () => {
   scrollGrid(before, 1000);
   await flush();
   expect(screen.getByText(`Ürün ${before}`)).toBeOnTheScreen();
+  await scrollEnded();
   tiles.renders = 0;
   commits = [];
   scrollGrid(before);
@@ -115,6 +124,7 @@ test("catalogue bench", async () => {
   expect(requested).toHaveLength(PAGES);
   expect(screen.getByText(`Ürün ${before + 1}`)).toBeOnTheScreen();
   mountedAt[PAGES * PER_PAGE] = tiles.mounted;
+  await scrollEnded();
 
   tiles.renders = 0;
   commits = [];
