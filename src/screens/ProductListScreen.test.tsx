@@ -298,6 +298,23 @@ test("an answer for filters no longer in force is dropped, even when it arrives 
   expect(productRequests(server).map((r) => r.query.sort)).toEqual(["list_order", "name_asc", "price_asc"]);
 });
 
+test("after a failed reload the earlier products stay, and scrolling appends no page of the new filters to them", async () => {
+  const server = serverWith([paginatedJson(productsJson(20), { current_page: 1, last_page: 3 })]);
+  server.reply("GET", "/products", 500, { message: "Sunucu hatası." });
+  show();
+  await screen.findByText("Ürün 1");
+  fireEvent.press(screen.getByLabelText("Sıralama"));
+  fireEvent.press(screen.getByText("Fiyat (artan)"));
+  await act(async () => {});
+  expect(screen.getByText("Ürün 1")).toBeOnTheScreen();
+  scrollToEnd();
+  await act(async () => {});
+  expect(productRequests(server).map((r) => [r.query.page, r.query.sort])).toEqual([
+    ["1", "list_order"],
+    ["1", "price_asc"],
+  ]);
+});
+
 test("a product repeated on the next page is shown once", async () => {
   serverWith([
     paginatedJson(productsJson(20, 1), { current_page: 1, last_page: 2 }),

@@ -131,7 +131,9 @@ function reduce(state: ListState, action: ListAction): ListState {
         loading: false,
       };
     case "firstPageFailed":
-      return { ...state, loading: false, errorMessage: action.message };
+      // The products still shown belong to the filters before; paging on would append pages of
+      // the new filters to them. They stay as they are until a load succeeds.
+      return { ...state, loading: false, errorMessage: action.message, lastPage: Math.min(state.lastPage, state.currentPage) };
     case "moreStarted":
       return { ...state, loadingMore: true };
     case "moreLoaded": {
