@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { z } from "zod";
+import { z } from "zod";
 import type { Db } from "./db";
 import { sha256 } from "./passwords";
 
@@ -43,6 +43,14 @@ export function failure(message: string, errors: Errors = {}): { success: false;
 }
 
 /** Reads what a client sent with a zod schema; every issue becomes a Turkish 422 message under its field. */
+/** A query value that must be a whole number in decimal digits within [min, max]. */
+export const intText = (field: string, min: number, max: number) =>
+  z
+    .string({ error: `${field} geçersiz.` })
+    .regex(/^\d+$/, `${field} geçersiz.`)
+    .transform(Number)
+    .refine((n) => n >= min && n <= max, `${field} ${min} ile ${max} arasında olmalıdır.`);
+
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;

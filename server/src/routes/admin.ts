@@ -1,16 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Context } from "../context";
-import { envelope, HttpError, parseWith, type UserRow } from "../http";
+import { envelope, HttpError, intText, parseWith, type UserRow } from "../http";
 import { foldPlain, foldTurkish } from "../text";
 import { pagination } from "./catalogue";
-
-const intText = (field: string, min: number, max: number) =>
-  z
-    .string({ error: `${field} geçersiz.` })
-    .regex(/^\d+$/, `${field} geçersiz.`)
-    .transform(Number)
-    .refine((n) => n >= min && n <= max, `${field} ${min} ile ${max} arasında olmalıdır.`);
 
 const listQuery = z.object({
   q: z.string().optional(),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Db } from "../db";
 import type { Context } from "../context";
-import { envelope, notFound, parseWith, type Session, type UserRow } from "../http";
+import { envelope, intText, notFound, parseWith, type Session, type UserRow } from "../http";
 import { foldPlain, foldTurkish, withVat } from "../text";
 
 export interface ProductRow {
@@ -115,13 +115,6 @@ const SORTS = {
   price_asc: "p.sort_price_cents ASC, p.id ASC",
   price_desc: "p.sort_price_cents DESC, p.id DESC",
 } as const;
-
-const intText = (field: string, min: number, max: number) =>
-  z
-    .string({ error: `${field} geçersiz.` })
-    .regex(/^\d+$/, `${field} geçersiz.`)
-    .transform(Number)
-    .refine((n) => n >= min && n <= max, `${field} ${min} ile ${max} arasında olmalıdır.`);
 
 const listQuery = z.object({
   q: z.string().optional(),
