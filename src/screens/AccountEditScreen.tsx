@@ -1,12 +1,10 @@
-import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { outlinedButtonStyle, palette, textStyles } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
-import { AuthService } from "../services/authService";
-import { useMountedRef } from "../utils/useMountedRef";
+import { useSignOut } from "./useSignOut";
 
 export interface AccountEditScreenProps {
   onboarding: boolean;
@@ -17,19 +15,7 @@ export interface AccountEditScreenProps {
 }
 
 export function AccountEditScreen({ user, onLogout }: AccountEditScreenProps) {
-  const [auth] = useState(() => new AuthService());
-  const [loggingOut, setLoggingOut] = useState(false);
-  const mounted = useMountedRef();
-
-  const logout = async () => {
-    setLoggingOut(true);
-    try {
-      await auth.logout();
-    } catch {
-      // Only the secure store can fail here; the session still ends on screen.
-    }
-    if (mounted.current) onLogout();
-  };
+  const { signingOut: loggingOut, signOut: logout } = useSignOut(onLogout);
 
   return (
     <SafeAreaView style={styles.page}>

@@ -1,12 +1,10 @@
-import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Appbar, Button, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { outlinedButtonStyle, palette, textStyles, titleBarStyle } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
-import { AuthService } from "../services/authService";
-import { useMountedRef } from "../utils/useMountedRef";
+import { useSignOut } from "./useSignOut";
 
 export interface AccountScreenProps {
   user: CustomerUser;
@@ -15,20 +13,8 @@ export interface AccountScreenProps {
 
 /** The account tab: who is signed in, and the way out. */
 export function AccountScreen({ user, onLogout }: AccountScreenProps) {
-  const [auth] = useState(() => new AuthService());
-  const [loggingOut, setLoggingOut] = useState(false);
-  const mounted = useMountedRef();
+  const { signingOut: loggingOut, signOut: logout } = useSignOut(onLogout);
   const insets = useSafeAreaInsets();
-
-  const logout = async () => {
-    setLoggingOut(true);
-    try {
-      await auth.logout();
-    } catch {
-      // The server's answer does not matter: the local session is gone either way.
-    }
-    if (mounted.current) onLogout();
-  };
 
   return (
     <View style={styles.screen}>

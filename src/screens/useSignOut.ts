@@ -1,0 +1,26 @@
+import { useState } from "react";
+
+import { AuthService } from "../services/authService";
+import { useMountedRef } from "../utils/useMountedRef";
+
+/**
+ * Signs out through the server and then hands over to the root. AuthService.logout ignores
+ * the server's answer; only the secure store can fail, and the session still ends on screen.
+ */
+export function useSignOut(onLogout: () => void): { signingOut: boolean; signOut: () => Promise<void> } {
+  const [auth] = useState(() => new AuthService());
+  const [signingOut, setSigningOut] = useState(false);
+  const mounted = useMountedRef();
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await auth.logout();
+    } catch {
+      // The local session is dropped by the root either way.
+    }
+    if (mounted.current) onLogout();
+  };
+
+  return { signingOut, signOut };
+}
