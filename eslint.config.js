@@ -2,6 +2,80 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const globals = require("globals");
 
+const iconIndex = {
+  name: "@expo/vector-icons",
+  message: "Import the one icon set, e.g. @expo/vector-icons/MaterialCommunityIcons: the index bundles every set's glyph map.",
+};
+
+// Device modules reach the app only through the adapters in src/platform.
+const deviceModules = [
+  "expo-application",
+  "expo-device",
+  "expo-document-picker",
+  "expo-file-system",
+  "expo-file-system/legacy",
+  "expo-intent-launcher",
+  "expo-media-library",
+  "expo-print",
+  "expo-secure-store",
+  "expo-sharing",
+  "react-native-blob-util",
+  "react-native-pdf",
+].map((name) => ({ name, message: "Device modules are used only through an adapter in src/platform." }));
+
+const APP_FOLDERS = ["models", "services", "state", "navigation", "screens", "widgets", "core", "utils", "platform"];
+/** Every folder of the app but the given ones, as paths for a zone's `from`. */
+const allBut = (...allowed) => APP_FOLDERS.filter((folder) => !allowed.includes(folder)).map((folder) => `./src/${folder}`);
+
+// The import table: arrows point one way, navigation -> screens -> widgets / state / services -> models.
+const zones = [
+  { target: "./src/models", from: allBut("models"), message: "Records import only other records." },
+  {
+    target: "./src/services",
+    from: allBut("services", "models", "platform", "state", "core"),
+    message: "Services import only the client, records and platform adapters.",
+  },
+  {
+    // The client reads the selected customer for its header, and the session rules of the sign-in
+    // clear it; no other service looks up at the stores.
+    target: "./src/services/!(apiClient|authService).ts",
+    from: "./src/state",
+    message: "Services do not read stores; only the client's headers and the sign-in's session rules do.",
+  },
+  {
+    // The client builds its addresses from the build's portal origin.
+    target: "./src/services/!(apiClient).ts",
+    from: "./src/core",
+    message: "Services do not import the app's core.",
+  },
+  { target: "./src/state", from: allBut("state", "services", "models"), message: "Stores import only services and records." },
+  {
+    target: "./src/widgets",
+    from: allBut("widgets", "core", "utils", "models", "state"),
+    message: "Widgets get their data by props; they never call a service, a screen or navigation.",
+  },
+  { target: "./src/core", from: allBut("core", "utils"), message: "The core imports only utils." },
+  { target: "./src/utils", from: allBut("utils", "models"), message: "Utils are pure helpers." },
+  { target: "./src/platform", from: allBut("platform"), message: "Platform adapters import nothing of the app." },
+  {
+    target: "./src/screens",
+    from: "./src/navigation",
+    message: "Screens are drawn by src/navigation and never import it; use core/navigation for routes.",
+  },
+  {
+    target: [...allBut("platform"), "./src/PortalVelmoranApp.tsx"],
+    from: "./modules",
+    message: "Our native module is used only through an adapter in src/platform.",
+  },
+  { target: "./src/PortalVelmoranApp.tsx", from: "./src/screens", message: "Only src/navigation imports screens." },
+];
+
+// Tests may set up whatever their subject needs, but the sandbox and the journeys stay apart from the app.
+const outsideZones = [
+  { target: "./server", from: "./src", message: "The sandbox shares no code with the app: a reading bug shared by both sides would pass every test." },
+  { target: "./e2e", from: "./src", message: "Journeys drive the app from outside; they import nothing of it." },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,18 +87,18 @@ module.exports = defineConfig([
     rules: {
       "@typescript-eslint/no-redeclare": "off",
       "no-redeclare": "off",
-      "no-restricted-imports": [
-        "error",
-        {
-          paths: [
-            {
-              name: "@expo/vector-icons",
-              message: "Import the one icon set, e.g. @expo/vector-icons/MaterialCommunityIcons: the index bundles every set's glyph map.",
-            },
-          ],
-        },
-      ],
+      "no-restricted-imports": ["error", { paths: [iconIndex] }],
+      "import/no-restricted-paths": ["error", { zones: [...zones, ...outsideZones] }],
     },
+  },
+  {
+    files: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "import/no-restricted-paths": ["error", { zones: outsideZones }] },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/platform/**", "src/**/*.test.ts", "src/**/*.test.tsx"],
+    rules: { "no-restricted-imports": ["error", { paths: [iconIndex, ...deviceModules] }] },
   },
   {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx", "test/**"],

@@ -9,7 +9,7 @@ import { AppSnackBarHost } from "./core/appMessenger";
 import { createSnackBarClearListener, navigationRef } from "./core/navigation";
 import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, palette } from "./core/theme";
-import { RootNavigator } from "./RootNavigator";
+import { RootNavigator } from "./navigation/RootNavigator";
 
 const navigationTheme = {
   dark: false,

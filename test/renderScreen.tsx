@@ -7,18 +7,22 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppSnackBarHost } from "../src/core/appMessenger";
-import { createSnackBarClearListener, navigationRef, type RootStackParamList } from "../src/core/navigation";
+import {
+  createSnackBarClearListener,
+  navigationRef,
+  ROOT_ROUTE_NAMES,
+  type RootRouteName,
+  type RootStackParamList,
+} from "../src/core/navigation";
 import { AppTheme } from "../src/core/theme";
-
-type RouteName = keyof RootStackParamList;
 
 export interface RenderScreenOptions {
   /** Screens for routes the element opens; every other route shows its own name. */
-  screens?: Partial<Record<Exclude<RouteName, "Root">, ComponentType<any>>>;
+  screens?: Partial<Record<Exclude<RootRouteName, "Root">, ComponentType<any>>>;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const OTHER_ROUTES: Exclude<RouteName, "Root">[] = ["ForgotPassword", "DealerApplication", "ProductDetail", "Cart", "Checkout"];
+const OTHER_ROUTES = ROOT_ROUTE_NAMES.filter((name): name is Exclude<RootRouteName, "Root"> => name !== "Root");
 
 function routeStandIn(name: string): ComponentType {
   return function RouteStandIn() {

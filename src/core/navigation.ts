@@ -2,6 +2,13 @@ import { createNavigationContainerRef, type NavigationState, type PartialState }
 
 import { clearAppSnackBars } from "./appMessenger";
 
+/**
+ * The app's places, in three kinds, all drawn by `src/navigation/`:
+ * - root states (`AppRoot`): splash, login, profile completion, forced update and the signed-in
+ *   shell; exactly one fills the `Root` route, and only the root moves between them;
+ * - tab pages (`MainShell`): home, products, favourites and account, inside the signed-in shell;
+ * - stack routes (below): screens pushed over the root, each with its params.
+ */
 export type RootStackParamList = {
   Root: undefined;
   ForgotPassword: undefined;
@@ -10,6 +17,21 @@ export type RootStackParamList = {
   Cart: undefined;
   Checkout: undefined;
 };
+
+export type RootRouteName = keyof RootStackParamList;
+
+// A route added to the param list must be added here too, or this object does not compile.
+const routeNames: { readonly [Name in RootRouteName]: Name } = {
+  Root: "Root",
+  ForgotPassword: "ForgotPassword",
+  DealerApplication: "DealerApplication",
+  ProductDetail: "ProductDetail",
+  Cart: "Cart",
+  Checkout: "Checkout",
+};
+
+/** Every route of the root stack, `Root` first. */
+export const ROOT_ROUTE_NAMES = Object.values(routeNames) as readonly RootRouteName[];
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

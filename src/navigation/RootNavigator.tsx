@@ -2,11 +2,11 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@
 import { View } from "react-native";
 import { IconButton } from "react-native-paper";
 
-import type { RootStackParamList } from "./core/navigation";
-import { palette, titleBarStyle } from "./core/theme";
-import { AppRoot } from "./screens/AppRoot";
-import { CartScreen } from "./screens/CartScreen";
-import { ProductDetailScreen } from "./screens/ProductDetailScreen";
+import type { RootStackParamList } from "../core/navigation";
+import { palette, titleBarStyle } from "../core/theme";
+import { CartScreen } from "../screens/CartScreen";
+import { ProductDetailScreen } from "../screens/ProductDetailScreen";
+import { AppRoot } from "./AppRoot";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

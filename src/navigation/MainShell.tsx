@@ -9,10 +9,10 @@ import { TabView, type SceneRendererProps } from "react-native-tab-view";
 import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../core/appMessenger";
 import { palette } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
-import { AccountScreen } from "./AccountScreen";
-import { DashboardScreen } from "./DashboardScreen";
-import { FavoritesScreen, type FavoritesHandle } from "./FavoritesScreen";
-import { ProductListScreen, type ProductListHandle } from "./ProductListScreen";
+import { AccountScreen } from "../screens/AccountScreen";
+import { DashboardScreen } from "../screens/DashboardScreen";
+import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScreen";
+import { ProductListScreen, type ProductListHandle } from "../screens/ProductListScreen";
 
 export interface MainShellProps {
   user: CustomerUser;

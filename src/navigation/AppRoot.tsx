@@ -7,12 +7,12 @@ import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { AccountEditScreen } from "../screens/AccountEditScreen";
+import { ForceUpdateScreen } from "../screens/ForceUpdateScreen";
+import { LoginScreen } from "../screens/LoginScreen";
+import { SplashScreen } from "../screens/SplashScreen";
 import { useMountedRef } from "../utils/useMountedRef";
-import { AccountEditScreen } from "./AccountEditScreen";
-import { ForceUpdateScreen } from "./ForceUpdateScreen";
-import { LoginScreen } from "./LoginScreen";
 import { MainShell } from "./MainShell";
-import { SplashScreen } from "./SplashScreen";
 
 export type _StartupState = "resolving" | "loggedOut" | "loggedIn" | "profileIncomplete" | "forceUpdate";
 
