@@ -39,6 +39,8 @@ export const palette = {
   primaryContainer: argb(0xfff5e9c8),
   muted: argb(MUTED),
   page: argb(PAGE),
+  /** The light grey ground of the paged product grids (products, favourites). */
+  gridPage: argb(0xfff5f5f5),
   pageBottom: argb(0xffebe7dc),
   divider: argb(0x1a0f172a),
   outlineVariant: argb(0x0f0f172a),
@@ -90,6 +92,16 @@ export const metrics = {
   outlinedButtonHeight: 52,
   cardRadius: 16,
   snackBarRadius: 12,
+} as const;
+
+/** The two-column product grids. */
+export const gridMetrics = {
+  /** Between columns and between rows. */
+  gap: 8,
+  /** Width to height of a tile in the paged, scrolling grids (products, favourites). */
+  tileRatio: 0.7,
+  /** Width to height of a tile in the grid laid inside a scrolling page (the home showcases). */
+  showcaseTileRatio: 0.66,
 } as const;
 
 export const titleBarStyle = {

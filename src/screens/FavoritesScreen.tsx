@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
-import { titleBarStyle } from "../core/theme";
+import { gridMetrics, palette, titleBarStyle } from "../core/theme";
 import type { Product } from "../models/product";
 import { ApiException, messageOf } from "../services/apiClient";
 import { FavoriteService } from "../services/favoriteService";
@@ -40,10 +40,6 @@ interface FavoritesState {
   readonly loading: boolean;
   readonly errorMessage?: string;
 }
-
-const PAGE_GROUND = "#F5F5F5";
-const CELL_RATIO = 0.7;
-const HALF_GAP = 4;
 
 export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScreen(_props, ref) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -162,9 +158,9 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE_GROUND },
+  screen: { flex: 1, backgroundColor: palette.gridPage },
   fill: { flex: 1 },
-  grid: { padding: HALF_GAP },
-  cell: { padding: HALF_GAP },
-  tile: { aspectRatio: CELL_RATIO },
+  grid: { padding: gridMetrics.gap / 2 },
+  cell: { padding: gridMetrics.gap / 2 },
+  tile: { aspectRatio: gridMetrics.tileRatio },
 });

@@ -26,7 +26,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
-import { palette, textStyles, titleBarStyle } from "../core/theme";
+import { gridMetrics, palette, textStyles, titleBarStyle } from "../core/theme";
 import type { Category } from "../models/category";
 import type { PaginatedProducts } from "../models/paginatedProducts";
 import { copyWithFavorite, type Product } from "../models/product";
@@ -51,9 +51,6 @@ import { WebRefreshAction } from "../widgets/WebRefreshAction";
 export const SEARCH_DELAY_MS = 350;
 /** Load the next page once fewer than this many points of content remain below the view. */
 const LOAD_MORE_EXTENT = 200;
-const CELL_RATIO = 0.7;
-const GAP = 8;
-const PAGE_GROUND = "#F5F5F5";
 
 export const SORT_OPTIONS = [
   { key: "list_order", label: "Önerilen" },
@@ -535,13 +532,13 @@ function SortSheet(props: { visible: boolean; current: string; onClose: (key?: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GROUND },
+  page: { flex: 1, backgroundColor: palette.gridPage },
   banner: { marginHorizontal: 12, marginTop: 10 },
   search: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
   body: { flex: 1 },
-  gridContent: { paddingHorizontal: GAP / 2, paddingTop: GAP / 2, paddingBottom: GAP },
-  cell: { paddingHorizontal: GAP / 2, paddingVertical: GAP / 2 },
-  tile: { aspectRatio: CELL_RATIO },
+  gridContent: { paddingHorizontal: gridMetrics.gap / 2, paddingTop: gridMetrics.gap / 2, paddingBottom: gridMetrics.gap },
+  cell: { paddingHorizontal: gridMetrics.gap / 2, paddingVertical: gridMetrics.gap / 2 },
+  tile: { aspectRatio: gridMetrics.tileRatio },
   moreTile: { alignItems: "center", justifyContent: "center" },
   sheetFrame: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(15, 23, 42, 0.32)" },
   sheet: { backgroundColor: "#FFFFFF", borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },

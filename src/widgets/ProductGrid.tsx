@@ -1,11 +1,10 @@
 import { memo, useCallback } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { gridMetrics } from "../core/theme";
 import type { Product } from "../models/product";
 import { useStableCallback } from "../utils/useStableCallback";
 import { ProductCard } from "./ProductCard";
-
-export const GRID_SPACING = 8;
 
 export interface ProductGridCellProps {
   product: Product;
@@ -31,8 +30,6 @@ export interface ProductGridProps {
   /** The space around the whole grid. */
   padding?: number;
 }
-
-const CELL_RATIO = 0.66;
 
 /**
  * A two-column grid that takes the height of its content and does not scroll, for use
@@ -60,7 +57,7 @@ export function ProductGrid({ products, onOpen, onFavorite, padding = 0 }: Produ
 }
 
 const styles = StyleSheet.create({
-  grid: { rowGap: GRID_SPACING },
-  row: { flexDirection: "row", columnGap: GRID_SPACING },
-  cell: { flex: 1, aspectRatio: CELL_RATIO },
+  grid: { rowGap: gridMetrics.gap },
+  row: { flexDirection: "row", columnGap: gridMetrics.gap },
+  cell: { flex: 1, aspectRatio: gridMetrics.showcaseTileRatio },
 });
