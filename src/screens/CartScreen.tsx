@@ -14,6 +14,7 @@ import { CartStore, useCartState } from "../state/cartStore";
 import { useMountedRef } from "../utils/useMountedRef";
 import { CartItemRow } from "../widgets/CartItemRow";
 import { EmptyState } from "../widgets/EmptyState";
+import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
 import { formatPrice } from "../widgets/PriceDisplay";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
@@ -145,16 +146,7 @@ export function CartScreen() {
     body = <LoadingView message="Sepet yükleniyor..." />;
   } else if (errorMessage !== undefined && !hasLines) {
     body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title="Sepet yüklenemedi"
-        message={errorMessage}
-        action={
-          <Button mode="contained" icon="refresh" onPress={() => void refresh()}>
-            Tekrar dene
-          </Button>
-        }
-      />
+      <LoadFailureView title="Sepet yüklenemedi" message={errorMessage} onRetry={() => void refresh()} />
     );
   } else if (!hasLines) {
     body = (

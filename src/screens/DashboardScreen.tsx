@@ -21,7 +21,7 @@ import { B2bSectionTitle } from "../widgets/B2bSectionTitle";
 import { CartIconBadge } from "../widgets/CartIconBadge";
 import { CategoryDrawerLayout } from "../widgets/CategoryDrawer";
 import { CategoryMenuButton } from "../widgets/CategoryMenuButton";
-import { EmptyState } from "../widgets/EmptyState";
+import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
 import { ProductGrid } from "../widgets/ProductGrid";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
@@ -116,16 +116,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
     body = <LoadingView message="Anasayfa yükleniyor..." />;
   } else if (!summary && errorMessage !== undefined) {
     body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title="Anasayfa yüklenemedi"
-        message={errorMessage}
-        action={
-          <Button mode="contained" icon="refresh" onPress={() => void load()}>
-            Tekrar dene
-          </Button>
-        }
-      />
+      <LoadFailureView title="Anasayfa yüklenemedi" message={errorMessage} onRetry={() => void load()} />
     );
   } else if (summary) {
     body = (

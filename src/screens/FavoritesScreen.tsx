@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import { RefreshControl, StyleSheet, View } from "react-native";
-import { Appbar, Button } from "react-native-paper";
+import { Appbar } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { showAppSnackBar } from "../core/appMessenger";
@@ -25,6 +25,7 @@ import { useStableCallback } from "../utils/useStableCallback";
 import { useMountedRef } from "../utils/useMountedRef";
 import { CartIconBadge } from "../widgets/CartIconBadge";
 import { EmptyState } from "../widgets/EmptyState";
+import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
 import { ProductGridCell } from "../widgets/ProductGrid";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
@@ -107,16 +108,7 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
     body = <LoadingView message="Favoriler yükleniyor..." />;
   } else if (errorMessage !== undefined) {
     body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title="Favoriler getirilemedi"
-        message={errorMessage}
-        action={
-          <Button mode="contained" icon="refresh" onPress={() => void load()}>
-            Tekrar dene
-          </Button>
-        }
-      />
+      <LoadFailureView title="Favoriler getirilemedi" message={errorMessage} onRetry={() => void load()} />
     );
   } else if (products.length === 0) {
     body = (

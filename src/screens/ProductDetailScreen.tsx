@@ -28,7 +28,7 @@ import { CartStore } from "../state/cartStore";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppSnackBars } from "../widgets/AppSnackBars";
 import { CartIconBadge } from "../widgets/CartIconBadge";
-import { EmptyState } from "../widgets/EmptyState";
+import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
 import { PriceDisplay } from "../widgets/PriceDisplay";
 import { ProductCard } from "../widgets/ProductCard";
@@ -177,16 +177,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     body = <LoadingView message="Ürün yükleniyor..." />;
   } else if (errorMessage !== undefined) {
     body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title="Ürün bulunamadı"
-        message={errorMessage}
-        action={
-          <Button mode="contained" icon="refresh" onPress={() => void load()}>
-            Tekrar dene
-          </Button>
-        }
-      />
+      <LoadFailureView title="Ürün bulunamadı" message={errorMessage} onRetry={() => void load()} />
     );
   } else if (product) {
     body = (

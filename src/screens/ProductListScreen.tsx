@@ -41,6 +41,7 @@ import { CartIconBadge } from "../widgets/CartIconBadge";
 import { CategoryDrawerLayout } from "../widgets/CategoryDrawer";
 import { CategoryMenuButton } from "../widgets/CategoryMenuButton";
 import { EmptyState } from "../widgets/EmptyState";
+import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { ProductGridCell } from "../widgets/ProductGrid";
@@ -417,12 +418,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
     body = <LoadingView message="Ürünler yükleniyor..." />;
   } else if (state.errorMessage !== undefined && state.products.length === 0) {
     body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title="Ürünler getirilemedi"
-        message={state.errorMessage}
-        action={<PrimaryButton label="Tekrar dene" icon="refresh" onPress={() => void loadFirstPage()} />}
-      />
+      <LoadFailureView title="Ürünler getirilemedi" message={state.errorMessage} onRetry={() => void loadFirstPage()} />
     );
   } else if (state.products.length > 0) {
     body = (
