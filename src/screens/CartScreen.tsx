@@ -5,11 +5,9 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View } from "react-nati
 import { ActivityIndicator, Appbar, Button, Dialog, Modal, Portal, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
 import type { Cart, CartItem } from "../models/cart";
-import { ApiException } from "../services/apiClient";
 import { CartStore, useCartState } from "../state/cartStore";
 import { useMountedRef } from "../utils/useMountedRef";
 import { CartItemRow } from "../widgets/CartItemRow";
@@ -19,6 +17,7 @@ import { LoadingView } from "../widgets/LoadingView";
 import { formatPrice } from "../widgets/PriceDisplay";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
+import { showRefusal } from "./showRefusal";
 
 export interface CartEdits {
   /** Lines with a change request in flight; they are disabled. */
@@ -112,7 +111,7 @@ export function CartScreen() {
       await change();
     } catch (error) {
       // Anything but a server refusal stays silent; the line is released all the same.
-      if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
+      if (mounted.current) showRefusal(error);
     }
     if (mounted.current) dispatch({ type: "lineFinished", itemId: item.id });
   };
@@ -130,7 +129,7 @@ export function CartScreen() {
     try {
       await CartStore.instance.clear();
     } catch (error) {
-      if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
+      if (mounted.current) showRefusal(error);
     }
     if (mounted.current) dispatch({ type: "clearFinished" });
   };

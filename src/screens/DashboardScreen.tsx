@@ -5,13 +5,12 @@ import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textButtonLabel, titleBarStyle } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import type { DashboardSummary } from "../models/dashboardSummary";
 import { copyWithFavorite, type Product } from "../models/product";
-import { ApiException, messageOf } from "../services/apiClient";
+import { messageOf } from "../services/apiClient";
 import { DashboardService } from "../services/dashboardService";
 import { FavoriteService } from "../services/favoriteService";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
@@ -26,6 +25,7 @@ import { LoadingView } from "../widgets/LoadingView";
 import { ProductGrid } from "../widgets/ProductGrid";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
+import { showRefusal } from "./showRefusal";
 
 export interface DashboardScreenProps {
   user: CustomerUser;
@@ -86,7 +86,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
         if (!mounted.current) return;
         setState((s) => (s.summary ? { ...s, summary: replaceFavoriteState(s.summary, product.id, isFavorite) } : s));
       } catch (error) {
-        if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
+        if (mounted.current) showRefusal(error);
       }
     },
     [favorites, mounted],

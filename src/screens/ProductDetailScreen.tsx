@@ -17,11 +17,10 @@ import {
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../core/theme";
 import { copyWithFavorite, listPriceWithVat, type Product } from "../models/product";
-import { ApiException, messageOf } from "../services/apiClient";
+import { messageOf } from "../services/apiClient";
 import { FavoriteService } from "../services/favoriteService";
 import { ProductService } from "../services/productService";
 import { CartStore } from "../state/cartStore";
@@ -33,6 +32,7 @@ import { LoadingView } from "../widgets/LoadingView";
 import { PriceDisplay } from "../widgets/PriceDisplay";
 import { ProductCard } from "../widgets/ProductCard";
 import { QuantityStepper } from "../widgets/QuantityStepper";
+import { showRefusal } from "./showRefusal";
 
 type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
@@ -116,7 +116,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     } catch (error) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, product: previous }));
-      if (error instanceof ApiException) showAppSnackBar(error.message);
+      showRefusal(error);
     } finally {
       toggling.current = false;
       if (mounted.current) setTogglingFavorite(false);
@@ -134,7 +134,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
       AppSnackBars.showCartAdded(product.name, quantity);
       await load();
     } catch (error) {
-      if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
+      if (mounted.current) showRefusal(error);
     } finally {
       adding.current = false;
       if (mounted.current) setAddingToCart(false);

@@ -30,7 +30,7 @@ import { gridMetrics, palette, textStyles, titleBarStyle } from "../core/theme";
 import type { Category } from "../models/category";
 import type { PaginatedProducts } from "../models/paginatedProducts";
 import { copyWithFavorite, type Product } from "../models/product";
-import { ApiException, messageOf } from "../services/apiClient";
+import { messageOf } from "../services/apiClient";
 import { CategoryService } from "../services/categoryService";
 import { FavoriteService } from "../services/favoriteService";
 import { ProductService } from "../services/productService";
@@ -48,6 +48,7 @@ import { ProductGridCell } from "../widgets/ProductGrid";
 import { SearchField } from "../widgets/SearchField";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
+import { showRefusal } from "./showRefusal";
 
 export const SEARCH_DELAY_MS = 350;
 /** Load the next page once fewer than this many points of content remain below the view. */
@@ -379,7 +380,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: "productReplaced", id: previous.id, product: previous });
-      if (error instanceof ApiException) showAppSnackBar(error.message);
+      showRefusal(error);
     }
   });
   const onFavorite = useStableCallback((product: Product) => void toggleFavorite(product));
