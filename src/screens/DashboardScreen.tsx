@@ -25,7 +25,7 @@ import { LoadingView } from "../widgets/LoadingView";
 import { ProductGrid } from "../widgets/ProductGrid";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
-import { showRefusal } from "./showRefusal";
+import { useFavoriteToggle } from "./useFavoriteToggle";
 
 export interface DashboardScreenProps {
   user: CustomerUser;
@@ -79,18 +79,12 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
     if (mounted.current) setPulling(false);
   }, [load, mounted]);
 
-  const toggleFavorite = useCallback(
-    async (product: Product) => {
-      try {
-        const isFavorite = await favorites.toggle(product.id);
-        if (!mounted.current) return;
-        setState((s) => (s.summary ? { ...s, summary: replaceFavoriteState(s.summary, product.id, isFavorite) } : s));
-      } catch (error) {
-        if (mounted.current) showRefusal(error);
-      }
-    },
-    [favorites, mounted],
-  );
+  const { toggle: toggleFavorite } = useFavoriteToggle({
+    favorites,
+    policy: "serverFirst",
+    showAnswer: (answered) =>
+      setState((s) => (s.summary ? { ...s, summary: replaceFavoriteState(s.summary, answered.id, answered.isFavorite) } : s)),
+  });
 
   const openProduct = useCallback(
     (product: Product) => navigation.push("ProductDetail", { productId: product.id, title: product.name }),

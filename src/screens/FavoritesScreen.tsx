@@ -14,11 +14,10 @@ import { RefreshControl, StyleSheet, View } from "react-native";
 import { Appbar } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
 import { gridMetrics, palette, titleBarStyle } from "../core/theme";
 import type { Product } from "../models/product";
-import { ApiException, messageOf } from "../services/apiClient";
+import { messageOf } from "../services/apiClient";
 import { FavoriteService } from "../services/favoriteService";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { useStableCallback } from "../utils/useStableCallback";
@@ -29,6 +28,7 @@ import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
 import { ProductGridCell } from "../widgets/ProductGrid";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
+import { useFavoriteToggle } from "./useFavoriteToggle";
 
 /** What the main shell may ask of the favourites tab. */
 export interface FavoritesHandle {
@@ -83,18 +83,18 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
     [navigation, load],
   );
 
-  const remove = useStableCallback(async (product: Product) => {
-    const kept = shown.current;
-    setState((s) => ({ ...s, products: s.products.filter((candidate) => candidate.id !== product.id) }));
-    try {
-      await favorites.toggle(product.id);
-    } catch (error) {
-      if (!mounted.current || !(error instanceof ApiException)) return;
-      setState((s) => ({ ...s, products: kept }));
-      showAppSnackBar(error.message);
-    }
+  // Every tile here is a favourite, so its heart removes it; the answer is not looked at; the tile
+  // stays away until the next load.
+  const { toggle } = useFavoriteToggle({
+    favorites,
+    policy: "optimistic",
+    showTurned: (_turned, previous) => {
+      const kept = shown.current;
+      setState((s) => ({ ...s, products: s.products.filter((candidate) => candidate.id !== previous.id) }));
+      return () => setState((s) => ({ ...s, products: kept }));
+    },
   });
-  const removeTile = useStableCallback((product: Product) => void remove(product));
+  const removeTile = useStableCallback((product: Product) => void toggle(product));
 
   const open = useStableCallback((product: Product) => {
     reloadOnReturn.current = true;

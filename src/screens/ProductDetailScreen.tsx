@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../core/theme";
-import { copyWithFavorite, listPriceWithVat, type Product } from "../models/product";
+import { listPriceWithVat, type Product } from "../models/product";
 import { messageOf } from "../services/apiClient";
 import { FavoriteService } from "../services/favoriteService";
 import { ProductService } from "../services/productService";
@@ -33,6 +33,7 @@ import { PriceDisplay } from "../widgets/PriceDisplay";
 import { ProductCard } from "../widgets/ProductCard";
 import { QuantityStepper } from "../widgets/QuantityStepper";
 import { showRefusal } from "./showRefusal";
+import { useFavoriteToggle } from "./useFavoriteToggle";
 
 type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
@@ -76,12 +77,10 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
 
   const [state, setState] = useState<DetailState>({ loading: true });
-  const [togglingFavorite, setTogglingFavorite] = useState(false);
   const [addingToCart, setAddingToCart] = useState(false);
   const [imageIndex, setImageIndex] = useState(0);
   const [quantity, setQuantity] = useState(1);
-  // The busy flags as refs too: a second tap in the same frame must see the first.
-  const toggling = useRef(false);
+  // The busy flag as a ref too: a second tap in the same frame must see the first.
   const adding = useRef(false);
   const productRef = useRef<Product | undefined>(undefined);
   productRef.current = state.product;
@@ -103,25 +102,19 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     void load();
   }, [load]);
 
-  const toggleFavorite = useCallback(async () => {
-    const previous = productRef.current;
-    if (!previous || toggling.current) return;
-    toggling.current = true;
-    setTogglingFavorite(true);
-    setState((s) => ({ ...s, product: copyWithFavorite(previous, !previous.isFavorite) }));
-    try {
-      const isFavorite = await favorites.toggle(previous.id);
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, product: copyWithFavorite(previous, isFavorite) }));
-    } catch (error) {
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, product: previous }));
-      showRefusal(error);
-    } finally {
-      toggling.current = false;
-      if (mounted.current) setTogglingFavorite(false);
-    }
-  }, [favorites, mounted]);
+  const { toggle, busy: togglingFavorite } = useFavoriteToggle({
+    favorites,
+    policy: "optimistic",
+    exclusive: true,
+    showTurned: (turned, previous) => {
+      setState((s) => ({ ...s, product: turned }));
+      return () => setState((s) => ({ ...s, product: previous }));
+    },
+    showAnswer: (answered) => setState((s) => ({ ...s, product: answered })),
+  });
+  const toggleFavorite = useCallback(() => {
+    if (productRef.current) void toggle(productRef.current);
+  }, [toggle]);
 
   const addToCart = useCallback(async () => {
     const product = productRef.current;
@@ -164,7 +157,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
               iconColor={isFavorite ? HEART_RED : titleBarStyle.tint}
               accessibilityLabel={isFavorite ? "Favorilerden çıkar" : "Favorilere ekle"}
               disabled={togglingFavorite}
-              onPress={() => void toggleFavorite()}
+              onPress={toggleFavorite}
             />
           ) : null}
         </View>

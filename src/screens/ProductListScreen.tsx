@@ -29,7 +29,7 @@ import type { RootStackParamList } from "../core/navigation";
 import { gridMetrics, palette, textStyles, titleBarStyle } from "../core/theme";
 import type { Category } from "../models/category";
 import type { PaginatedProducts } from "../models/paginatedProducts";
-import { copyWithFavorite, type Product } from "../models/product";
+import type { Product } from "../models/product";
 import { messageOf } from "../services/apiClient";
 import { CategoryService } from "../services/categoryService";
 import { FavoriteService } from "../services/favoriteService";
@@ -48,7 +48,7 @@ import { ProductGridCell } from "../widgets/ProductGrid";
 import { SearchField } from "../widgets/SearchField";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
-import { showRefusal } from "./showRefusal";
+import { useFavoriteToggle } from "./useFavoriteToggle";
 
 export const SEARCH_DELAY_MS = 350;
 /** Load the next page once fewer than this many points of content remain below the view. */
@@ -368,22 +368,21 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
     navigation.push("ProductDetail", { productId: product.id, title: product.name });
   });
 
-  const toggleFavorite = useStableCallback(async (product: Product) => {
-    const previous = latest.current.products.find((p) => p.id === product.id);
-    if (!previous) return;
-    const optimistic = copyWithFavorite(previous, !previous.isFavorite);
-    dispatch({ type: "productReplaced", id: previous.id, product: optimistic });
-    try {
-      const isFavorite = await favorites.toggle(previous.id);
-      if (!mounted.current) return;
-      dispatch({ type: "favoriteSettled", optimistic, product: copyWithFavorite(previous, isFavorite) });
-    } catch (error) {
-      if (!mounted.current) return;
-      dispatch({ type: "productReplaced", id: previous.id, product: previous });
-      showRefusal(error);
-    }
+  const { toggle: toggleFavorite } = useFavoriteToggle({
+    favorites,
+    policy: "optimistic",
+    showTurned: (turned, previous) => {
+      dispatch({ type: "productReplaced", id: previous.id, product: turned });
+      return () => dispatch({ type: "productReplaced", id: previous.id, product: previous });
+    },
+    showAnswer: (answered, turned) =>
+      dispatch({ type: "favoriteSettled", optimistic: turned ?? answered, product: answered }),
   });
-  const onFavorite = useStableCallback((product: Product) => void toggleFavorite(product));
+  // The tile's record may be older than the list's (a toggle answered meanwhile).
+  const onFavorite = useStableCallback((product: Product) => {
+    const current = latest.current.products.find((p) => p.id === product.id);
+    if (current) void toggleFavorite(current);
+  });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
