@@ -15,7 +15,7 @@ import { Product } from "../src/models/product";
 import type { CategoryService } from "../src/services/categoryService";
 import type { FavoriteService } from "../src/services/favoriteService";
 import type { ProductService } from "../src/services/productService";
-import { ProductListScreen } from "../src/screens/ProductListScreen";
+import { ProductListScreen } from "../src/screens/productList/ProductListScreen";
 
 const PAGES = 100;
 const PER_PAGE = 20;

@@ -12,7 +12,7 @@ import type { CustomerUser } from "../models/customerUser";
 import { AccountScreen } from "../screens/AccountScreen";
 import { DashboardScreen } from "../screens/DashboardScreen";
 import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScreen";
-import { ProductListScreen, type ProductListHandle } from "../screens/ProductListScreen";
+import { ProductListScreen, type ProductListHandle } from "../screens/productList/ProductListScreen";
 
 export interface MainShellProps {
   user: CustomerUser;

@@ -5,7 +5,7 @@ import { IconButton } from "react-native-paper";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, titleBarStyle } from "../core/theme";
 import { CartScreen } from "../screens/CartScreen";
-import { ProductDetailScreen } from "../screens/ProductDetailScreen";
+import { ProductDetailScreen } from "../screens/productDetail/ProductDetailScreen";
 import { AppRoot } from "./AppRoot";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { createRef } from "react";
 import { RefreshControl } from "react-native";
 
-import { categoryJson, paginatedJson, productJson, productsJson } from "../../test/builders";
-import { installFakeServer, type FakeServer } from "../../test/fakeServer";
-import { renderScreen } from "../../test/renderScreen";
-import { clearAppSnackBars } from "../core/appMessenger";
-import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { categoryJson, paginatedJson, productJson, productsJson } from "../../../test/builders";
+import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
+import { renderScreen } from "../../../test/renderScreen";
+import { clearAppSnackBars } from "../../core/appMessenger";
+import { SelectedCustomerStore } from "../../state/selectedCustomerStore";
 import { ProductListScreen, type ProductListHandle } from "./ProductListScreen";
 
 const SEARCH = "Ürün adı veya stok kodu ara...";

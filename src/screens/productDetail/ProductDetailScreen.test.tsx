@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { View } from "react-native";
 
-import { productJson } from "../../test/builders";
-import { installFakeServer, type FakeServer } from "../../test/fakeServer";
-import { renderScreen } from "../../test/renderScreen";
-import { clearAppSnackBars } from "../core/appMessenger";
-import { navigationRef } from "../core/navigation";
-import { Product } from "../models/product";
+import { productJson } from "../../../test/builders";
+import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
+import { renderScreen } from "../../../test/renderScreen";
+import { clearAppSnackBars } from "../../core/appMessenger";
+import { navigationRef } from "../../core/navigation";
+import { Product } from "../../models/product";
 import { ProductDetailScreen, galleryImages } from "./ProductDetailScreen";
 
 const EMPTY_CART = { items: [], item_count: 0, total_quantity: 0, subtotal_usd: 0, subtotal_with_vat_usd: 0 };
