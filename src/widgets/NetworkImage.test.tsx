@@ -26,3 +26,10 @@ test("a failed picture, and a missing or blank address, show the picture outline
   expect(screen.queryByRole("progressbar")).toBeNull();
   expect(screen.getByText(PICTURE_OUTLINE)).toBeOnTheScreen();
 });
+
+test("a picture may name its own failure pictogram", () => {
+  render(<NetworkImage uri="https://portal.test/a.jpg" failureIcon="image-broken-variant" accessibilityLabel="Kablo" />);
+  fireEvent(screen.getByLabelText("Kablo"), "error", { nativeEvent: { error: "404" } });
+  expect(screen.getByText(String.fromCodePoint(glyphs["image-broken-variant"]))).toBeOnTheScreen();
+  expect(screen.queryByText(PICTURE_OUTLINE)).toBeNull();
+});

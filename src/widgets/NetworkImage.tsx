@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Image, type ImageContentFit } from "expo-image";
-import { memo, useState } from "react";
+import { memo, useState, type ComponentProps } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 
@@ -12,7 +12,11 @@ export interface NetworkImageProps {
   recyclingKey?: string;
   contentFit?: ImageContentFit;
   style?: StyleProp<ViewStyle>;
+  /** The pictogram standing in when there is no address or the picture fails. */
+  failureIcon?: ComponentProps<typeof MaterialCommunityIcons>["name"];
   iconSize?: number;
+  /** The spinner while the picture loads: "small" or a size in points. */
+  spinnerSize?: "small" | number;
   accessibilityLabel?: string;
 }
 
@@ -20,8 +24,17 @@ const FAILURE_GREY = "#9CA3AF";
 
 type LoadState = { uri?: string; status: "loading" | "loaded" | "failed" };
 
-/** A picture from the network: a spinner while it loads, a picture outline when there is none or it fails. */
-function NetworkImageView({ uri, recyclingKey, contentFit = "contain", style, iconSize = 36, accessibilityLabel }: NetworkImageProps) {
+/** A picture from the network: a spinner while it loads, a pictogram when there is none or it fails. */
+function NetworkImageView({
+  uri,
+  recyclingKey,
+  contentFit = "contain",
+  style,
+  failureIcon = "image-outline",
+  iconSize = 36,
+  spinnerSize = "small",
+  accessibilityLabel,
+}: NetworkImageProps) {
   const address = uri?.trim() ? uri : undefined;
   const [load, setLoad] = useState<LoadState>({ uri: address, status: "loading" });
   // A new address (a recycled cell, a changed product) starts loading afresh.
@@ -30,7 +43,7 @@ function NetworkImageView({ uri, recyclingKey, contentFit = "contain", style, ic
   if (!address || status === "failed") {
     return (
       <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel}>
-        <MaterialCommunityIcons name="image-outline" size={iconSize} color={FAILURE_GREY} />
+        <MaterialCommunityIcons name={failureIcon} size={iconSize} color={FAILURE_GREY} />
       </View>
     );
   }
@@ -46,7 +59,7 @@ function NetworkImageView({ uri, recyclingKey, contentFit = "contain", style, ic
         onLoad={() => setLoad({ uri: address, status: "loaded" })}
         onError={() => setLoad({ uri: address, status: "failed" })}
       />
-      {status === "loading" ? <ActivityIndicator size="small" color={palette.gold} /> : null}
+      {status === "loading" ? <ActivityIndicator size={spinnerSize} color={palette.gold} /> : null}
     </View>
   );
 }

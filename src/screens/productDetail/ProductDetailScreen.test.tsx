@@ -1,4 +1,6 @@
+import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Image } from "expo-image";
 import { View } from "react-native";
 
 import { productJson } from "../../../test/builders";
@@ -7,7 +9,8 @@ import { renderScreen } from "../../../test/renderScreen";
 import { clearAppSnackBars } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { Product } from "../../models/product";
-import { ProductDetailScreen, galleryImages } from "./ProductDetailScreen";
+import { ProductDetailScreen } from "./ProductDetailScreen";
+import { galleryImages } from "./ProductGallery";
 
 const EMPTY_CART = { items: [], item_count: 0, total_quantity: 0, subtotal_usd: 0, subtotal_with_vat_usd: 0 };
 
@@ -71,6 +74,20 @@ test.each([
   ["neither", { image_url: null }, []],
 ])("the gallery takes %s", (_case, fields, expected) => {
   expect(galleryImages(Product.fromJson(productJson({ id: 1, ...fields })))).toEqual(expected);
+});
+
+test("a gallery picture that is blank or fails shows the broken picture; one loading shows a spinner", async () => {
+  const broken = String.fromCodePoint(glyphs["image-broken-variant"]);
+  showing({ images: ["https://portal.test/a.jpg", " "] });
+  open();
+  await screen.findByText("Kablo");
+  expect(screen.getAllByText(broken)).toHaveLength(1);
+  expect(screen.getAllByRole("progressbar")).toHaveLength(1);
+  const picture = screen.UNSAFE_getByType(Image);
+  expect(picture.props.source).toEqual({ uri: "https://portal.test/a.jpg" });
+  fireEvent(picture, "error", { nativeEvent: { error: "404" } });
+  expect(screen.getAllByText(broken)).toHaveLength(2);
+  expect(screen.queryByRole("progressbar")).toBeNull();
 });
 
 test.each([

@@ -1,19 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { Image } from "expo-image";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
-import {
-  ActivityIndicator as NativeSpinner,
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from "react-native";
+import { ActivityIndicator as NativeSpinner, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -34,6 +22,7 @@ import { ProductCard } from "../../widgets/ProductCard";
 import { QuantityStepper } from "../../widgets/QuantityStepper";
 import { showRefusal } from "../showRefusal";
 import { useFavoriteToggle } from "../useFavoriteToggle";
+import { galleryImages, ProductGallery } from "./ProductGallery";
 
 type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
@@ -41,19 +30,11 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 const GOLD_TEXT = "#B08D3A";
 const IN_STOCK_GREEN = "#388E3C";
 const HEART_RED = "#E53935";
-const DOT_ACTIVE = "#1E293B";
-const DOT_IDLE = "#EBE7DC";
 
 interface DetailState {
   readonly product?: Product;
   readonly loading: boolean;
   readonly errorMessage?: string;
-}
-
-/** The gallery's pictures: `images` when there are any, else `image_url` even when it is empty text. */
-export function galleryImages(product: Product): readonly string[] {
-  if (product.images.length > 0) return product.images;
-  return product.imageUrl !== undefined ? [product.imageUrl] : [];
 }
 
 interface StockState {
@@ -227,8 +208,7 @@ function ProductPage({ product, imageIndex, onImageIndex, onOpenRelated }: Produ
   const description = product.description;
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardDismissMode="on-drag">
-      <Gallery images={images} imageIndex={imageIndex} onImageIndex={onImageIndex} />
-      {images.length > 1 ? <Dots count={images.length} active={imageIndex} /> : null}
+      <ProductGallery images={images} imageIndex={imageIndex} onImageIndex={onImageIndex} />
       <View style={[styles.card, styles.mainCard]}>
         {product.category ? <Text style={styles.category}>{product.category.name}</Text> : null}
         <Text style={styles.name}>{product.name}</Text>
@@ -282,105 +262,6 @@ function ProductPage({ product, imageIndex, onImageIndex, onOpenRelated }: Produ
   );
 }
 
-function Gallery({
-  images,
-  imageIndex,
-  onImageIndex,
-}: {
-  images: readonly string[];
-  imageIndex: number;
-  onImageIndex: (index: number) => void;
-}) {
-  const [width, setWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-
-  // A reload puts the index back to the first picture; the pager follows.
-  useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: imageIndex * width, animated: false });
-    // Only an index set from outside a swipe needs this; a swipe already sits there.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [images, width]);
-
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / width);
-    onImageIndex(Math.min(Math.max(index, 0), images.length - 1));
-  };
-
-  if (images.length === 0) {
-    return (
-      <View style={[styles.gallery, styles.galleryEmpty]}>
-        <MaterialCommunityIcons name="image-outline" size={96} color="#9CA3AF" />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.gallery} onLayout={onLayout}>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={Platform.OS === "web" ? onScrollEnd : undefined}
-        scrollEventThrottle={16}
-      >
-        {images.map((uri, index) => (
-          <View key={`${index}-${uri}`} style={{ width, height: width }}>
-            <GalleryImage uri={uri} />
-          </View>
-        ))}
-      </ScrollView>
-    </View>
-  );
-}
-
-/** One gallery page: a spinner while loading, a broken picture when the address fails. */
-function GalleryImage({ uri }: { uri: string }) {
-  const [status, setStatus] = useState<"loading" | "loaded" | "failed">(uri.trim() ? "loading" : "failed");
-  if (status === "failed") {
-    return (
-      <View style={[styles.fill, styles.galleryEmpty]}>
-        <MaterialCommunityIcons name="image-broken-variant" size={96} color="#9CA3AF" />
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.fill, styles.galleryEmpty]}>
-      <Image
-        source={{ uri }}
-        contentFit="contain"
-        transition={150}
-        style={StyleSheet.absoluteFill}
-        onLoad={() => setStatus("loaded")}
-        onError={() => setStatus("failed")}
-      />
-      {status === "loading" ? <NativeSpinner color={palette.gold} /> : null}
-    </View>
-  );
-}
-
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 180, useNativeDriver: false }).start();
-  }, [active, progress]);
-  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT_IDLE, DOT_ACTIVE] });
-  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
-}
-
-function Dots({ count, active }: { count: number; active: number }) {
-  return (
-    <View style={styles.dots}>
-      {Array.from({ length: count }, (_, index) => (
-        <Dot key={index} active={index === active} />
-      ))}
-    </View>
-  );
-}
-
 function Chip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.chip}>
@@ -395,16 +276,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerActions: { flexDirection: "row", alignItems: "center" },
   page: { padding: 12, gap: 12 },
-  gallery: {
-    width: "100%",
-    aspectRatio: 1,
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    overflow: "hidden",
-  },
-  galleryEmpty: { alignItems: "center", justifyContent: "center" },
-  dots: { flexDirection: "row", justifyContent: "center", gap: 6 },
-  dot: { height: 6, borderRadius: 3 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
