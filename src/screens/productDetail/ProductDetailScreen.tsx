@@ -5,6 +5,7 @@ import { ActivityIndicator as NativeSpinner, KeyboardAvoidingView, Platform, Scr
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { AppSnackBars } from "../../core/appSnackBars";
 import type { RootStackParamList } from "../../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../../core/theme";
 import { listPriceWithVat, type Product } from "../../models/product";
@@ -13,7 +14,6 @@ import { FavoriteService } from "../../services/favoriteService";
 import { ProductService } from "../../services/productService";
 import { CartStore } from "../../state/cartStore";
 import { useMountedRef } from "../../utils/useMountedRef";
-import { AppSnackBars } from "../../widgets/AppSnackBars";
 import { CartIconBadge } from "../../widgets/CartIconBadge";
 import { LoadFailureView } from "../../widgets/LoadFailureView";
 import { LoadingView } from "../../widgets/LoadingView";

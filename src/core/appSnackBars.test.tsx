@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { renderScreen } from "../../test/renderScreen";
-import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
-import { AppSnackBars } from "./AppSnackBars";
+import { clearAppSnackBars, showAppSnackBar } from "./appMessenger";
+import { AppSnackBars } from "./appSnackBars";
 
 afterEach(() => act(() => clearAppSnackBars()));
 

@@ -1,7 +1,7 @@
 import { StackActions } from "@react-navigation/native";
 
-import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
-import { navigationRef } from "../core/navigation";
+import { clearAppSnackBars, showAppSnackBar } from "./appMessenger";
+import { navigationRef } from "./navigation";
 
 const CART_ADDED_DURATION_MS = 3_000;
 
