@@ -6,7 +6,7 @@ import { IconButton, Text } from "react-native-paper";
 
 import { palette, textStyles } from "../core/theme";
 import type { CartItem } from "../models/cart";
-import { formatPrice } from "./PriceDisplay";
+import { formatPrice } from "../utils/amounts";
 import { QuantityStepper } from "./QuantityStepper";
 
 export interface CartItemRowProps {

@@ -1,14 +1,9 @@
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-export type PriceDisplayMode = "cardVatOnly" | "detailCompact";
+import { formatPrice } from "../utils/amounts";
 
-// toFixed rounds the exact binary value, and an exact tie to the larger magnitude:
-// 0.125 gives 0.13, while 1.005 (really 1.00499...) gives 1.00.
-/** An amount with two decimals, a point, no grouping, then " $". */
-export function formatPrice(value: number): string {
-  return `${value.toFixed(2)} $`;
-}
+export type PriceDisplayMode = "cardVatOnly" | "detailCompact";
 
 /** The VAT rate as a whole number: 20.0 gives 20, 2.5 gives 3. */
 export function formatVatRate(rate: number): string {
