@@ -30,10 +30,7 @@ export class AuthService {
     await this.storage.saveToken(token);
     await this.storage.saveRememberedEmail(email);
     // An administrator keeps the customer chosen in an earlier session; a dealer never acts for one.
-    if (!user.isAdmin) {
-      await this.storage.clearSelectedCustomer();
-      await SelectedCustomerStore.instance.loadFromStorage();
-    }
+    if (!user.isAdmin) await SelectedCustomerStore.instance.clearSelection();
     return { user };
   }
 
@@ -74,7 +71,6 @@ export class AuthService {
 
   async clearLocalSession(): Promise<void> {
     await this.storage.clearToken();
-    await this.storage.clearSelectedCustomer();
-    await SelectedCustomerStore.instance.loadFromStorage();
+    await SelectedCustomerStore.instance.clearSelection();
   }
 }
