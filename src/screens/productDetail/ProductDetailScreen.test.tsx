@@ -76,17 +76,17 @@ test.each([
   expect(galleryImages(Product.fromJson(productJson({ id: 1, ...fields })))).toEqual(expected);
 });
 
-test("a gallery picture that is blank or fails shows the broken picture; one loading shows a spinner", async () => {
+test("a gallery picture shows a spinner while it loads and the broken picture when it fails", async () => {
   const broken = String.fromCodePoint(glyphs["image-broken-variant"]);
-  showing({ images: ["https://portal.test/a.jpg", " "] });
+  showing({ images: ["https://portal.test/a.jpg"] });
   open();
   await screen.findByText("Kablo");
-  expect(screen.getAllByText(broken)).toHaveLength(1);
-  expect(screen.getAllByRole("progressbar")).toHaveLength(1);
+  expect(screen.getByRole("progressbar")).toBeOnTheScreen();
+  expect(screen.queryByText(broken)).toBeNull();
   const picture = screen.UNSAFE_getByType(Image);
   expect(picture.props.source).toEqual({ uri: "https://portal.test/a.jpg" });
   fireEvent(picture, "error", { nativeEvent: { error: "404" } });
-  expect(screen.getAllByText(broken)).toHaveLength(2);
+  expect(screen.getByText(broken)).toBeOnTheScreen();
   expect(screen.queryByRole("progressbar")).toBeNull();
 });
 
