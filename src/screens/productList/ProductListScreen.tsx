@@ -62,8 +62,8 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
   const [categoriesService] = useState(() => props.categoryService ?? new CategoryService());
   const [favorites] = useState(() => props.favoriteService ?? new FavoriteService());
 
-  const pages = useProductPages(products, categoriesService);
-  const { state, currentState, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh, dispatch } = pages;
+  const { state, currentState, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh, dispatch } =
+    useProductPages(products, categoriesService);
   const [searchText, setSearchText] = useState("");
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sortSheetOpen, setSortSheetOpen] = useState(false);
