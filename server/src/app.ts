@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { sessionOf, type Context } from "./context";
+import { clearThrottles, newThrottles, sessionOf, type Context } from "./context";
 import { isSeeded, openDatabase, type Db } from "./db";
 import { failure, HttpError, sendError } from "./http";
 import { drawTile, SHAPES } from "./png";
@@ -39,6 +39,8 @@ export interface ServerOptions {
   /** server log lines (such as password reset codes); silent by default */
   print?: (line: string) => void;
   logger?: boolean;
+  /** the time in milliseconds, for session lifetimes, reset codes and throttles; Date.now by default */
+  clock?: () => number;
 }
 
 declare module "fastify" {
@@ -57,8 +59,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     options.uploadsDir ?? (dbPath === ":memory:" ? join(tmpdir(), "velmoran-sandbox-uploads") : join(resolve(dbPath, ".."), "uploads"));
   const versionsFile = options.versionsFile ?? join(SERVER_ROOT, "versions.json");
   const testMode = options.testMode === true;
+  const now = options.clock ?? Date.now;
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+  });
   app.decorate("sandboxDb", db);
   app.addHook("onClose", async () => db.close());
   registerLoopbackCors(app);
@@ -66,11 +72,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx: Context = {
     db,
     testMode,
+    now,
     uploadsDir,
     versions: () => readVersions(versionsFile),
     test: newTestState(),
-    session: (request: FastifyRequest) => sessionOf(db, request),
-    ownSession: (request: FastifyRequest) => sessionOf(db, request, true),
+    throttles: newThrottles(now),
+    session: (request: FastifyRequest) => sessionOf(db, request, now),
+    ownSession: (request: FastifyRequest) => sessionOf(db, request, now, true),
     reseed: () => seedDatabase(db, options.seed),
     print: options.print ?? (() => {}),
   };
@@ -99,7 +107,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(500).send(failure("Sunucu tarafında hata oluştu."));
   });
 
-  if (testMode) registerTestMode(app, ctx.test, () => ctx.reseed());
+  if (testMode) {
+    registerTestMode(app, ctx.test, {
+      reset: () => {
+        ctx.reseed();
+        clearThrottles(ctx.throttles);
+      },
+    });
+  }
 
   await app.register(
     async (api) => {

@@ -33,20 +33,16 @@ export interface Fault {
 export interface TestState {
   log: LogEntry[];
   faults: Fault[];
-  loginFailures: Map<string, number[]>;
-  wrongCodes: Map<string, number>;
   resetCodes: Map<string, { email: string; code: string; expires_at: string }>;
 }
 
 export function newTestState(): TestState {
-  return { log: [], faults: [], loginFailures: new Map(), wrongCodes: new Map(), resetCodes: new Map() };
+  return { log: [], faults: [], resetCodes: new Map() };
 }
 
 export function clearTestState(state: TestState): void {
   state.log.length = 0;
   state.faults.length = 0;
-  state.loginFailures.clear();
-  state.wrongCodes.clear();
   state.resetCodes.clear();
 }
 
@@ -87,7 +83,12 @@ function matches(fault: Fault, request: FastifyRequest, path: string): boolean {
   return path.startsWith("/api/");
 }
 
-export function registerTestMode(app: FastifyInstance, state: TestState, reseed: () => void): void {
+export interface TestModeOptions {
+  /** puts the seed data back and forgets what the sandbox learnt (throttles, uploads) */
+  reset: () => void;
+}
+
+export function registerTestMode(app: FastifyInstance, state: TestState, options: TestModeOptions): void {
   app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     if (isControlPath(path)) return;
@@ -132,7 +133,7 @@ export function registerTestMode(app: FastifyInstance, state: TestState, reseed:
   app.get("/__log", async () => envelope({ items: state.log }));
 
   app.post("/__reset", async () => {
-    reseed();
+    options.reset();
     clearTestState(state);
     return envelope(null, "Sandbox ilk haline döndü.");
   });

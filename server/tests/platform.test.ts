@@ -151,6 +151,13 @@ describe("test mode", () => {
     expect((await sandbox.call("GET", "/cart", { token })).status).toBe(200);
   });
 
+  test("reset also lifts the sign-in throttle", async () => {
+    for (let i = 0; i < 5; i++) await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: "yanlis" } });
+    expect((await sandbox.call("POST", "/auth/login", { body: DEALER })).status).toBe(429);
+    await sandbox.call("POST", "/__reset");
+    expect((await sandbox.call("POST", "/auth/login", { body: DEALER })).status).toBe(200);
+  });
+
   test("without --test-mode the control endpoints do not exist", async () => {
     const plain = await Sandbox.start({ testMode: false });
     for (const [method, url] of [["GET", "/__log"], ["POST", "/__reset"], ["POST", "/__faults"], ["GET", "/__reset-codes"]] as const) {

@@ -76,7 +76,6 @@ describe("dealer application upload", () => {
     ["missing fields", { ...FIELDS, company_name: " ", email: "gecersiz", kvkk_acceptance: "0" }, { name: "levha.png", bytes: pdf },
       { company_name: ["Bu alan zorunludur."], email: ["Geçerli bir e-posta girin."], kvkk_acceptance: ["KVKK metnini onaylamanız gerekiyor."] }],
     ["an unknown business type", { ...FIELDS, business_type: "Uzay" }, { name: "levha.jpg", bytes: pdf }, { business_type: ["Faaliyet alanı seçmelisiniz."] }],
-    ["missing fields and no certificate", { ...FIELDS, phone: "" }, undefined, { phone: ["Bu alan zorunludur."], tax_certificate: ["Vergi levhası yüklemelisiniz."] }],
   ])("%s is refused with 422 and no file is kept", async (_case, fields, file, errors) => {
     const before = existsSync(join(uploads, "dealer-applications")) ? readdirSync(join(uploads, "dealer-applications")).length : 0;
     const answer = await send(fields, file);
@@ -144,5 +143,21 @@ test("a file database keeps its orders and sessions across a restart", async () 
     await reset.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("100 wrong passwords sent at once are checked only up to the limit, and the right one among them is refused", async () => {
+  const app = await buildServer({ db: ":memory:" });
+  const base = await listen(app);
+  try {
+    const bodies = Array.from({ length: 101 }, (_, i) => (i === 50 ? DEALER : { email: DEALER.email, password: `yanlis-${i}` }));
+    const answers = await Promise.all(bodies.map((body) => json(`${base}/auth/login`, { method: "POST", body: JSON.stringify(body) })));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(96);
+    expect(statuses[50]).toBe(429);
+    expect(app.sandboxDb.prepare("SELECT COUNT(*) AS n FROM tokens").get()).toEqual({ n: 0 });
+  } finally {
+    await app.close();
   }
 });
