@@ -1,12 +1,15 @@
 import { existsSync, readFileSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import type { Duplex } from "node:stream";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { clearThrottles, newThrottles, sessionOf, type Context } from "./context";
 import { isSeeded, openDatabase, type Db } from "./db";
 import { failure, HttpError, sendError } from "./http";
+import { JSON_BODY_MAX_BYTES } from "./limits";
 import { drawTile, SHAPES } from "./png";
 import { registerAccount } from "./routes/account";
 import { registerAdmin } from "./routes/admin";
@@ -49,6 +52,25 @@ declare module "fastify" {
   }
 }
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "İstek zaman aşımına uğradı."],
+  HPE_HEADER_OVERFLOW: [431, "İstek başlıkları çok büyük."],
+};
+
+/** Requests the HTTP parser cannot read get the envelope too, and the connection is closed. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ""] ?? [400, "Geçersiz istek."];
+  const body = JSON.stringify(failure(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 const LOGO_PATH = join(SERVER_ROOT, "assets", "velmo-logo.png");
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -63,7 +85,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_MAX_BYTES,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(failure("Geçersiz istek adresi.")),
   });
   app.decorate("sandboxDb", db);
   app.addHook("onClose", async () => db.close());
@@ -102,6 +126,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (error instanceof HttpError) return sendError(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return reply.code(413).send(failure("İstek çok büyük."));
+    if (status === 415) return reply.code(415).send(failure("Bu içerik türü desteklenmiyor; istek JSON olarak gönderilmelidir."));
     if (status && status >= 400 && status < 500) return reply.code(status).send(failure("Geçersiz istek."));
     request.log.error(error);
     return reply.code(500).send(failure("Sunucu tarafında hata oluştu."));

@@ -51,9 +51,18 @@ export const intText = (field: string, min: number, max: number) =>
     .transform(Number)
     .refine((n) => n >= min && n <= max, `${field} ${min} ile ${max} arasında olmalıdır.`);
 
+/** The Turkish text of an issue whose schema names none (zod's own texts are English). */
+function issueText(issue: z.core.$ZodRawIssue): string {
+  if ((issue.path ?? []).length === 0 && issue.code === "invalid_type") return "İstek gövdesi bir JSON nesnesi olmalıdır.";
+  const unit = issue.origin === "string" ? " karakter" : "";
+  if (issue.code === "too_big") return `En fazla ${String(issue.maximum)}${unit} olabilir.`;
+  if (issue.code === "too_small") return `En az ${String(issue.minimum)}${unit} olmalıdır.`;
+  return "Geçersiz değer.";
+}
+
 /** Reads what a client sent with a zod schema; every issue becomes a Turkish 422 message under its field. */
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
-  const result = schema.safeParse(value ?? {});
+  const result = schema.safeParse(value ?? {}, { error: issueText });
   if (result.success) return result.data;
   const errors: Errors = {};
   for (const issue of result.error.issues) {

@@ -24,3 +24,16 @@ export const SESSION_MAX_MS = 90 * DAY_MS;
 /** how stale a session's last use may be before it is written again */
 export const SESSION_TOUCH_MS = MINUTE_MS;
 
+/** Longest texts, in characters after trimming. */
+export const TEXT_MAX = {
+  email: 254,
+  phone: 30,
+  name: 150,
+  place: 100,
+  address: 500,
+  taxNo: 20,
+  note: 1000,
+  deviceName: 255,
+} as const;
+
+export const JSON_BODY_MAX_BYTES = 1024 * 1024;

@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../src/app";
 import { API, DEALER, INCOMPLETE } from "./harness";
@@ -76,6 +77,8 @@ describe("dealer application upload", () => {
     ["missing fields", { ...FIELDS, company_name: " ", email: "gecersiz", kvkk_acceptance: "0" }, { name: "levha.png", bytes: pdf },
       { company_name: ["Bu alan zorunludur."], email: ["Geçerli bir e-posta girin."], kvkk_acceptance: ["KVKK metnini onaylamanız gerekiyor."] }],
     ["an unknown business type", { ...FIELDS, business_type: "Uzay" }, { name: "levha.jpg", bytes: pdf }, { business_type: ["Faaliyet alanı seçmelisiniz."] }],
+    ["an over-long district", { ...FIELDS, district: "İ".repeat(256) }, { name: "levha.pdf", bytes: pdf }, { district: ["En fazla 255 karakter olabilir."] }],
+    ["a marketing consent that is not 0 or 1", { ...FIELDS, marketing_consent: "evet" }, { name: "levha.pdf", bytes: pdf }, { marketing_consent: ["Geçersiz değer."] }],
   ])("%s is refused with 422 and no file is kept", async (_case, fields, file, errors) => {
     const before = existsSync(join(uploads, "dealer-applications")) ? readdirSync(join(uploads, "dealer-applications")).length : 0;
     const answer = await send(fields, file);
@@ -160,4 +163,39 @@ test("100 wrong passwords sent at once are checked only up to the limit, and the
   } finally {
     await app.close();
   }
+});
+
+describe("slow and malformed clients", () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await buildServer({ db: ":memory:" });
+    port = Number(new URL(await listen(app)).port);
+  });
+  afterAll(() => app.close());
+
+  /** Sends `first`, then `next` every 100 ms, and resolves with what the server answered once it closed the connection. */
+  const exchange = (first: string, next = "") =>
+    new Promise<{ head: string; body: unknown }>((resolve) => {
+      const socket = connect(port, "127.0.0.1");
+      const chunks: Buffer[] = [];
+      const timer = next ? setInterval(() => socket.writable && socket.write(next), 100) : undefined;
+      socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        clearInterval(timer);
+        const [head, ...rest] = Buffer.concat(chunks).toString("utf8").split("\r\n\r\n");
+        resolve({ head, body: rest.length ? JSON.parse(rest.join("\r\n\r\n")) : undefined });
+      });
+      socket.write(first);
+    });
+
+  test.each([
+    ["a malformed request line", 400, "BOZUK ISTEK\r\n\r\n", "", "Geçersiz istek."],
+    ["a header over the size limit", 431, `GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Dolgu: ${"z".repeat(32 * 1024)}\r\n\r\n`, "", "İstek başlıkları çok büyük."],
+  ])("%s is answered %i in the envelope and the connection closed", async (_case, status, first, next, message) => {
+    const answer = await exchange(first, next);
+    expect(answer.head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer.body).toEqual({ success: false, message, data: null, errors: {} });
+  });
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Context } from "../context";
 import { envelope, HttpError, parseWith, validationError, type UserRow } from "../http";
-import { RESET_CODE_MINUTES } from "../limits";
+import { RESET_CODE_MINUTES, TEXT_MAX } from "../limits";
 import { hashPassword, hashPasswordSync, newToken, sha256, verifyPassword } from "../passwords";
 import { EMAIL_PATTERN, userJson } from "../profile";
 import { retryAfterSeconds } from "../throttle";
@@ -13,12 +13,16 @@ const email = z
   .trim()
   .toLowerCase()
   .min(1, { message: "E-posta zorunludur.", abort: true })
+  .max(TEXT_MAX.email, `E-posta en fazla ${TEXT_MAX.email} karakter olabilir.`)
   .regex(EMAIL_PATTERN, "Geçerli bir e-posta girin.");
 
 const loginBody = z.object({
   email,
   password: z.string({ error: "Şifre zorunludur." }).min(1, "Şifre zorunludur."),
-  device_name: z.string().max(255).optional(),
+  device_name: z
+    .string({ error: "Cihaz adı geçersiz." })
+    .max(TEXT_MAX.deviceName, `Cihaz adı en fazla ${TEXT_MAX.deviceName} karakter olabilir.`)
+    .optional(),
 });
 
 const forgotBody = z.object({ email });
