@@ -1,7 +1,7 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -35,7 +35,10 @@ export interface ServerOptions {
   /** a folder served at / with the single-page fallback (the app's web export) */
   staticDir?: string;
   testMode?: boolean;
-  /** where uploaded files go; defaults to .data/uploads beside a file database, else a temporary folder */
+  /**
+   * where uploaded files go; defaults to uploads/ beside a file database, else a temporary
+   * folder of this instance alone, removed when it closes
+   */
   uploadsDir?: string;
   versionsFile?: string;
   seed?: SeedOptions;
@@ -49,8 +52,16 @@ export interface ServerOptions {
 declare module "fastify" {
   interface FastifyInstance {
     sandboxDb: Db;
+    /** where this instance writes uploaded certificates */
+    sandboxUploadsDir: string;
   }
 }
+
+/** Temporary upload folders of the open :memory: instances, removed at the latest when the process exits. */
+const temporaryFolders = new Set<string>();
+process.on("exit", () => {
+  for (const folder of temporaryFolders) rmSync(folder, { recursive: true, force: true });
+});
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, "İstek zaman aşımına uğradı."],
@@ -77,8 +88,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dbPath = options.db ?? ":memory:";
   const db = openDatabase(dbPath);
   if (options.reset || !isSeeded(db)) seedDatabase(db, options.seed);
-  const uploadsDir =
-    options.uploadsDir ?? (dbPath === ":memory:" ? join(tmpdir(), "velmoran-sandbox-uploads") : join(resolve(dbPath, ".."), "uploads"));
+  const temporaryUploads = options.uploadsDir === undefined && dbPath === ":memory:";
+  const uploadsDir = options.uploadsDir ?? (temporaryUploads ? mkdtempSync(join(tmpdir(), "velmoran-sandbox-uploads-")) : join(dirname(resolve(dbPath)), "uploads"));
+  if (temporaryUploads) temporaryFolders.add(uploadsDir);
   const versionsFile = options.versionsFile ?? join(SERVER_ROOT, "versions.json");
   const testMode = options.testMode === true;
   const now = options.clock ?? Date.now;
@@ -90,7 +102,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(failure("Geçersiz istek adresi.")),
   });
   app.decorate("sandboxDb", db);
-  app.addHook("onClose", async () => db.close());
+  app.decorate("sandboxUploadsDir", uploadsDir);
+  app.addHook("onClose", async () => {
+    db.close();
+    if (temporaryUploads) {
+      rmSync(uploadsDir, { recursive: true, force: true });
+      temporaryFolders.delete(uploadsDir);
+    }
+  });
   registerLoopbackCors(app);
 
   const ctx: Context = {
@@ -137,6 +156,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reset: () => {
         ctx.reseed();
         clearThrottles(ctx.throttles);
+        rmSync(join(uploadsDir, "dealer-applications"), { recursive: true, force: true });
       },
     });
   }

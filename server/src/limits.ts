@@ -37,3 +37,4 @@ export const TEXT_MAX = {
 } as const;
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024;
+export const CERTIFICATE_MAX_BYTES = 10 * 1024 * 1024;
