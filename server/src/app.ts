@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { clearThrottles, newThrottles, sessionOf, type Context } from "./context";
 import { isSeeded, openDatabase, type Db } from "./db";
 import { failure, HttpError, sendError } from "./http";
-import { JSON_BODY_MAX_BYTES } from "./limits";
+import { JSON_BODY_MAX_BYTES, TIMEOUTS, type Timeouts } from "./limits";
 import { drawTile, SHAPES } from "./png";
 import { registerAccount } from "./routes/account";
 import { registerAdmin } from "./routes/admin";
@@ -47,6 +47,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** the time in milliseconds, for session lifetimes, reset codes and throttles; Date.now by default */
   clock?: () => number;
+  /** connection time-outs, each defaulting to TIMEOUTS */
+  timeouts?: Partial<Timeouts>;
 }
 
 declare module "fastify" {
@@ -94,10 +96,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const versionsFile = options.versionsFile ?? join(SERVER_ROOT, "versions.json");
   const testMode = options.testMode === true;
   const now = options.clock ?? Date.now;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_MAX_BYTES,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
     clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(failure("Geçersiz istek adresi.")),
   });
@@ -201,6 +207,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: "/",
       wildcard: true,
       index: ["index.html"],
+      // nothing whose path has a part beginning with a dot (.env, .git/) is served
+      dotfiles: "ignore",
     });
     // Browsers load module scripts only with a JavaScript type; say text/javascript for .mjs.
     app.addHook("onSend", async (request, reply, payload) => {

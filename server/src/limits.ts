@@ -38,3 +38,23 @@ export const TEXT_MAX = {
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024;
 export const CERTIFICATE_MAX_BYTES = 10 * 1024 * 1024;
+
+/** Connection time-outs (the app gives up on a request after 20 s). */
+export interface Timeouts {
+  /** the request's headers must have arrived within this */
+  headersMs: number;
+  /** the whole request, body included, must have arrived within this */
+  requestMs: number;
+  /** a connection with no traffic either way is closed; above the longest test-mode delay (120 s) */
+  idleMs: number;
+  /** how often the server looks for connections over the header and request limits */
+  checkIntervalMs: number;
+}
+
+export const TIMEOUTS: Timeouts = {
+  headersMs: 15_000,
+  requestMs: 60_000,
+  idleMs: 150_000,
+  checkIntervalMs: 1_000,
+};
+

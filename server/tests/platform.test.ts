@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ADMIN, API, DEALER, Sandbox } from "./harness";
@@ -61,6 +61,9 @@ describe("static web app", () => {
     dir = mkdtempSync(join(tmpdir(), "velmoran-static-"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Portal Velmoran</title>");
     writeFileSync(join(dir, "entry.mjs"), "export {};");
+    writeFileSync(join(dir, ".env"), "SECRET=gizli-anahtar");
+    mkdirSync(join(dir, ".git"));
+    writeFileSync(join(dir, ".git", "config"), "[core] gizli-anahtar");
     sandbox = await Sandbox.start({ staticDir: dir });
   });
   afterAll(async () => {
@@ -79,6 +82,14 @@ describe("static web app", () => {
     const answer = await get(url, accept);
     expect(answer.statusCode).toBe(status);
     expect(answer.headers["content-type"]).toContain(type);
+  });
+
+  test.each(["/.env", "/.git/config", "/%2eenv", "/assets/../.env"])("%s is never served, whatever the Accept", async (url) => {
+    for (const accept of ["*/*", "text/html"]) {
+      const answer = await get(url, accept);
+      expect(answer.body).not.toContain("gizli-anahtar");
+      if (accept === "*/*") expect(answer.statusCode).toBe(404);
+    }
   });
 });
 

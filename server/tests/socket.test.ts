@@ -226,7 +226,7 @@ describe("slow and malformed clients", () => {
   let app: FastifyInstance;
   let port: number;
   beforeAll(async () => {
-    app = await buildServer({ db: ":memory:" });
+    app = await buildServer({ db: ":memory:", timeouts: { headersMs: 300, requestMs: 600, checkIntervalMs: 50 } });
     port = Number(new URL(await listen(app)).port);
   });
   afterAll(() => app.close());
@@ -248,6 +248,8 @@ describe("slow and malformed clients", () => {
     });
 
   test.each([
+    ["headers trickling in", 408, `GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\n`, "X-Yavas: a\r\n", "İstek zaman aşımına uğradı."],
+    ["a body trickling in", 408, `POST ${API}/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`, " ", "İstek zaman aşımına uğradı."],
     ["a malformed request line", 400, "BOZUK ISTEK\r\n\r\n", "", "Geçersiz istek."],
     ["a header over the size limit", 431, `GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Dolgu: ${"z".repeat(32 * 1024)}\r\n\r\n`, "", "İstek başlıkları çok büyük."],
   ])("%s is answered %i in the envelope and the connection closed", async (_case, status, first, next, message) => {
