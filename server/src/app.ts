@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { clearThrottles, newThrottles, sessionOf, type Context } from "./context";
 import { isSeeded, openDatabase, type Db } from "./db";
 import { failure, HttpError, sendError } from "./http";
-import { JSON_BODY_MAX_BYTES, TIMEOUTS, type Timeouts } from "./limits";
+import { JSON_BODY_MAX_BYTES, REQUEST_LOG_LIMIT, TIMEOUTS, type Timeouts } from "./limits";
 import { drawTile, SHAPES } from "./png";
 import { registerAccount } from "./routes/account";
 import { registerAdmin } from "./routes/admin";
@@ -49,6 +49,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** connection time-outs, each defaulting to TIMEOUTS */
   timeouts?: Partial<Timeouts>;
+  /** test mode: how many of the latest requests GET /__log keeps */
+  requestLogLimit?: number;
 }
 
 declare module "fastify" {
@@ -164,6 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         clearThrottles(ctx.throttles);
         rmSync(join(uploadsDir, "dealer-applications"), { recursive: true, force: true });
       },
+      logLimit: options.requestLogLimit ?? REQUEST_LOG_LIMIT,
     });
   }
 

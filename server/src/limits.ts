@@ -58,3 +58,6 @@ export const TIMEOUTS: Timeouts = {
   checkIntervalMs: 1_000,
 };
 
+/** Test mode: the request log keeps the latest entries, and a logged body only so deep. */
+export const REQUEST_LOG_LIMIT = 5_000;
+export const LOG_BODY_MAX_DEPTH = 20;

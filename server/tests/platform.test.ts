@@ -168,6 +168,26 @@ describe("test mode", () => {
     expect((await sandbox.call("GET", "/cart", { token })).status).toBe(200);
   });
 
+  test("the log keeps the latest entries up to its limit", async () => {
+    const small = await Sandbox.start({ requestLogLimit: 3 });
+    for (const platform of ["a", "b", "c", "d", "e"]) await small.call("GET", "/app-version", { query: { platform } });
+    const log = (await small.call("GET", "/__log")).body.data.items as { query: { platform: string } }[];
+    expect(log.map((e) => e.query.platform)).toEqual(["c", "d", "e"]);
+    await small.close();
+  });
+
+  test("a body nested 3,000 deep is refused with 422 and logged only 20 levels deep", async () => {
+    const nested = `${'{"password":"gizli","a":'.repeat(3000)}1${"}".repeat(3000)}`;
+    const answer = await sandbox.app.inject({ method: "POST", url: `${API}/auth/login`, payload: nested, headers: { "content-type": "application/json" } });
+    expect(answer.statusCode).toBe(422);
+    let logged = ((await sandbox.call("GET", "/__log")).body.data.items as { body: unknown }[]).at(-1)!.body;
+    for (let depth = 0; depth < 20; depth++) {
+      expect(logged).toMatchObject({ password: "***" });
+      logged = (logged as { a: unknown }).a;
+    }
+    expect(logged).toBe("[…]");
+  });
+
   test("reset also lifts the sign-in throttle", async () => {
     for (let i = 0; i < 5; i++) await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: "yanlis" } });
     expect((await sandbox.call("POST", "/auth/login", { body: DEALER })).status).toBe(429);
