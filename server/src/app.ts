@@ -61,12 +61,6 @@ declare module "fastify" {
   }
 }
 
-/** Temporary upload folders of the open :memory: instances, removed at the latest when the process exits. */
-const temporaryFolders = new Set<string>();
-process.on("exit", () => {
-  for (const folder of temporaryFolders) rmSync(folder, { recursive: true, force: true });
-});
-
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, "İstek zaman aşımına uğradı."],
   HPE_HEADER_OVERFLOW: [431, "İstek başlıkları çok büyük."],
@@ -94,7 +88,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.reset || !isSeeded(db)) seedDatabase(db, options.seed);
   const temporaryUploads = options.uploadsDir === undefined && dbPath === ":memory:";
   const uploadsDir = options.uploadsDir ?? (temporaryUploads ? mkdtempSync(join(tmpdir(), "velmoran-sandbox-uploads-")) : join(dirname(resolve(dbPath)), "uploads"));
-  if (temporaryUploads) temporaryFolders.add(uploadsDir);
+  // a temporary folder goes when the instance closes, and at the latest when the process exits
+  const removeUploads = () => rmSync(uploadsDir, { recursive: true, force: true });
+  if (temporaryUploads) process.once("exit", removeUploads);
   const versionsFile = options.versionsFile ?? join(SERVER_ROOT, "versions.json");
   const testMode = options.testMode === true;
   const now = options.clock ?? Date.now;
@@ -114,8 +110,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook("onClose", async () => {
     db.close();
     if (temporaryUploads) {
-      rmSync(uploadsDir, { recursive: true, force: true });
-      temporaryFolders.delete(uploadsDir);
+      removeUploads();
+      process.off("exit", removeUploads);
     }
   });
   registerLoopbackCors(app);

@@ -1,6 +1,8 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../src/app";
@@ -287,6 +289,21 @@ describe("upload folder of a :memory: instance", () => {
     expect(existsSync(first.sandboxUploadsDir)).toBe(false);
     expect(existsSync(second.sandboxUploadsDir)).toBe(false);
   });
+
+  test("is removed when the process exits without closing the instance", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmoran-exit-"));
+    try {
+      const script = join(dir, "exit.ts");
+      writeFileSync(script, `import { buildServer } from ${JSON.stringify(join(__dirname, "..", "src", "app"))};
+buildServer({ db: ":memory:" }).then((app) => { console.log(app.sandboxUploadsDir); process.exit(0); });\n`);
+      const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", script], { cwd: join(__dirname, "..", "..") });
+      const folder = stdout.trim();
+      expect(folder).toContain("velmoran-sandbox-uploads-");
+      expect(existsSync(folder)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   test("beside a file database it is uploads/ in the database's folder, and stays", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velmoran-db-"));
