@@ -1,12 +1,15 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import type { Duplex } from "node:stream";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { sessionOf, type Context } from "./context";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { clearThrottles, newThrottles, sessionOf, type Context } from "./context";
 import { isSeeded, openDatabase, type Db } from "./db";
 import { failure, HttpError, sendError } from "./http";
+import { JSON_BODY_MAX_BYTES, REQUEST_LOG_LIMIT, TIMEOUTS, type Timeouts } from "./limits";
 import { drawTile, SHAPES } from "./png";
 import { registerAccount } from "./routes/account";
 import { registerAdmin } from "./routes/admin";
@@ -32,19 +35,49 @@ export interface ServerOptions {
   /** a folder served at / with the single-page fallback (the app's web export) */
   staticDir?: string;
   testMode?: boolean;
-  /** where uploaded files go; defaults to .data/uploads beside a file database, else a temporary folder */
+  /**
+   * where uploaded files go; defaults to uploads/ beside a file database, else a temporary
+   * folder of this instance alone, removed when it closes
+   */
   uploadsDir?: string;
   versionsFile?: string;
   seed?: SeedOptions;
   /** server log lines (such as password reset codes); silent by default */
   print?: (line: string) => void;
   logger?: boolean;
+  /** the time in milliseconds, for session lifetimes, reset codes and throttles; Date.now by default */
+  clock?: () => number;
+  /** connection time-outs, each defaulting to TIMEOUTS */
+  timeouts?: Partial<Timeouts>;
+  /** test mode: how many of the latest requests GET /__log keeps */
+  requestLogLimit?: number;
 }
 
 declare module "fastify" {
   interface FastifyInstance {
     sandboxDb: Db;
+    /** where this instance writes uploaded certificates */
+    sandboxUploadsDir: string;
   }
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "İstek zaman aşımına uğradı."],
+  HPE_HEADER_OVERFLOW: [431, "İstek başlıkları çok büyük."],
+};
+
+/** Requests the HTTP parser cannot read get the envelope too, and the connection is closed. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ""] ?? [400, "Geçersiz istek."];
+  const body = JSON.stringify(failure(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 const LOGO_PATH = join(SERVER_ROOT, "assets", "velmo-logo.png");
@@ -53,24 +86,46 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dbPath = options.db ?? ":memory:";
   const db = openDatabase(dbPath);
   if (options.reset || !isSeeded(db)) seedDatabase(db, options.seed);
-  const uploadsDir =
-    options.uploadsDir ?? (dbPath === ":memory:" ? join(tmpdir(), "velmoran-sandbox-uploads") : join(resolve(dbPath, ".."), "uploads"));
+  const temporaryUploads = options.uploadsDir === undefined && dbPath === ":memory:";
+  const uploadsDir = options.uploadsDir ?? (temporaryUploads ? mkdtempSync(join(tmpdir(), "velmoran-sandbox-uploads-")) : join(dirname(resolve(dbPath)), "uploads"));
+  // a temporary folder goes when the instance closes, and at the latest when the process exits
+  const removeUploads = () => rmSync(uploadsDir, { recursive: true, force: true });
+  if (temporaryUploads) process.once("exit", removeUploads);
   const versionsFile = options.versionsFile ?? join(SERVER_ROOT, "versions.json");
   const testMode = options.testMode === true;
+  const now = options.clock ?? Date.now;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_MAX_BYTES,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(failure("Geçersiz istek adresi.")),
+  });
   app.decorate("sandboxDb", db);
-  app.addHook("onClose", async () => db.close());
+  app.decorate("sandboxUploadsDir", uploadsDir);
+  app.addHook("onClose", async () => {
+    db.close();
+    if (temporaryUploads) {
+      removeUploads();
+      process.off("exit", removeUploads);
+    }
+  });
   registerLoopbackCors(app);
 
   const ctx: Context = {
     db,
     testMode,
+    now,
     uploadsDir,
     versions: () => readVersions(versionsFile),
     test: newTestState(),
-    session: (request: FastifyRequest) => sessionOf(db, request),
-    ownSession: (request: FastifyRequest) => sessionOf(db, request, true),
+    throttles: newThrottles(now),
+    session: (request: FastifyRequest) => sessionOf(db, request, now),
+    ownSession: (request: FastifyRequest) => sessionOf(db, request, now, true),
     reseed: () => seedDatabase(db, options.seed),
     print: options.print ?? (() => {}),
   };
@@ -94,12 +149,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (error instanceof HttpError) return sendError(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return reply.code(413).send(failure("İstek çok büyük."));
+    if (status === 415) return reply.code(415).send(failure("Bu içerik türü desteklenmiyor; istek JSON olarak gönderilmelidir."));
     if (status && status >= 400 && status < 500) return reply.code(status).send(failure("Geçersiz istek."));
     request.log.error(error);
     return reply.code(500).send(failure("Sunucu tarafında hata oluştu."));
   });
 
-  if (testMode) registerTestMode(app, ctx.test, () => ctx.reseed());
+  if (testMode) {
+    registerTestMode(app, ctx.test, {
+      reset: () => {
+        ctx.reseed();
+        clearThrottles(ctx.throttles);
+        rmSync(join(uploadsDir, "dealer-applications"), { recursive: true, force: true });
+      },
+      logLimit: options.requestLogLimit ?? REQUEST_LOG_LIMIT,
+    });
+  }
 
   await app.register(
     async (api) => {
@@ -141,6 +206,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: "/",
       wildcard: true,
       index: ["index.html"],
+      // nothing whose path has a part beginning with a dot (.env, .git/) is served
+      dotfiles: "ignore",
     });
     // Browsers load module scripts only with a JavaScript type; say text/javascript for .mjs.
     app.addHook("onSend", async (request, reply, payload) => {

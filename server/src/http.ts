@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { Db } from "./db";
+import { SESSION_IDLE_MS, SESSION_MAX_MS, SESSION_TOUCH_MS } from "./limits";
 import { sha256 } from "./passwords";
 
 // What every resource shares: the answer envelope, the failures that become
@@ -42,7 +43,6 @@ export function failure(message: string, errors: Errors = {}): { success: false;
   return { success: false, message, data: null, errors };
 }
 
-/** Reads what a client sent with a zod schema; every issue becomes a Turkish 422 message under its field. */
 /** A query value that must be a whole number in decimal digits within [min, max]. */
 export const intText = (field: string, min: number, max: number) =>
   z
@@ -51,8 +51,18 @@ export const intText = (field: string, min: number, max: number) =>
     .transform(Number)
     .refine((n) => n >= min && n <= max, `${field} ${min} ile ${max} arasında olmalıdır.`);
 
+/** The Turkish text of an issue whose schema names none (zod's own texts are English). */
+function issueText(issue: z.core.$ZodRawIssue): string {
+  if ((issue.path ?? []).length === 0 && issue.code === "invalid_type") return "İstek gövdesi bir JSON nesnesi olmalıdır.";
+  const unit = issue.origin === "string" ? " karakter" : "";
+  if (issue.code === "too_big") return `En fazla ${String(issue.maximum)}${unit} olabilir.`;
+  if (issue.code === "too_small") return `En az ${String(issue.minimum)}${unit} olmalıdır.`;
+  return "Geçersiz değer.";
+}
+
+/** Reads what a client sent with a zod schema; every issue becomes a Turkish 422 message under its field. */
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
-  const result = schema.safeParse(value ?? {});
+  const result = schema.safeParse(value ?? {}, { error: issueText });
   if (result.success) return result.data;
   const errors: Errors = {};
   for (const issue of result.error.issues) {
@@ -113,18 +123,25 @@ export const SELECTED_CUSTOMER_HEADER = "x-selected-customer-id";
  * customer list): there an administrator's selection is not looked up, so a stale one cannot lock
  * the administrator out of choosing another.
  */
-export function authenticate(db: Db, request: FastifyRequest, ownOnly = false): Session {
+export function authenticate(db: Db, request: FastifyRequest, now: number, ownOnly = false): Session {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw new HttpError(401, "Oturum açmanız gerekiyor.");
   const row = db
     .prepare(
-      `SELECT t.id AS token_id, u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+      `SELECT t.id AS token_id, t.created_at AS token_created_at, t.last_used_at AS token_used_at, u.*
+       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     )
-    .get(sha256(match[1])) as (UserRow & { token_id: number }) | undefined;
-  if (!row) throw new HttpError(401, "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.");
-  const { token_id: tokenId, ...user } = row;
+    .get(sha256(match[1])) as (UserRow & { token_id: number; token_created_at: string; token_used_at: string | null }) | undefined;
+  const expired = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
+  if (!row) throw new HttpError(401, expired);
+  const { token_id: tokenId, token_created_at: createdAt, token_used_at: usedAt, ...user } = row;
+  const lastUse = Date.parse(usedAt ?? createdAt);
+  if (!(now - lastUse < SESSION_IDLE_MS && now - Date.parse(createdAt) < SESSION_MAX_MS)) {
+    db.prepare("UPDATE tokens SET revoked_at = ? WHERE id = ?").run(new Date(now).toISOString(), tokenId);
+    throw new HttpError(401, expired);
+  }
+  if (now - lastUse >= SESSION_TOUCH_MS) db.prepare("UPDATE tokens SET last_used_at = ? WHERE id = ?").run(new Date(now).toISOString(), tokenId);
   if (user.is_active !== 1) throw new HttpError(401, "Hesabınız pasif durumda.");
 
   const raw = request.headers[SELECTED_CUSTOMER_HEADER];
@@ -137,6 +154,8 @@ export function authenticate(db: Db, request: FastifyRequest, ownOnly = false): 
   }
   const customer = db.prepare("SELECT * FROM users WHERE id = ? AND is_admin = 0").get(Number(text)) as UserRow | undefined;
   if (!customer) throw notFound("Seçilen müşteri bulunamadı.");
+  // an inactive customer cannot sign in, so nobody may act in that customer's name either
+  if (customer.is_active !== 1) throw new HttpError(403, "Seçilen müşterinin hesabı pasif durumda; bu müşteri adına işlem yapılamaz.");
   return { user, tokenId, customer, acting: true };
 }
 

@@ -1,9 +1,10 @@
 import { parseArgs } from "node:util";
 import { buildServer, DEFAULT_DB_PATH } from "./app";
+import { REQUEST_LOG_LIMIT } from "./limits";
 import { DEMO_ACCOUNTS } from "./seed";
 
 // The sandbox portal: `npx tsx server/src/main.ts [--port 8787] [--host 127.0.0.1]
-// [--db path | :memory:] [--static dist] [--test-mode] [--reset]`.
+// [--db path | :memory:] [--static dist] [--test-mode] [--log-limit 5000] [--reset]`.
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -13,18 +14,22 @@ async function main(): Promise<void> {
       db: { type: "string", default: DEFAULT_DB_PATH },
       static: { type: "string" },
       "test-mode": { type: "boolean", default: false },
+      "log-limit": { type: "string", default: String(REQUEST_LOG_LIMIT) },
       reset: { type: "boolean", default: false },
     },
     strict: true,
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid --port: ${values.port}`);
+  const logLimit = Number(values["log-limit"]);
+  if (!Number.isInteger(logLimit) || logLimit < 1) throw new Error(`Invalid --log-limit: ${values["log-limit"]}`);
 
   const app = await buildServer({
     db: values.db,
     reset: values.reset,
     staticDir: values.static,
     testMode: values["test-mode"],
+    requestLogLimit: logLimit,
     print: (line) => console.log(line),
   });
   const shutdown = () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { envelope, parseWith } from "./http";
+import { LOG_BODY_MAX_DEPTH } from "./limits";
 
 // Test mode: the recorded request log, injected faults and the control
 // endpoints the end-to-end journeys use. Only registered with --test-mode.
@@ -33,20 +34,16 @@ export interface Fault {
 export interface TestState {
   log: LogEntry[];
   faults: Fault[];
-  loginFailures: Map<string, number[]>;
-  wrongCodes: Map<string, number>;
   resetCodes: Map<string, { email: string; code: string; expires_at: string }>;
 }
 
 export function newTestState(): TestState {
-  return { log: [], faults: [], loginFailures: new Map(), wrongCodes: new Map(), resetCodes: new Map() };
+  return { log: [], faults: [], resetCodes: new Map() };
 }
 
 export function clearTestState(state: TestState): void {
   state.log.length = 0;
   state.faults.length = 0;
-  state.loginFailures.clear();
-  state.wrongCodes.clear();
   state.resetCodes.clear();
 }
 
@@ -55,15 +52,17 @@ export function logEntryOf(request: FastifyRequest): LogEntry | undefined {
   return entries.get(request);
 }
 
-/** Replaces every password-like member of a logged body by "***". */
-export function maskPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskPasswords);
-  if (value && typeof value === "object") {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, /password/i.test(k) ? "***" : maskPasswords(v)]),
-    );
-  }
-  return value;
+/** Stands for the part of a logged body nested deeper than the log keeps. */
+export const TOO_DEEP = "[…]";
+
+/** Replaces every password-like member of a logged body by "***"; what lies deeper than the log keeps becomes `TOO_DEEP`. */
+export function maskPasswords(value: unknown, depth = 0): unknown {
+  if (!value || typeof value !== "object") return value;
+  if (depth >= LOG_BODY_MAX_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item) => maskPasswords(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, /password/i.test(k) ? "***" : maskPasswords(v, depth + 1)]),
+  );
 }
 
 const faultBody = z.object({
@@ -87,7 +86,14 @@ function matches(fault: Fault, request: FastifyRequest, path: string): boolean {
   return path.startsWith("/api/");
 }
 
-export function registerTestMode(app: FastifyInstance, state: TestState, reseed: () => void): void {
+export interface TestModeOptions {
+  /** puts the seed data back and forgets what the sandbox learnt (throttles, uploads) */
+  reset: () => void;
+  /** how many of the latest requests the log keeps */
+  logLimit: number;
+}
+
+export function registerTestMode(app: FastifyInstance, state: TestState, options: TestModeOptions): void {
   app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     if (isControlPath(path)) return;
@@ -102,6 +108,7 @@ export function registerTestMode(app: FastifyInstance, state: TestState, reseed:
     };
     entries.set(request, entry);
     state.log.push(entry);
+    if (state.log.length > options.logLimit) state.log.splice(0, state.log.length - options.logLimit);
 
     for (const fault of state.faults) {
       if (!matches(fault, request, path)) continue;
@@ -132,7 +139,7 @@ export function registerTestMode(app: FastifyInstance, state: TestState, reseed:
   app.get("/__log", async () => envelope({ items: state.log }));
 
   app.post("/__reset", async () => {
-    reseed();
+    options.reset();
     clearTestState(state);
     return envelope(null, "Sandbox ilk haline döndü.");
   });

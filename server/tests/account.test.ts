@@ -62,6 +62,24 @@ test.each([
   expect(answer.body.message).toBe(message);
 });
 
+test.each([
+  ["address", 500],
+  ["billing_address", 500],
+  ["delivery_name", 150],
+  ["billing_name", 150],
+  ["tax_office", 150],
+  ["delivery_city", 100],
+  ["billing_district", 100],
+])("%s is limited to %i characters; a longer text is refused and nothing is saved", async (key, max) => {
+  const token = await sandbox.login(INCOMPLETE);
+  const before = (await sandbox.call("GET", "/account", { token })).body.data.profile;
+  const refused = await sandbox.call("PATCH", "/account", { token, body: { ...COMPLETE, [key]: "Ş".repeat(max + 1) } });
+  expect(refused.status).toBe(422);
+  expect(refused.body.errors).toEqual({ [key]: [`En fazla ${max} karakter olabilir.`] });
+  expect((await sandbox.call("GET", "/account", { token })).body.data.profile).toEqual(before);
+  expect((await sandbox.call("PATCH", "/account", { token, body: { ...COMPLETE, [key]: ` ${"Ş".repeat(max)} ` } })).status).toBe(200);
+});
+
 test("several invalid fields are all reported", async () => {
   const token = await sandbox.login(INCOMPLETE);
   const answer = await sandbox.call("PATCH", "/account", { token, body: { ...COMPLETE, phone: "", address: "kısa" } });

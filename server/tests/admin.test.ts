@@ -68,3 +68,37 @@ test("an administrator acting for a customer sees that customer's orders and pro
   expect((await sandbox.call("GET", "/account", { token: admin, headers })).body.data.profile.id).toBe(2);
   expect((await sandbox.call("GET", "/auth/me", { token: admin, headers })).body.data.user).toMatchObject({ id: 1, is_admin: true });
 });
+
+describe("acting for an inactive customer", () => {
+  const inactiveId = () => (sandbox.app.sandboxDb.prepare("SELECT id FROM users WHERE is_active = 0 AND is_admin = 0").get() as { id: number }).id;
+  const snapshot = (id: number) =>
+    JSON.stringify([
+      sandbox.app.sandboxDb.prepare("SELECT * FROM users WHERE id = ?").get(id),
+      sandbox.app.sandboxDb.prepare("SELECT ci.* FROM cart_items ci JOIN carts c ON c.id = ci.cart_id WHERE c.user_id = ?").all(id),
+      sandbox.app.sandboxDb.prepare("SELECT id FROM orders WHERE user_id = ?").all(id),
+    ]);
+
+  test.each([
+    ["PATCH", "/account", {
+      email: "pasif@velmoran.test", phone: "0532 111 22 33", address: "Atatürk Cad. No: 12 Kat 3", delivery_name: "Pasif Müşteri",
+      delivery_company: "Pasif Ltd.", delivery_city: "İstanbul", delivery_district: "Kadıköy", billing_name: "Pasif Ltd.",
+      billing_address: "Atatürk Cad. No: 12 Kat 3", billing_city: "İstanbul", billing_district: "Kadıköy", billing_type: "Kurumsal",
+      tax_no: "1234567890", tax_office: "Kadıköy", show_discount_prices: true, terms_acceptance: true, kvkk_acknowledgement: true, marketing_consent: false,
+    }],
+    ["POST", "/cart/items", { product_id: 1, quantity: 1 }],
+    ["POST", "/orders", { custom_delivery_address: false }],
+    ["GET", "/cart", undefined],
+  ] as const)("%s %s is refused with 403 and changes nothing", async (method, path, body) => {
+    const id = inactiveId();
+    const before = snapshot(id);
+    const answer = await sandbox.call(method, path, { token: admin, headers: { "x-selected-customer-id": String(id) }, body });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject({ success: false, message: "Seçilen müşterinin hesabı pasif durumda; bu müşteri adına işlem yapılamaz.", data: null });
+    expect(snapshot(id)).toBe(before);
+  });
+
+  test("the customer list still names the inactive customer, so the administrator sees why", async () => {
+    const items = (await customers({ per_page: "100" })).body.data.items as { id: number; is_active: boolean }[];
+    expect(items.find((c) => c.id === inactiveId())).toMatchObject({ is_active: false });
+  });
+});

@@ -1,4 +1,8 @@
-import { ADMIN, DEALER, INCOMPLETE, Sandbox } from "./harness";
+import { DAY_MS, HOUR_MS, LOGIN_WINDOW_MS, MINUTE_MS } from "../src/limits";
+import { ADMIN, DEALER, INCOMPLETE, Sandbox, TestClock } from "./harness";
+
+// Every sign-in hashes a password; tests with many of them take a while on a busy machine.
+jest.setTimeout(30_000);
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -128,14 +132,124 @@ describe("password recovery", () => {
     expect(answer.body.errors).toEqual(errors);
   });
 
-  test("five wrong codes void the code", async () => {
-    await sandbox.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
-    const code = (await codeOf(DEALER.email))!;
-    const wrong = code === "000000" ? "111111" : "000000";
-    for (let i = 0; i < 5; i++) {
-      await sandbox.call("POST", "/auth/reset-password", { body: { email: DEALER.email, code: wrong, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" } });
+  test("wrong codes count per e-mail across new codes: the sixth guess is throttled, also with the right code", async () => {
+    const clock = new TestClock();
+    const local = await Sandbox.start({ clock: clock.now });
+    const codeFor = async () => ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0].code;
+    const guess = (code: string) =>
+      local.call("POST", "/auth/reset-password", { body: { email: DEALER.email, code, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" } });
+    const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
+    await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
+    for (let i = 0; i < 3; i++) expect((await guess(wrongFor(await codeFor()))).status).toBe(422);
+    await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
+    for (let i = 0; i < 2; i++) expect((await guess(wrongFor(await codeFor()))).status).toBe(422);
+    const throttled = await guess(await codeFor());
+    expect(throttled.status).toBe(429);
+    expect(throttled.body).toMatchObject({ success: false, message: "Çok fazla hatalı kod denemesi. Lütfen daha sonra yeni bir kod isteyin." });
+    expect(Number(throttled.headers["retry-after"])).toBeGreaterThan(0);
+
+    // the fifth wrong guess voided the code; after the window a new code works
+    const voided = await codeFor();
+    clock.advance(HOUR_MS);
+    expect((await guess(voided)).status).toBe(422);
+    await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
+    expect((await guess(await codeFor())).status).toBe(200);
+    await local.close();
+  });
+
+  test("a code expires after 15 minutes", async () => {
+    const clock = new TestClock();
+    const local = await Sandbox.start({ clock: clock.now });
+    await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
+    const code = ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0].code;
+    clock.advance(15 * MINUTE_MS);
+    const late = await local.call("POST", "/auth/reset-password", { body: { email: DEALER.email, code, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" } });
+    expect(late.body.errors).toEqual({ code: ["Kod geçersiz veya süresi dolmuş."] });
+    await local.close();
+  });
+
+  test("code requests are throttled per e-mail (known or not) and per client address, and a refused request issues no code", async () => {
+    const clock = new TestClock();
+    const local = await Sandbox.start({ clock: clock.now });
+    const ask = (email: string, from = "10.0.0.1") => local.call("POST", "/auth/forgot-password", { body: { email }, from });
+    const code = async () => ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0]?.code;
+    for (let i = 0; i < 5; i++) expect((await ask(DEALER.email)).status).toBe(200);
+    const last = await code();
+    const refused = await ask(DEALER.email, "10.0.0.2");
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ success: false, message: "Çok fazla kod isteği. Lütfen daha sonra tekrar deneyin." });
+    expect(await code()).toBe(last);
+    for (let i = 0; i < 5; i++) await ask("kimse@velmoran.test", "10.0.0.3");
+    expect((await ask("kimse@velmoran.test", "10.0.0.4")).status).toBe(429);
+
+    // one address may ask for 20 codes an hour, whatever the e-mails
+    for (let i = 0; i < 15; i++) expect((await ask(`kisi${i}@velmoran.test`)).status).toBe(200);
+    expect((await ask("baska@velmoran.test")).status).toBe(429);
+    expect((await ask("baska@velmoran.test", "10.0.0.5")).status).toBe(200);
+    clock.advance(HOUR_MS);
+    expect((await ask(DEALER.email)).status).toBe(200);
+    expect(await code()).not.toBe(last);
+    await local.close();
+  });
+});
+
+describe("sign-in throttle", () => {
+  let clock: TestClock;
+  let local: Sandbox;
+  beforeEach(async () => {
+    clock = new TestClock();
+    local = await Sandbox.start({ clock: clock.now });
+  });
+  afterEach(() => local.close());
+  const login = (password: string, from: string) => local.call("POST", "/auth/login", { body: { email: DEALER.email, password }, from });
+
+  test("wrong passwords from one address throttle only that address; the owner elsewhere still signs in", async () => {
+    for (let i = 0; i < 5; i++) expect((await login(`yanlis${i}`, "10.0.0.1")).status).toBe(422);
+    expect((await login(DEALER.password, "10.0.0.1")).status).toBe(429);
+    expect((await login(DEALER.password, "10.0.0.2")).status).toBe(200);
+    clock.advance(LOGIN_WINDOW_MS);
+    expect((await login(DEALER.password, "10.0.0.1")).status).toBe(200);
+  });
+
+  test("the account's ceiling of 20 failures holds across addresses until the window passes", async () => {
+    for (let i = 0; i < 20; i++) expect((await login(`yanlis${i}`, `10.0.${i}.1`)).status).toBe(422);
+    const refused = await login(DEALER.password, "10.9.9.9");
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ success: false, message: "Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin." });
+    clock.advance(LOGIN_WINDOW_MS - 1);
+    expect((await login(DEALER.password, "10.9.9.9")).status).toBe(429);
+    clock.advance(1);
+    expect((await login(DEALER.password, "10.9.9.9")).status).toBe(200);
+  });
+
+  test("a right password does not count: a dealer signing in often is never throttled", async () => {
+    for (let i = 0; i < 4; i++) expect((await login("yanlis", "10.0.0.1")).status).toBe(422);
+    for (let i = 0; i < 10; i++) expect((await login(DEALER.password, "10.0.0.1")).status).toBe(200);
+    expect((await login("yanlis", "10.0.0.1")).status).toBe(422);
+  });
+});
+
+describe("session lifetime", () => {
+  test("a session ends after 30 idle days, and in any case 90 days after sign-in", async () => {
+    const clock = new TestClock();
+    const local = await Sandbox.start({ clock: clock.now });
+    const me = (token: string) => local.call("GET", "/auth/me", { token });
+    const idle = await local.login(DEALER);
+    clock.advance(30 * DAY_MS - MINUTE_MS);
+    expect((await me(idle)).status).toBe(200);
+    clock.advance(30 * DAY_MS - MINUTE_MS);
+    expect((await me(idle)).status).toBe(200);
+    clock.advance(30 * DAY_MS);
+    const expired = await me(idle);
+    expect(expired.status).toBe(401);
+    expect(expired.body).toMatchObject({ success: false, message: "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın." });
+
+    const busy = await local.login(DEALER);
+    for (let day = 0; day < 90; day++) {
+      expect((await me(busy)).status).toBe(200);
+      clock.advance(DAY_MS);
     }
-    const late = await sandbox.call("POST", "/auth/reset-password", { body: { email: DEALER.email, code, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" } });
-    expect(late.status).toBe(422);
+    expect((await me(busy)).status).toBe(401);
+    await local.close();
   });
 });

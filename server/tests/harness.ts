@@ -19,6 +19,17 @@ export interface CallOptions {
   body?: unknown;
   query?: Record<string, string>;
   headers?: Record<string, string>;
+  /** the client's address as the server sees it (127.0.0.1 unless given) */
+  from?: string;
+}
+
+/** A clock the tests move by hand, for lifetimes and throttle windows. */
+export class TestClock {
+  private ms = Date.now();
+  readonly now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
 }
 
 export class Sandbox {
@@ -36,6 +47,7 @@ export class Sandbox {
       url: path.startsWith("/") && !path.startsWith("/__") && !path.startsWith("/download") && !path.startsWith("/uploads") ? `${API}${path}` : path,
       query: options.query,
       headers,
+      remoteAddress: options.from,
       payload: method === "POST" || method === "PATCH" ? JSON.stringify(options.body ?? {}) : undefined,
     });
     let body: unknown = response.body;

@@ -75,6 +75,22 @@ describe("checkout", () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 
+  test.each([
+    ["delivery_address", 500, "En fazla 500 karakter olabilir."],
+    ["delivery_name", 150, "En fazla 150 karakter olabilir."],
+    ["delivery_district", 100, "En fazla 100 karakter olabilir."],
+    ["delivery_note", 1000, "Sipariş notu en fazla 1000 karakter olabilir."],
+  ])("an order with %s over %i characters is refused and the cart stays", async (key, max, message) => {
+    const t = await sandbox.login(DEALER);
+    await sandbox.call("POST", "/cart/items", { token: t, body: { product_id: 1, quantity: 1 } });
+    const address = { custom_delivery_address: true, delivery_name: "Teslim Alan", delivery_phone: "0532 111 22 33", delivery_city: "Ankara", delivery_district: "Çankaya", delivery_address: "Kızılay Mah. Gazi Cad. No: 5" };
+    const refused = await sandbox.call("POST", "/orders", { token: t, body: { ...address, [key]: "a".repeat(max + 1) } });
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors).toEqual({ [key]: [message] });
+    expect((await sandbox.call("GET", "/cart", { token: t })).body.data.items).toHaveLength(1);
+    expect((await sandbox.call("POST", "/orders", { token: t, body: { ...address, [key]: "a".repeat(max) } })).status).toBe(201);
+  });
+
   test("an administrator orders for the selected customer", async () => {
     const admin = await sandbox.login(ADMIN);
     const headers = { "x-selected-customer-id": "2" };

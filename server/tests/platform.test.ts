@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { API, DEALER, Sandbox } from "./harness";
+import { ADMIN, API, DEALER, Sandbox } from "./harness";
 
 describe("versions", () => {
   let sandbox: Sandbox;
@@ -32,6 +32,12 @@ describe("versions", () => {
     });
   });
 
+  test.each(["__proto__", "constructor", "toString", "hasOwnProperty", "valueOf", "ios"])("the unknown platform %s gets the Android entry", async (platform) => {
+    const answer = await sandbox.call("GET", "/app-version", { query: { platform, current_version: "1.4.0" } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toMatchObject({ platform, latest_version: "1.4.0", update_available: false, force_update: false });
+  });
+
   test("the public manifest names the same package, and the package is served", async () => {
     const manifest = await sandbox.call("GET", "/download/version.json");
     expect(manifest.body).toEqual({ android: { latest_version: "1.4.0", build_number: 14, download_url: expect.stringContaining("/download/portal-velmoran-1.4.0.apk"), release_notes: "Hızlı sipariş" } });
@@ -55,6 +61,9 @@ describe("static web app", () => {
     dir = mkdtempSync(join(tmpdir(), "velmoran-static-"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Portal Velmoran</title>");
     writeFileSync(join(dir, "entry.mjs"), "export {};");
+    writeFileSync(join(dir, ".env"), "SECRET=gizli-anahtar");
+    mkdirSync(join(dir, ".git"));
+    writeFileSync(join(dir, ".git", "config"), "[core] gizli-anahtar");
     sandbox = await Sandbox.start({ staticDir: dir });
   });
   afterAll(async () => {
@@ -73,6 +82,14 @@ describe("static web app", () => {
     const answer = await get(url, accept);
     expect(answer.statusCode).toBe(status);
     expect(answer.headers["content-type"]).toContain(type);
+  });
+
+  test.each(["/.env", "/.git/config", "/%2eenv", "/assets/../.env"])("%s is never served, whatever the Accept", async (url) => {
+    for (const accept of ["*/*", "text/html"]) {
+      const answer = await get(url, accept);
+      expect(answer.body).not.toContain("gizli-anahtar");
+      if (accept === "*/*") expect(answer.statusCode).toBe(404);
+    }
   });
 });
 
@@ -151,6 +168,33 @@ describe("test mode", () => {
     expect((await sandbox.call("GET", "/cart", { token })).status).toBe(200);
   });
 
+  test("the log keeps the latest entries up to its limit", async () => {
+    const small = await Sandbox.start({ requestLogLimit: 3 });
+    for (const platform of ["a", "b", "c", "d", "e"]) await small.call("GET", "/app-version", { query: { platform } });
+    const log = (await small.call("GET", "/__log")).body.data.items as { query: { platform: string } }[];
+    expect(log.map((e) => e.query.platform)).toEqual(["c", "d", "e"]);
+    await small.close();
+  });
+
+  test("a body nested 3,000 deep is refused with 422 and logged only 20 levels deep", async () => {
+    const nested = `${'{"password":"gizli","a":'.repeat(3000)}1${"}".repeat(3000)}`;
+    const answer = await sandbox.app.inject({ method: "POST", url: `${API}/auth/login`, payload: nested, headers: { "content-type": "application/json" } });
+    expect(answer.statusCode).toBe(422);
+    let logged = ((await sandbox.call("GET", "/__log")).body.data.items as { body: unknown }[]).at(-1)!.body;
+    for (let depth = 0; depth < 20; depth++) {
+      expect(logged).toMatchObject({ password: "***" });
+      logged = (logged as { a: unknown }).a;
+    }
+    expect(logged).toBe("[…]");
+  });
+
+  test("reset also lifts the sign-in throttle", async () => {
+    for (let i = 0; i < 5; i++) await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: "yanlis" } });
+    expect((await sandbox.call("POST", "/auth/login", { body: DEALER })).status).toBe(429);
+    await sandbox.call("POST", "/__reset");
+    expect((await sandbox.call("POST", "/auth/login", { body: DEALER })).status).toBe(200);
+  });
+
   test("without --test-mode the control endpoints do not exist", async () => {
     const plain = await Sandbox.start({ testMode: false });
     for (const [method, url] of [["GET", "/__log"], ["POST", "/__reset"], ["POST", "/__faults"], ["GET", "/__reset-codes"]] as const) {
@@ -167,14 +211,31 @@ describe("envelope of refusals", () => {
   });
   afterAll(() => sandbox.close());
 
+  const json = (payload: string, contentType = "application/json") => ({ payload, headers: { "content-type": contentType } });
   test.each([
-    ["a body that is not JSON", { method: "POST" as const, url: `${API}/auth/login`, payload: "{email:", headers: { "content-type": "application/json" } }, 400],
-    ["an unknown resource", { method: "GET" as const, url: `${API}/nothing` }, 404],
-    ["an unknown method on a resource", { method: "PATCH" as const, url: `${API}/orders`, payload: "{}", headers: { "content-type": "application/json" } }, 404],
-  ])("%s answers %i with success false and a Turkish message", async (_case, request, status) => {
-    const answer = await sandbox.app.inject(request);
+    ["a body that is not JSON", 400, "POST", "/auth/login", json("{email:"), "İstek gövdesi geçerli JSON değil."],
+    ["an unknown resource", 404, "GET", "/nothing", {}, "Aradığınız kaynak bulunamadı."],
+    ["an unknown method on a resource", 404, "PATCH", "/orders", json("{}"), "Aradığınız kaynak bulunamadı."],
+    ["an array body", 422, "POST", "/auth/login", json("[]"), "İstek gövdesi bir JSON nesnesi olmalıdır."],
+    ["a text body", 422, "POST", "/auth/login", json('"metin"'), "İstek gövdesi bir JSON nesnesi olmalıdır."],
+    ["a number body", 422, "POST", "/auth/forgot-password", json("42"), "İstek gövdesi bir JSON nesnesi olmalıdır."],
+    ["a plain text body", 422, "POST", "/auth/login", json("merhaba", "text/plain"), "İstek gövdesi bir JSON nesnesi olmalıdır."],
+    ["an XML body", 415, "POST", "/auth/login", json("<a/>", "application/xml"), "Bu içerik türü desteklenmiyor; istek JSON olarak gönderilmelidir."],
+    ["a body over 1 MiB", 413, "POST", "/auth/login", json(JSON.stringify({ email: "a".repeat(1024 * 1024) })), "İstek çok büyük."],
+    ["an over-long device_name", 422, "POST", "/auth/login", json(JSON.stringify({ ...DEALER, device_name: "x".repeat(256) })), "Cihaz adı en fazla 255 karakter olabilir."],
+    ["a device_name of the wrong type", 422, "POST", "/auth/login", json(JSON.stringify({ ...DEALER, device_name: 7 })), "Cihaz adı geçersiz."],
+    ["an address that is not percent-encoded right", 400, "GET", "/products/%E0%A4%A", {}, "Geçersiz istek adresi."],
+  ] as const)("%s answers %i with success false and a Turkish message", async (_case, status, method, path, request, message) => {
+    const answer = await sandbox.app.inject({ method, url: `${API}${path}`, ...request });
     expect(answer.statusCode).toBe(status);
     expect(answer.headers["content-type"]).toContain("application/json");
-    expect(JSON.parse(answer.body)).toEqual({ success: false, message: expect.stringMatching(/\S/), data: null, errors: {} });
+    expect(JSON.parse(answer.body)).toMatchObject({ success: false, message, data: null, errors: expect.any(Object) });
+  });
+
+  test.each([["/admin/customers", ADMIN], ["/products", DEALER]])("q sent twice to %s is refused in Turkish", async (path, account) => {
+    const token = await sandbox.login(account);
+    const answer = await sandbox.app.inject({ method: "GET", url: `${API}${path}?q=a&q=b`, headers: { authorization: `Bearer ${token}` } });
+    expect(answer.statusCode).toBe(422);
+    expect(JSON.parse(answer.body)).toMatchObject({ success: false, message: "Arama metni geçersiz.", errors: { q: ["Arama metni geçersiz."] } });
   });
 });

@@ -2,27 +2,31 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Context } from "../context";
 import { envelope, parseWith, validationError, type UserRow } from "../http";
+import { TEXT_MAX } from "../limits";
 import { hashPassword, verifyPassword } from "../passwords";
 import { CURRENT_LEGAL_VERSION, profileErrors, profileJson, REQUIRED } from "../profile";
 
-const text = z.string({ error: REQUIRED }).trim();
+const text = (max: number) => z.string({ error: REQUIRED }).trim().max(max, `En fazla ${max} karakter olabilir.`);
 const flag = (message: string) => z.boolean({ error: message });
 
 const updateBody = z.object({
-  email: text.toLowerCase(),
-  phone: text,
-  address: text,
-  delivery_name: text,
-  delivery_company: text,
-  delivery_city: text,
-  delivery_district: text,
-  billing_name: text,
-  billing_address: text,
-  billing_city: text,
-  billing_district: text,
-  billing_type: text,
-  tax_no: z.string({ error: REQUIRED }).transform((v) => v.replace(/\s+/g, "")),
-  tax_office: text,
+  email: text(TEXT_MAX.email).toLowerCase(),
+  phone: text(TEXT_MAX.phone),
+  address: text(TEXT_MAX.address),
+  delivery_name: text(TEXT_MAX.name),
+  delivery_company: text(TEXT_MAX.name),
+  delivery_city: text(TEXT_MAX.place),
+  delivery_district: text(TEXT_MAX.place),
+  billing_name: text(TEXT_MAX.name),
+  billing_address: text(TEXT_MAX.address),
+  billing_city: text(TEXT_MAX.place),
+  billing_district: text(TEXT_MAX.place),
+  billing_type: text(TEXT_MAX.place),
+  tax_no: z
+    .string({ error: REQUIRED })
+    .transform((v) => v.replace(/\s+/g, ""))
+    .pipe(z.string().max(TEXT_MAX.taxNo, `En fazla ${TEXT_MAX.taxNo} karakter olabilir.`)),
+  tax_office: text(TEXT_MAX.name),
   show_discount_prices: flag("Fiyat gösterim tercihi geçersiz."),
   terms_acceptance: flag("Kullanım şartları onayı geçersiz."),
   kvkk_acknowledgement: flag("KVKK onayı geçersiz."),

@@ -6,7 +6,7 @@ import { foldPlain, foldTurkish } from "../text";
 import { pagination } from "./catalogue";
 
 const listQuery = z.object({
-  q: z.string().optional(),
+  q: z.string({ error: "Arama metni geçersiz." }).optional(),
   page: intText("Sayfa", 1, 1_000_000).optional(),
   per_page: intText("Sayfa boyutu", 1, 100).optional(),
 });

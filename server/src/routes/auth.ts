@@ -3,25 +3,26 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Context } from "../context";
 import { envelope, HttpError, parseWith, validationError, type UserRow } from "../http";
+import { RESET_CODE_MINUTES, TEXT_MAX } from "../limits";
 import { hashPassword, hashPasswordSync, newToken, sha256, verifyPassword } from "../passwords";
 import { EMAIL_PATTERN, userJson } from "../profile";
-
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const LOGIN_MAX_FAILURES = 5;
-export const RESET_CODE_MINUTES = 15;
-const RESET_MAX_WRONG_CODES = 5;
+import { retryAfterSeconds } from "../throttle";
 
 const email = z
   .string({ error: "E-posta zorunludur." })
   .trim()
   .toLowerCase()
   .min(1, { message: "E-posta zorunludur.", abort: true })
+  .max(TEXT_MAX.email, `E-posta en fazla ${TEXT_MAX.email} karakter olabilir.`)
   .regex(EMAIL_PATTERN, "Geçerli bir e-posta girin.");
 
 const loginBody = z.object({
   email,
   password: z.string({ error: "Şifre zorunludur." }).min(1, "Şifre zorunludur."),
-  device_name: z.string().max(255).optional(),
+  device_name: z
+    .string({ error: "Cihaz adı geçersiz." })
+    .max(TEXT_MAX.deviceName, `Cihaz adı en fazla ${TEXT_MAX.deviceName} karakter olabilir.`)
+    .optional(),
 });
 
 const forgotBody = z.object({ email });
@@ -45,10 +46,15 @@ function unknownUserHash(): string {
 
 export function issueToken(ctx: Context, userId: number, deviceName: string | null): string {
   const token = newToken();
+  const now = new Date(ctx.now()).toISOString();
   ctx.db
-    .prepare("INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)")
-    .run(userId, sha256(token), deviceName, new Date().toISOString());
+    .prepare("INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)")
+    .run(userId, sha256(token), deviceName, now, now);
   return token;
+}
+
+function throttled(message: string, retryAfterMs: number): HttpError {
+  return new HttpError(429, message, {}, { "retry-after": retryAfterSeconds(retryAfterMs) });
 }
 
 export function registerAuth(app: FastifyInstance, ctx: Context): void {
@@ -57,21 +63,19 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
 
   app.post("/auth/login", async (request) => {
     const body = parseWith(loginBody, request.body);
-    const now = Date.now();
-    const failures = (ctx.test.loginFailures.get(body.email) ?? []).filter((t) => now - t < LOGIN_WINDOW_MS);
-    ctx.test.loginFailures.set(body.email, failures);
-    if (failures.length >= LOGIN_MAX_FAILURES) {
-      const retryAfter = Math.ceil((failures[0] + LOGIN_WINDOW_MS - now) / 1000);
-      throw new HttpError(429, "Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.", {}, { "retry-after": String(retryAfter) });
-    }
+    const { loginClient, loginAccount } = ctx.throttles;
+    const pair = `${body.email} ${request.ip}`;
+    const wait = Math.max(loginClient.retryAfterMs(pair), loginAccount.retryAfterMs(body.email));
+    if (wait > 0) throw throttled("Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.", wait);
+    // counted as failed before the password is checked; a right one is taken back below
+    loginClient.record(pair);
+    const stamp = loginAccount.record(body.email);
     const user = findUser.get(body.email) as UserRow | undefined;
     // an unknown e-mail costs the same hashing time as a wrong password
     const valid = await verifyPassword(body.password, user?.password_hash ?? unknownUserHash());
-    if (!user || !valid) {
-      failures.push(now);
-      throw validationError({ email: ["E-posta adresi veya şifre hatalı."] });
-    }
-    ctx.test.loginFailures.delete(body.email);
+    if (!user || !valid) throw validationError({ email: ["E-posta adresi veya şifre hatalı."] });
+    loginClient.forget(pair);
+    loginAccount.withdraw(body.email, stamp);
     if (user.is_active !== 1) throw new HttpError(403, "Hesabınız pasif durumda. Lütfen bizimle iletişime geçin.");
     const token = issueToken(ctx, user.id, body.device_name?.trim() || null);
     return envelope({ token, token_type: "Bearer", user: userJson(user) }, "Giriş başarılı.");
@@ -85,17 +89,24 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
     return envelope(null, "Çıkış yapıldı.");
   });
 
+  // Codes are throttled per e-mail and per client address; the answer is the same whether the
+  // e-mail is known or not.
   app.post("/auth/forgot-password", async (request) => {
     const body = parseWith(forgotBody, request.body);
+    const { resetAccount, resetClient } = ctx.throttles;
+    const wait = Math.max(resetAccount.retryAfterMs(body.email), resetClient.retryAfterMs(request.ip));
+    if (wait > 0) throw throttled("Çok fazla kod isteği. Lütfen daha sonra tekrar deneyin.", wait);
+    resetAccount.record(body.email);
+    resetClient.record(request.ip);
     const user = findUser.get(body.email) as UserRow | undefined;
     if (user && user.is_active === 1) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-      const expiresAt = new Date(Date.now() + RESET_CODE_MINUTES * 60_000).toISOString();
+      const now = ctx.now();
+      const expiresAt = new Date(now + RESET_CODE_MINUTES * 60_000).toISOString();
       db.transaction(() => {
-        db.prepare("UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(new Date().toISOString(), user.id);
+        db.prepare("UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(new Date(now).toISOString(), user.id);
         db.prepare("INSERT INTO password_resets (user_id, code_hash, expires_at) VALUES (?, ?, ?)").run(user.id, sha256(code), expiresAt);
       })();
-      ctx.test.wrongCodes.delete(user.email);
       if (ctx.testMode) ctx.test.resetCodes.set(user.email, { email: user.email, code, expires_at: expiresAt });
       ctx.print(`Şifre sıfırlama kodu ${user.email}: ${code} (${RESET_CODE_MINUTES} dakika geçerli)`);
     }
@@ -104,30 +115,33 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
 
   app.post("/auth/reset-password", async (request) => {
     const body = parseWith(resetBody, request.body);
-    const invalid = () => validationError({ code: ["Kod geçersiz veya süresi dolmuş."] });
+    const { resetGuesses } = ctx.throttles;
+    // wrong codes count per e-mail across new codes, so asking for another code gives no fresh guesses
+    const wait = resetGuesses.retryAfterMs(body.email);
+    if (wait > 0) throw throttled("Çok fazla hatalı kod denemesi. Lütfen daha sonra yeni bir kod isteyin.", wait);
+    const nowIso = new Date(ctx.now()).toISOString();
     const user = findUser.get(body.email) as UserRow | undefined;
-    if (!user) throw invalid();
-    const reset = db
-      .prepare("SELECT id, code_hash FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1")
-      .get(user.id, new Date().toISOString()) as { id: number; code_hash: string } | undefined;
-    if (!reset) throw invalid();
-    if (reset.code_hash !== sha256(body.code)) {
-      // a code may be guessed only a few times before it is void
-      const wrong = (ctx.test.wrongCodes.get(user.email) ?? 0) + 1;
-      ctx.test.wrongCodes.set(user.email, wrong);
-      if (wrong >= RESET_MAX_WRONG_CODES) db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(new Date().toISOString(), reset.id);
-      throw invalid();
+    const reset = user
+      ? (db
+          .prepare("SELECT id, code_hash FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1")
+          .get(user.id, nowIso) as { id: number; code_hash: string } | undefined)
+      : undefined;
+    if (!user || !reset || reset.code_hash !== sha256(body.code)) {
+      resetGuesses.record(body.email);
+      // the last allowed guess also voids the current code
+      if (reset && resetGuesses.retryAfterMs(body.email) > 0) db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(nowIso, reset.id);
+      throw validationError({ code: ["Kod geçersiz veya süresi dolmuş."] });
     }
     const hash = await hashPassword(body.password);
-    const now = new Date().toISOString();
     db.transaction(() => {
       db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
-      db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(now, reset.id);
-      db.prepare("UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(now, user.id);
+      db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(nowIso, reset.id);
+      db.prepare("UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(nowIso, user.id);
     })();
-    ctx.test.wrongCodes.delete(user.email);
+    resetGuesses.forget(user.email);
     ctx.test.resetCodes.delete(user.email);
-    ctx.test.loginFailures.delete(user.email);
+    ctx.throttles.loginClient.forget(`${user.email} ${request.ip}`);
+    ctx.throttles.loginAccount.forget(user.email);
     return envelope(null, "Şifreniz güncellendi. Yeni şifrenizle giriş yapabilirsiniz.");
   });
 }

@@ -117,7 +117,7 @@ const SORTS = {
 } as const;
 
 const listQuery = z.object({
-  q: z.string().optional(),
+  q: z.string({ error: "Arama metni geçersiz." }).optional(),
   category_id: intText("Kategori", 0, Number.MAX_SAFE_INTEGER).optional(),
   sort: z.enum(Object.keys(SORTS) as [keyof typeof SORTS], { error: "Geçersiz sıralama." }).optional(),
   page: intText("Sayfa", 1, 1_000_000).optional(),

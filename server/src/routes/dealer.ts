@@ -6,13 +6,19 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Context } from "../context";
 import { envelope, HttpError, parseWith, validationError } from "../http";
+import { CERTIFICATE_MAX_BYTES } from "../limits";
 import { EMAIL_PATTERN } from "../profile";
 import { BUSINESS_TYPES } from "../seed";
 import { logEntryOf } from "../testMode";
 
-export const CERTIFICATE_MAX_BYTES = 10 * 1024 * 1024;
 const CERTIFICATE_EXTENSIONS = [".pdf", ".jpg", ".jpeg", ".png"];
 const SIZE_MESSAGE = "Vergi levhası en fazla 10 MB olabilir.";
+const TYPE_MESSAGE = "Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır.";
+
+/** The signatures a certificate's first bytes must begin with: PDF, PNG, JPEG. */
+const SIGNATURES = [Buffer.from("%PDF-"), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from([0xff, 0xd8, 0xff])];
+const SIGNATURE_BYTES = 8;
+const isCertificateContent = (head: Buffer) => SIGNATURES.some((signature) => head.subarray(0, signature.length).equals(signature));
 
 const required = (message = "Bu alan zorunludur.") => z.string({ error: message }).trim().min(1, message).max(255, "En fazla 255 karakter olabilir.");
 
@@ -45,6 +51,12 @@ export function registerDealerApplications(app: FastifyInstance, ctx: Context): 
     let certificate: { path: string; name: string; size: number } | undefined;
     let tooLarge = false;
     let badType = false;
+    let empty = false;
+    // every file written so far; whatever is not the kept certificate is removed on every way out
+    const written: string[] = [];
+    const removeWritten = () => {
+      for (const path of written) rmSync(path, { force: true });
+    };
     try {
       for await (const part of request.parts({ limits: { fileSize: CERTIFICATE_MAX_BYTES, files: 2, fields: 30 } })) {
         if (part.type === "field") {
@@ -61,29 +73,38 @@ export function registerDealerApplications(app: FastifyInstance, ctx: Context): 
           continue;
         }
         const path = join(dir, `${randomUUID()}${extension}`);
-        part.file.on("data", (chunk: Buffer) => (entry.size += chunk.length));
+        written.push(path);
+        let head = Buffer.alloc(0);
+        part.file.on("data", (chunk: Buffer) => {
+          entry.size += chunk.length;
+          if (head.length < SIGNATURE_BYTES) head = Buffer.concat([head, chunk.subarray(0, SIGNATURE_BYTES)]);
+        });
         await pipeline(part.file, createWriteStream(path));
-        if (part.file.truncated) {
-          tooLarge = true;
-          rmSync(path, { force: true });
-        } else {
-          certificate = { path, name: part.filename, size: entry.size };
-        }
+        if (part.file.truncated) tooLarge = true;
+        else if (entry.size === 0) empty = true;
+        else if (!isCertificateContent(head)) badType = true;
+        else certificate = { path, name: part.filename, size: entry.size };
+        if (!certificate) rmSync(path, { force: true });
       }
     } catch (error) {
       if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") tooLarge = true;
-      else throw error;
+      else {
+        // an aborted upload, or too many files or fields
+        removeWritten();
+        throw error;
+      }
     }
-    const discard = () => certificate && rmSync(certificate.path, { force: true });
     try {
       // the form's fields and its file are checked together, so that every problem is reported at once
       const fileError = tooLarge
         ? SIZE_MESSAGE
         : badType
-          ? "Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."
-          : certificate
-            ? undefined
-            : "Vergi levhası yüklemelisiniz.";
+          ? TYPE_MESSAGE
+          : empty
+            ? "Vergi levhası dosyası boş."
+            : certificate
+              ? undefined
+              : "Vergi levhası yüklemelisiniz.";
       let body: z.infer<typeof applicationFields>;
       try {
         body = parseWith(applicationFields, fields);
@@ -104,7 +125,7 @@ export function registerDealerApplications(app: FastifyInstance, ctx: Context): 
       reply.code(201);
       return envelope({ application_id: id, status: "pending" }, "Başvurunuz alındı. Ekibimiz en kısa sürede sizinle iletişime geçecektir.");
     } catch (error) {
-      discard();
+      removeWritten();
       throw error;
     }
   });

@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { Context } from "../context";
 import type { Db } from "../db";
 import { envelope, notFound, parseWith, validationError, type Errors } from "../http";
+import { TEXT_MAX } from "../limits";
 import { orderDocument } from "../pdf";
 import { isProfileComplete } from "../profile";
 import { lineTotals, money } from "../text";
@@ -135,16 +136,20 @@ export function ordersJson(db: Db, orders: OrderRow[], base: string) {
   }));
 }
 
-const optionalText = z.string({ error: "Geçersiz değer." }).trim().optional();
+const optionalText = (max: number) => z.string({ error: "Geçersiz değer." }).trim().max(max, `En fazla ${max} karakter olabilir.`).optional();
 const checkoutBody = z.object({
   custom_delivery_address: z.boolean({ error: "Teslimat adresi seçimi zorunludur." }),
-  delivery_name: optionalText,
-  delivery_company: optionalText,
-  delivery_phone: optionalText,
-  delivery_city: optionalText,
-  delivery_district: optionalText,
-  delivery_address: optionalText,
-  delivery_note: z.string({ error: "Geçersiz değer." }).trim().max(1000, "Sipariş notu en fazla 1000 karakter olabilir.").optional(),
+  delivery_name: optionalText(TEXT_MAX.name),
+  delivery_company: optionalText(TEXT_MAX.name),
+  delivery_phone: optionalText(TEXT_MAX.phone),
+  delivery_city: optionalText(TEXT_MAX.place),
+  delivery_district: optionalText(TEXT_MAX.place),
+  delivery_address: optionalText(TEXT_MAX.address),
+  delivery_note: z
+    .string({ error: "Geçersiz değer." })
+    .trim()
+    .max(TEXT_MAX.note, `Sipariş notu en fazla ${TEXT_MAX.note} karakter olabilir.`)
+    .optional(),
 });
 
 export function registerOrders(app: FastifyInstance, ctx: Context): void {

@@ -36,7 +36,9 @@ export function registerVersion(app: FastifyInstance, ctx: Context, apiPrefix: s
   app.get(`${apiPrefix}/app-version`, async (request) => {
     const query = parseWith(versionQuery, request.query);
     const platform = query.platform?.trim() || "android";
-    const entry = ctx.versions()[platform] ?? ctx.versions().android;
+    const versions = ctx.versions();
+    // only the file's own entries: a name such as "constructor" must not find a built-in member
+    const entry = Object.hasOwn(versions, platform) ? versions[platform] : versions.android;
     const current = query.current_version?.trim() || entry.latest_version;
     const build = query.build_number === undefined ? undefined : Number(query.build_number);
     const versionOrder = compareVersions(current, entry.latest_version);

@@ -1,0 +1,63 @@
+// Every limit of the sandbox in one place. Each is set well beyond what a real
+// user of the app meets.
+
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
+
+/** Failed sign-ins: per account and client address, and per account from every address. */
+export const LOGIN_WINDOW_MS = 15 * MINUTE_MS;
+export const LOGIN_MAX_FAILURES_PER_CLIENT = 5;
+export const LOGIN_MAX_FAILURES_PER_ACCOUNT = 20;
+
+/** Password reset codes: how long one lives, and how many may be asked for and guessed. */
+export const RESET_CODE_MINUTES = 15;
+export const RESET_WINDOW_MS = HOUR_MS;
+export const RESET_MAX_CODES_PER_ACCOUNT = 5;
+export const RESET_MAX_CODES_PER_CLIENT = 20;
+/** wrong codes per account within the window, counted across new codes */
+export const RESET_MAX_WRONG_CODES = 5;
+
+/** Sessions end when unused for the idle lifetime, and in any case after the hard one. */
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+export const SESSION_MAX_MS = 90 * DAY_MS;
+/** how stale a session's last use may be before it is written again */
+export const SESSION_TOUCH_MS = MINUTE_MS;
+
+/** Longest texts, in characters after trimming. */
+export const TEXT_MAX = {
+  email: 254,
+  phone: 30,
+  name: 150,
+  place: 100,
+  address: 500,
+  taxNo: 20,
+  note: 1000,
+  deviceName: 255,
+} as const;
+
+export const JSON_BODY_MAX_BYTES = 1024 * 1024;
+export const CERTIFICATE_MAX_BYTES = 10 * 1024 * 1024;
+
+/** Connection time-outs (the app gives up on a request after 20 s). */
+export interface Timeouts {
+  /** the request's headers must have arrived within this */
+  headersMs: number;
+  /** the whole request, body included, must have arrived within this */
+  requestMs: number;
+  /** a connection with no traffic either way is closed; above the longest test-mode delay (120 s) */
+  idleMs: number;
+  /** how often the server looks for connections over the header and request limits */
+  checkIntervalMs: number;
+}
+
+export const TIMEOUTS: Timeouts = {
+  headersMs: 15_000,
+  requestMs: 60_000,
+  idleMs: 150_000,
+  checkIntervalMs: 1_000,
+};
+
+/** Test mode: the request log keeps the latest entries, and a logged body only so deep. */
+export const REQUEST_LOG_LIMIT = 5_000;
+export const LOG_BODY_MAX_DEPTH = 20;
