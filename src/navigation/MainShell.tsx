@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from "react";
-import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
+import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { TabView, type SceneRendererProps } from "react-native-tab-view";
@@ -170,7 +170,7 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
         renderTabBar={() => null}
         initialLayout={{ width }}
         swipeEnabled
-        style={styles.pages}
+        style={styles.pager}
       />
       <BottomBar currentIndex={currentIndex} bottomInset={insets.bottom} onSelect={switchTo} />
     </View>
@@ -234,6 +234,10 @@ function BottomBar({
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.page },
   pages: { flex: 1 },
+  // On the web a box with hidden overflow can still be scrolled, and the browser scrolls it to
+  // bring a focused control into view: a heart tapped while its page was still settling left the
+  // pager shifted by that much for good. A clipped box cannot be scrolled at all.
+  pager: { flex: 1, ...Platform.select({ web: { overflow: "clip" as ViewStyle["overflow"] } }) },
   bar: {
     flexDirection: "row",
     backgroundColor: palette.white,
