@@ -13,9 +13,33 @@ export interface UploadFileSource {
   readonly blob?: Blob;
 }
 
-/** Appends a file part to a multipart form; throws when the file cannot be read. */
+/** A multipart POST: the text fields in order, then the file parts. */
+export interface MultipartUpload {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly fields: Readonly<Record<string, string>>;
+  readonly files: readonly UploadFileSource[];
+  /** Aborting it cancels the upload. */
+  readonly signal: AbortSignal;
+  /** The caller's fetch, for the platforms that upload through fetch. */
+  readonly fetch: typeof fetch;
+}
+
+/** The head of the answer to an upload, with a way to read its body. */
+export interface UploadAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  /** The raw bytes, or the text when the platform has already decoded it by its charset. */
+  body(): Promise<Uint8Array | string>;
+}
+
+/**
+ * Sends a multipart form whose file parts are streamed from the device with their length,
+ * announced under their file names exactly as given, with the content type
+ * application/octet-stream. Rejects when a file cannot be read or the sending fails.
+ */
 export interface UploadFileAdapter {
-  appendUploadFile(form: FormData, file: UploadFileSource): void;
+  sendMultipart(upload: MultipartUpload): Promise<UploadAnswer>;
 }
 
 /** The operating system's version text as the platform reports it; undefined when unknown. */
