@@ -53,3 +53,7 @@ jest.mock("expo-file-system", () => {
   };
   return fileSystem;
 });
+
+jest.mock("expo-document-picker", () => ({
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));

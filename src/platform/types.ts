@@ -46,3 +46,28 @@ export interface UploadFileAdapter {
 export interface DeviceInfoAdapter {
   osVersionText(): string | undefined;
 }
+
+/** One file the user picked. */
+export interface PickedDocument {
+  /** Its file:// address on the device; empty on the web, and when the picker gave none. */
+  readonly path: string;
+  /** On the web, the picked file itself. */
+  readonly blob?: Blob;
+  /** Its name as the picker reports it; empty when it gave none. */
+  readonly name: string;
+  /** Its size in bytes; undefined when it cannot be read. */
+  readonly size?: number;
+  readonly mimeType?: string;
+}
+
+export interface DocumentTypes {
+  /** What the device's picker filters by. */
+  readonly mimeTypes: readonly string[];
+  /** What the browser's file input offers besides the media types, with their dots (".pdf"). */
+  readonly extensions: readonly string[];
+}
+
+export interface DocumentPickerAdapter {
+  /** Opens the system picker for one file of the given types; undefined when the user cancels. */
+  pickDocument(types: DocumentTypes): Promise<PickedDocument | undefined>;
+}
