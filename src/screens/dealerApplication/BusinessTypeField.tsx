@@ -74,9 +74,9 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
+    gap: 16,
     minHeight: 56,
-    paddingHorizontal: metrics.inputPadding,
+    paddingHorizontal: 16,
     paddingVertical: 8,
     borderTopLeftRadius: metrics.inputRadius,
     borderTopRightRadius: metrics.inputRadius,
