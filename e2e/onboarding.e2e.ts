@@ -67,10 +67,10 @@ describe("onboarding", () => {
     journey(async ({ page, sandbox, snapshot }) => {
       await openApp(page);
       await button(page, "Bayi başvurusu yap").click();
-      await waitShown(field(page, "Firma ünvanı *"));
+      await waitShown(field(page, "Firma unvanı *"));
       await snapshot("dealer-application");
 
-      await field(page, "Firma ünvanı *").fill("Demir Ses Ltd. Şti.");
+      await field(page, "Firma unvanı *").fill("Demir Ses Ltd. Şti.");
       await field(page, "Yetkili kişi *").fill("Ayşe Demir");
       await field(page, "Telefon *").fill("0532 123 45 67");
       await field(page, "E-posta *").fill(" Ayse@DemirSes.TEST ");

@@ -29,7 +29,7 @@ async function openScreen() {
   renderScreen(<Text>Giriş ekranı</Text>, { screens: { DealerApplication: DealerApplicationScreen } });
   await screen.findByText("Giriş ekranı");
   act(() => navigationRef.navigate("DealerApplication"));
-  await screen.findByLabelText("Firma ünvanı *");
+  await screen.findByLabelText("Firma unvanı *");
 }
 
 /** A file as the device's picker hands it over: copied into the cache under a name of its own. */
@@ -41,7 +41,7 @@ function picked(name: string, size = 4, onDisk = "DocumentPicker/1a2b.pdf"): Pic
 }
 
 const TEXTS = {
-  "Firma ünvanı *": "  Demir Ses Ltd. Şti. ",
+  "Firma unvanı *": "  Demir Ses Ltd. Şti. ",
   "Yetkili kişi *": " Ayşe Demir",
   "Telefon *": "0532 123 45 67 ",
   "E-posta *": "  AYSE@DemirSes.TEST ",
@@ -92,7 +92,7 @@ test("a spinner shows while the lines of business load, then the form lists them
   await screen.findByText("Giriş ekranı");
   act(() => navigationRef.navigate("DealerApplication"));
   expect(await screen.findByLabelText("Faaliyet alanları yükleniyor")).toBeOnTheScreen();
-  expect(screen.queryByLabelText("Firma ünvanı *")).toBeNull();
+  expect(screen.queryByLabelText("Firma unvanı *")).toBeNull();
 
   types.release(200, { success: true, data: { business_types: TYPES } });
   fireEvent.press(await screen.findByRole("button", { name: "Faaliyet alanı *" }));
@@ -130,7 +130,7 @@ test("a list that is not an array leaves the drop-down empty without a message, 
 test("required fields and the e-mail are checked under the fields, and nothing is sent", async () => {
   const server = serverWithTypes();
   await openScreen();
-  fillTexts({ "Firma ünvanı *": "   ", "E-posta *": "ayse.demirses.test" });
+  fillTexts({ "Firma unvanı *": "   ", "E-posta *": "ayse.demirses.test" });
   send();
   expect(await screen.findAllByText("Bu alan zorunludur.")).toHaveLength(4);
   expect(screen.getByText("Geçerli bir e-posta girin.")).toBeOnTheScreen();

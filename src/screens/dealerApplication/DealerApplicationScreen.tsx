@@ -187,7 +187,7 @@ export function DealerApplicationScreen() {
         </View>
       ) : null}
       <AppTextField
-        label="Firma ünvanı *"
+        label="Firma unvanı *"
         leftIcon="office-building-outline"
         autoCapitalize="words"
         ref={companyNameRef}
