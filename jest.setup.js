@@ -32,3 +32,28 @@ jest.mock("expo-font", () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => {}),
 }));
+
+// expo-file-system's File.upload runs in OkHttp on a device. Here it sends the same
+// multipart form through the fetch in use (a test's fake server or a local one): the
+// parameters, then the file under its name on disk and the given field name.
+jest.mock("expo-file-system", () => {
+  const fileSystem = jest.requireActual("expo-file-system");
+  fileSystem.File.prototype.upload = async function upload(url, options = {}) {
+    if (!this.exists) throw new Error("File does not exist");
+    const form = new FormData();
+    Object.entries(options.parameters ?? {}).forEach(([key, value]) => form.append(key, value));
+    const bytes = await this.bytes();
+    form.append(options.fieldName ?? this.name, new Blob([bytes], { type: options.mimeType ?? this.type }), this.name);
+    const response = await fetch(url, { method: options.httpMethod ?? "POST", headers: options.headers, body: form, signal: options.signal });
+    const headers = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers, body: await response.text() };
+  };
+  return fileSystem;
+});
+
+jest.mock("expo-document-picker", () => ({
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));

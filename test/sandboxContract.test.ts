@@ -7,6 +7,7 @@ import { AuthService } from "../src/services/authService";
 import { CartService } from "../src/services/cartService";
 import { CategoryService } from "../src/services/categoryService";
 import { DashboardService } from "../src/services/dashboardService";
+import { DealerApplicationService } from "../src/services/dealerApplicationService";
 import { FavoriteService } from "../src/services/favoriteService";
 import { ProductService } from "../src/services/productService";
 import { StorageService } from "../src/services/storageService";
@@ -17,6 +18,9 @@ import { realFetch } from "./realFetch";
 
 // The app's own services against the sandbox portal started as a separate process:
 // a key spelled differently on either side shows up here as a wrong record.
+
+// Uploads go as the web sends them, a Blob through the client's fetch; a device's form is the same.
+jest.mock("../src/platform/uploadFile", () => jest.requireActual("../src/platform/uploadFile.web"));
 
 const ROOT = path.resolve(__dirname, "..");
 const READY_LINE = /Portal Velmoran sandbox: (http:\/\/\S+)/;
@@ -301,5 +305,48 @@ describe("cart", () => {
     await signIn(DEALER);
     expect((await cart.fetch()).items.map((item) => [item.productId, item.quantity])).toEqual([[6, 2]]);
     expect((await favorites.list()).map((p) => p.id)).toContain(8);
+  });
+});
+
+describe("dealer application", () => {
+  const application = {
+    companyName: " Demir Ses Ltd. Şti. ",
+    contactName: "Ayşe Demir",
+    phone: "0532 123 45 67",
+    email: " AYSE@DemirSes.TEST",
+    city: "İzmir",
+    district: " ",
+    message: "Showroom açıyoruz.",
+    kvkkAccepted: true,
+    marketingConsent: true,
+  };
+  const certificate = (name: string) => ({ path: "", name, blob: new Blob(["%PDF-1.4 levha"], { type: "application/pdf" }) });
+
+  test("the lines of business are listed, and an application arrives with its fields and the certificate's own name", async () => {
+    const service = new DealerApplicationService(api);
+    const types = await service.fetchBusinessTypes();
+    expect(types).toContain("Ses ve görüntü sistemleri");
+
+    const result = await service.submit({ ...application, businessType: types[1], taxCertificate: certificate("vergi levhası.pdf") });
+    expect(result.message).toBe("Başvurunuz alındı. Ekibimiz en kısa sürede sizinle iletişime geçecektir.");
+    const log = (await (await control("GET", "/__log")).json()) as { data: { items: { path: string; multipart?: unknown }[] } };
+    expect(log.data.items.at(-1)).toMatchObject({
+      path: "/api/customer/v1/dealer-applications",
+      multipart: {
+        fields: ["company_name", "contact_name", "phone", "email", "city", "business_type", "message", "kvkk_acceptance", "marketing_consent"],
+        files: [{ field: "tax_certificate", file_name: "vergi levhası.pdf", size: 14 }],
+      },
+    });
+  });
+
+  test.each([
+    ["a name of another type", "levha.docx", undefined, "Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."],
+    ["neither a name nor a type", "", undefined, "Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."],
+    ["no name but a PDF", "", "application/pdf", undefined],
+  ])("a certificate with %s is refused with the portal's text, or taken", async (_case, name, mimeType, message) => {
+    const service = new DealerApplicationService(api);
+    const sent = service.submit({ ...application, businessType: "Diğer", taxCertificate: { ...certificate(name), mimeType } });
+    if (message) expect(await refusal(sent)).toEqual({ type: "validation", message });
+    else expect((await sent).message).toMatch(/^Başvurunuz alındı/);
   });
 });

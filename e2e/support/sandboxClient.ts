@@ -6,6 +6,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   body: unknown;
   status?: number;
+  /** For a multipart form: its text fields' names and its files, as the sandbox received them. */
+  multipart?: { fields: string[]; files: { field: string; file_name: string; size: number }[] };
 }
 
 const API_BASE = "/api/customer/v1";
@@ -30,6 +32,7 @@ function toLogged(raw: unknown): LoggedRequest {
     query,
     body: entry.body,
     status: typeof entry.status === "number" ? entry.status : undefined,
+    multipart: entry.multipart === undefined ? undefined : (entry.multipart as LoggedRequest["multipart"]),
   };
 }
 
@@ -95,6 +98,15 @@ export class SandboxClient {
       if (Date.now() > deadline) throw new Error(`The sandbox never saw ${what}.`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
+  }
+
+  /** The password reset code the sandbox would have mailed to this address. */
+  async resetCode(email: string): Promise<string> {
+    const record = asRecord(await this.call("GET", "/__reset-codes"));
+    const items = asRecord(record.data).items;
+    const found = (Array.isArray(items) ? items : []).map(asRecord).find((item) => item.email === email);
+    if (typeof found?.code !== "string") throw new Error(`The sandbox holds no reset code for ${email}.`);
+    return found.code;
   }
 
   /**

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   ProductDetail: { productId: number; title?: string };
   Cart: undefined;
   Checkout: undefined;
+  ForgotPasswordReset: { email: string; message: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -28,6 +29,7 @@ const routeNames: { readonly [Name in RootRouteName]: Name } = {
   ProductDetail: "ProductDetail",
   Cart: "Cart",
   Checkout: "Checkout",
+  ForgotPasswordReset: "ForgotPasswordReset",
 };
 
 /** Every route of the root stack, `Root` first. */

@@ -5,6 +5,9 @@ import { IconButton } from "react-native-paper";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, titleBarStyle } from "../core/theme";
 import { CartScreen } from "../screens/CartScreen";
+import { DealerApplicationScreen } from "../screens/dealerApplication/DealerApplicationScreen";
+import { ForgotPasswordRequestScreen } from "../screens/ForgotPasswordRequestScreen";
+import { ForgotPasswordResetScreen } from "../screens/ForgotPasswordResetScreen";
 import { ProductDetailScreen } from "../screens/productDetail/ProductDetailScreen";
 import { AppRoot } from "./AppRoot";
 
@@ -47,11 +50,16 @@ export function RootNavigator() {
     <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
       {/* ---- Route list: one line per screen opened on top of the root ---- */}
       <Stack.Screen name="Root" component={AppRoot} options={{ headerShown: false }} />
-      <Stack.Screen name="ForgotPassword" component={PendingScreen} options={{ title: "Şifremi unuttum" }} />
-      <Stack.Screen name="DealerApplication" component={PendingScreen} options={{ title: "Bayi başvurusu" }} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordRequestScreen} options={{ title: "Şifremi unuttum" }} />
+      <Stack.Screen name="DealerApplication" component={DealerApplicationScreen} options={{ title: "Bayi başvurusu" }} />
       <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: "Ürün" }} />
       <Stack.Screen name="Cart" component={CartScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Checkout" component={PendingScreen} options={{ title: "Sipariş özeti" }} />
+      <Stack.Screen
+        name="ForgotPasswordReset"
+        component={ForgotPasswordResetScreen}
+        options={{ title: "Yeni şifre belirle" }}
+      />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
   );

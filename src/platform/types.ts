@@ -13,12 +13,61 @@ export interface UploadFileSource {
   readonly blob?: Blob;
 }
 
-/** Appends a file part to a multipart form; throws when the file cannot be read. */
+/** A multipart POST: the text fields in order, then the file parts. */
+export interface MultipartUpload {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly fields: Readonly<Record<string, string>>;
+  readonly files: readonly UploadFileSource[];
+  /** Aborting it cancels the upload. */
+  readonly signal: AbortSignal;
+  /** The caller's fetch, for the platforms that upload through fetch. */
+  readonly fetch: typeof fetch;
+}
+
+/** The head of the answer to an upload, with a way to read its body. */
+export interface UploadAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  /** The raw bytes, or the text when the platform has already decoded it by its charset. */
+  body(): Promise<Uint8Array | string>;
+}
+
+/**
+ * Sends a multipart form whose file parts are streamed from the device with their length,
+ * announced under their file names exactly as given, with the content type
+ * application/octet-stream. Rejects when a file cannot be read or the sending fails.
+ */
 export interface UploadFileAdapter {
-  appendUploadFile(form: FormData, file: UploadFileSource): void;
+  sendMultipart(upload: MultipartUpload): Promise<UploadAnswer>;
 }
 
 /** The operating system's version text as the platform reports it; undefined when unknown. */
 export interface DeviceInfoAdapter {
   osVersionText(): string | undefined;
+}
+
+/** One file the user picked. */
+export interface PickedDocument {
+  /** Its file:// address on the device; empty on the web, and when the picker gave none. */
+  readonly path: string;
+  /** On the web, the picked file itself. */
+  readonly blob?: Blob;
+  /** Its name as the picker reports it; empty when it gave none. */
+  readonly name: string;
+  /** Its size in bytes; undefined when it cannot be read. */
+  readonly size?: number;
+  readonly mimeType?: string;
+}
+
+export interface DocumentTypes {
+  /** What the device's picker filters by. */
+  readonly mimeTypes: readonly string[];
+  /** What the browser's file input offers besides the media types, with their dots (".pdf"). */
+  readonly extensions: readonly string[];
+}
+
+export interface DocumentPickerAdapter {
+  /** Opens the system picker for one file of the given types; undefined when the user cancels. */
+  pickDocument(types: DocumentTypes): Promise<PickedDocument | undefined>;
 }

@@ -18,6 +18,7 @@ import { AppTextField, type FieldValidator } from "../widgets/AppTextField";
 import { ErrorBanner } from "../widgets/ErrorBanner";
 import { PortalBrandMark } from "../widgets/PortalBrandMark";
 import { PrimaryButton } from "../widgets/PrimaryButton";
+import { validateEmail } from "./formValidators";
 
 const DEVICE_NAME_MAX_LENGTH = 64;
 
@@ -30,13 +31,6 @@ export function deviceNameFor(osVersion: string | undefined, platform: string): 
 }
 
 export const _deviceName = (): string => deviceNameFor(osVersionText(), Platform.OS);
-
-const validateEmail: FieldValidator = (value) => {
-  const email = value.trim();
-  if (!email) return "E-posta zorunludur.";
-  if (!email.includes("@")) return "Geçerli bir e-posta girin.";
-  return undefined;
-};
 
 // A password of blanks is a password; nothing is trimmed.
 const validatePassword: FieldValidator = (value) => (value ? undefined : "Şifre zorunludur.");

@@ -419,6 +419,14 @@ describe("postMultipart", () => {
     expect(received).toHaveLength(0);
   });
 
+  test("the upload's limit covers the sending and the answer's head, not its body", async () => {
+    replies.push({ status: 201, body: '{"message":"Başvurunuz alındı."}', headers: { "Content-Type": "application/json" }, bodyDelayMs: 400 });
+    replies.push({ status: 201, hang: true });
+    const api = client({ timeoutMs: 200 });
+    await expect(api.postMultipart({ a: "b" }, [])).resolves.toEqual({ message: "Başvurunuz alındı." });
+    await expect(api.postMultipart({ a: "b" }, [])).rejects.toBe(ApiException.timeout);
+  });
+
   test("a 401 from the upload ends the session; a 422 shows the field errors", async () => {
     const hook = jest.fn();
     ApiClient.onAuthFailure = hook;

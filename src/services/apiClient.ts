@@ -66,6 +66,8 @@ interface RawAnswer {
   readonly status: number;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
+  /** The body as text, when the platform has already decoded it. */
+  readonly text?: string;
 }
 
 const invalidResponse = () => new ApiException("Sunucudan geçersiz cevap alındı.", "invalidResponse");
@@ -123,12 +125,18 @@ export class ApiClient {
   async postMultipart(fields: Record<string, string>, files: MultipartFile[]): Promise<JsonObject> {
     try {
       const url = this._address(DEALER_APPLICATIONS_PATH);
-      const form = new FormData();
-      Object.entries(fields).forEach(([key, value]) => form.append(key, value));
-      files.forEach((file) => uploadFile.appendUploadFile(form, file));
       // No Content-Type here: the form encoding sets it with its boundary.
       const headers = { Accept: JSON_MEDIA_TYPE };
-      const answer = await this._send(url, { method: "POST", headers, body: form }, false);
+      const fetchImpl = this.fetchImpl ?? globalThis.fetch;
+      // The limit covers the sending and the answer's head; the body is read after it.
+      const head = await this._withinLimit((signal) =>
+        uploadFile.sendMultipart({ url, headers, fields, files, signal, fetch: fetchImpl }),
+      );
+      const body = await head.body();
+      const answer: RawAnswer =
+        typeof body === "string"
+          ? { status: head.status, contentType: head.contentType, bytes: new Uint8Array(0), text: body }
+          : { status: head.status, contentType: head.contentType, bytes: body };
       return this._parseResponse(answer, DEALER_APPLICATIONS_PATH);
     } catch (error) {
       throw mapFailure(error);
@@ -191,8 +199,8 @@ export class ApiClient {
     return headers;
   }
 
-  private async _send(url: string, init: RequestInit, bodyWithinLimit: boolean): Promise<RawAnswer> {
-    const fetchImpl = this.fetchImpl ?? globalThis.fetch;
+  /** Runs `start` with a signal that aborts after the request limit; past it, rejects with TimedOut. */
+  private async _withinLimit<T>(start: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
@@ -205,26 +213,33 @@ export class ApiClient {
     });
     limit.catch(() => undefined);
     try {
-      const response = await Promise.race([fetchImpl(url, { ...init, signal: controller.signal }), limit]);
-      const contentType = response.headers.get("content-type");
-      if (!bodyWithinLimit) {
-        clearTimeout(timer);
-        return { status: response.status, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
-      }
-      const buffer = await Promise.race([response.arrayBuffer(), limit]);
-      return { status: response.status, contentType, bytes: new Uint8Array(buffer) };
+      return await Promise.race([start(controller.signal), limit]);
     } catch (error) {
-      // Aborting makes fetch reject with its own error, possibly before the limit's rejection lands.
+      // Aborting makes the request reject with its own error, possibly before the limit's rejection lands.
       throw timedOut ? new TimedOut() : error;
     } finally {
       clearTimeout(timer);
     }
   }
 
+  private async _send(url: string, init: RequestInit, bodyWithinLimit: boolean): Promise<RawAnswer> {
+    const fetchImpl = this.fetchImpl ?? globalThis.fetch;
+    if (!bodyWithinLimit) {
+      const response = await this._withinLimit((signal) => fetchImpl(url, { ...init, signal }));
+      const contentType = response.headers.get("content-type");
+      return { status: response.status, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
+    }
+    return this._withinLimit(async (signal) => {
+      const response = await fetchImpl(url, { ...init, signal });
+      const contentType = response.headers.get("content-type");
+      return { status: response.status, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
+    });
+  }
+
   private _parseResponse(answer: RawAnswer, path: string): JsonObject {
     let envelope: JsonObject;
     try {
-      const decoded: unknown = JSON.parse(decodeText(answer.bytes, answer.contentType));
+      const decoded: unknown = JSON.parse(answer.text ?? decodeText(answer.bytes, answer.contentType));
       envelope = isJsonObject(decoded) ? decoded : { data: decoded };
     } catch {
       throw invalidResponse();

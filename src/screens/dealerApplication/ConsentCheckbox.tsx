@@ -1,0 +1,40 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { Pressable, StyleSheet } from "react-native";
+import { Text } from "react-native-paper";
+
+import { palette, textStyles } from "../../core/theme";
+
+export interface ConsentCheckboxProps {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled: boolean;
+}
+
+/** A check box in front of its label; the whole row toggles it. */
+export function ConsentCheckbox({ label, checked, onChange, disabled }: ConsentCheckboxProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      disabled={disabled}
+      onPress={() => onChange(!checked)}
+      style={[styles.row, disabled && styles.disabled]}
+    >
+      <MaterialCommunityIcons
+        name={checked ? "checkbox-marked" : "checkbox-blank-outline"}
+        size={24}
+        color={checked ? palette.primary : palette.muted}
+        aria-hidden
+      />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "flex-start", gap: 12, paddingVertical: 10 },
+  disabled: { opacity: 0.6 },
+  label: { ...textStyles.bodyMedium, flex: 1, paddingTop: 2 },
+});

@@ -1,0 +1,318 @@
+import { useNavigation } from "@react-navigation/native";
+import { useEffect, useRef, useState } from "react";
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
+import { ActivityIndicator, Text } from "react-native-paper";
+
+import { palette, textStyles } from "../../core/theme";
+import { documentPicker } from "../../platform/documentPicker";
+import type { PickedDocument } from "../../platform/types";
+import { messageOf } from "../../services/apiClient";
+import { DealerApplicationService, taxCertificateFileName } from "../../services/dealerApplicationService";
+import { useMountedRef } from "../../utils/useMountedRef";
+import { AppTextField } from "../../widgets/AppTextField";
+import { ErrorBanner } from "../../widgets/ErrorBanner";
+import { PrimaryButton } from "../../widgets/PrimaryButton";
+import { SuccessBanner } from "../../widgets/SuccessBanner";
+import { BusinessTypeField } from "./BusinessTypeField";
+import { ConsentCheckbox } from "./ConsentCheckbox";
+import {
+  hasFieldErrors,
+  missingChoice,
+  TAX_CERTIFICATE_MAX_BYTES,
+  validateApplicationTexts,
+  type ApplicationFieldErrors,
+  type ApplicationTexts,
+} from "./dealerApplicationChecks";
+import { _TaxCertificateCard } from "./TaxCertificateCard";
+
+/** How long the confirmation shows before the screen closes. */
+export const APPLICATION_CLOSE_DELAY_MS = 3_000;
+
+const TAX_CERTIFICATE_TYPES = {
+  mimeTypes: ["application/pdf", "image/jpeg", "image/png"],
+  extensions: [".pdf", ".jpg", ".jpeg", ".png"],
+};
+
+const EMPTY_TEXTS: ApplicationTexts = {
+  companyName: "",
+  contactName: "",
+  phone: "",
+  email: "",
+  city: "",
+  district: "",
+  message: "",
+};
+
+type FieldName = keyof ApplicationTexts;
+
+export function DealerApplicationScreen() {
+  const navigation = useNavigation();
+  const [service] = useState(() => new DealerApplicationService());
+  const mounted = useMountedRef();
+  const scrollRef = useRef<ScrollView>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const companyNameRef = useRef<NativeTextInput>(null);
+  const contactNameRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
+  const emailRef = useRef<NativeTextInput>(null);
+  const cityRef = useRef<NativeTextInput>(null);
+  const districtRef = useRef<NativeTextInput>(null);
+  const messageRef = useRef<NativeTextInput>(null);
+
+
+  const [loadingTypes, setLoadingTypes] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  // Filed: the button stays off while the confirmation shows, so nothing is filed twice.
+  const [done, setDone] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string>();
+  const [successMessage, setSuccessMessage] = useState<string>();
+  const [businessTypes, setBusinessTypes] = useState<string[]>([]);
+  const [selectedBusinessType, setSelectedBusinessType] = useState<string>();
+  const [taxCertificateFile, setTaxCertificateFile] = useState<PickedDocument>();
+  const [kvkkAccepted, setKvkkAccepted] = useState(false);
+  const [marketingConsent, setMarketingConsent] = useState(false);
+  const [texts, setTexts] = useState<ApplicationTexts>(EMPTY_TEXTS);
+  const [fieldErrors, setFieldErrors] = useState<ApplicationFieldErrors>({});
+
+  useEffect(() => {
+    const _loadBusinessTypes = async () => {
+      setLoadingTypes(true);
+      try {
+        const types = await service.fetchBusinessTypes();
+        if (!mounted.current) return;
+        setBusinessTypes(types);
+      } catch (error) {
+        if (!mounted.current) return;
+        setErrorMessage(messageOf(error, "Faaliyet alanları yüklenemedi."));
+      }
+      setLoadingTypes(false);
+    };
+    void _loadBusinessTypes();
+  }, [service, mounted]);
+
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
+
+  // The banners sit above the form; a message from the bottom of it would go unseen.
+  useEffect(() => {
+    if (errorMessage || successMessage) scrollRef.current?.scrollTo({ y: 0, animated: true });
+  }, [errorMessage, successMessage]);
+
+  const setText = (name: FieldName) => (value: string) => setTexts((current) => ({ ...current, [name]: value }));
+
+  const _pickTaxCertificate = async () => {
+    if (submitting) return;
+    let picked: PickedDocument | undefined;
+    try {
+      picked = await documentPicker.pickDocument(TAX_CERTIFICATE_TYPES);
+    } catch {
+      if (mounted.current) setErrorMessage("Dosya seçilemedi.");
+      return;
+    }
+    if (!mounted.current || !picked) return;
+    if ((!picked.path && !picked.blob) || picked.size === undefined) {
+      setErrorMessage("Dosya seçilemedi.");
+      return;
+    }
+    if (picked.size > TAX_CERTIFICATE_MAX_BYTES) {
+      // The earlier choice, if any, stays.
+      setErrorMessage("Vergi levhası en fazla 10 MB olabilir.");
+      return;
+    }
+    setTaxCertificateFile(picked);
+    setErrorMessage(undefined);
+  };
+
+  const _submit = async () => {
+    if (submitting || done) return;
+    Keyboard.dismiss();
+    const errors = validateApplicationTexts(texts);
+    setFieldErrors(errors);
+    if (hasFieldErrors(errors)) return;
+    const missing = missingChoice({
+      businessType: selectedBusinessType,
+      hasTaxCertificate: taxCertificateFile !== undefined,
+      kvkkAccepted,
+    });
+    if (missing || !selectedBusinessType || !taxCertificateFile) {
+      setErrorMessage(missing);
+      return;
+    }
+
+    setSubmitting(true);
+    setErrorMessage(undefined);
+    setSuccessMessage(undefined);
+    try {
+      const result = await service.submit({
+        ...texts,
+        businessType: selectedBusinessType,
+        kvkkAccepted,
+        marketingConsent,
+        taxCertificate: taxCertificateFile,
+      });
+      if (!mounted.current) return;
+      setSuccessMessage(result.message);
+      setDone(true);
+      setSubmitting(false);
+      closeTimer.current = setTimeout(() => {
+        if (mounted.current) navigation.goBack();
+      }, APPLICATION_CLOSE_DELAY_MS);
+    } catch (error) {
+      if (!mounted.current) return;
+      setErrorMessage(messageOf(error, "Beklenmedik bir hata oluştu."));
+      setSubmitting(false);
+    }
+  };
+
+  if (loadingTypes) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={palette.gold} accessibilityLabel="Faaliyet alanları yükleniyor" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView ref={scrollRef} style={styles.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <Text style={styles.intro}>
+        Bayilik başvurunuz için aşağıdaki bilgileri eksiksiz doldurun. Ekibimiz inceleyip sizinle iletişime geçecektir.
+      </Text>
+      {errorMessage ? (
+        <View style={styles.banner}>
+          <ErrorBanner message={errorMessage} />
+        </View>
+      ) : null}
+      {successMessage ? (
+        <View style={styles.banner}>
+          <SuccessBanner message={successMessage} />
+        </View>
+      ) : null}
+      <AppTextField
+        label="Firma unvanı *"
+        leftIcon="office-building-outline"
+        autoCapitalize="words"
+        ref={companyNameRef}
+        value={texts.companyName}
+        onChangeText={setText("companyName")}
+        errorText={fieldErrors.companyName}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => contactNameRef.current?.focus()}
+      />
+      <AppTextField
+        label="Yetkili kişi *"
+        leftIcon="account-outline"
+        autoCapitalize="words"
+        autoComplete="name"
+        ref={contactNameRef}
+        value={texts.contactName}
+        onChangeText={setText("contactName")}
+        errorText={fieldErrors.contactName}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+      />
+      <AppTextField
+        label="Telefon *"
+        leftIcon="phone-outline"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        ref={phoneRef}
+        value={texts.phone}
+        onChangeText={setText("phone")}
+        errorText={fieldErrors.phone}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <AppTextField
+        label="E-posta *"
+        leftIcon="at"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        ref={emailRef}
+        value={texts.email}
+        onChangeText={setText("email")}
+        errorText={fieldErrors.email}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => cityRef.current?.focus()}
+      />
+      <AppTextField
+        label="İl *"
+        leftIcon="city-variant-outline"
+        ref={cityRef}
+        value={texts.city}
+        onChangeText={setText("city")}
+        errorText={fieldErrors.city}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => districtRef.current?.focus()}
+      />
+      <AppTextField
+        label="İlçe"
+        leftIcon="map-outline"
+        ref={districtRef}
+        value={texts.district}
+        onChangeText={setText("district")}
+        errorText={fieldErrors.district}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => messageRef.current?.focus()}
+      />
+      <BusinessTypeField
+        label="Faaliyet alanı *"
+        options={businessTypes}
+        value={selectedBusinessType}
+        onChange={setSelectedBusinessType}
+        disabled={submitting}
+      />
+      <AppTextField
+        label="Mesajınız (opsiyonel)"
+        hint="Kısa bir not / ek bilgi"
+        leftIcon="note-text-outline"
+        lines={4}
+        ref={messageRef}
+        value={texts.message}
+        onChangeText={setText("message")}
+        errorText={fieldErrors.message}
+        submitBehavior="newline"
+      />
+      <_TaxCertificateCard
+        fileName={taxCertificateFile ? taxCertificateFileName(taxCertificateFile) : undefined}
+        disabled={submitting}
+        onPress={() => void _pickTaxCertificate()}
+      />
+      <ConsentCheckbox
+        label="KVKK Aydınlatma Metni'ni okudum ve kabul ediyorum. *"
+        checked={kvkkAccepted}
+        onChange={setKvkkAccepted}
+        disabled={submitting}
+      />
+      <ConsentCheckbox
+        label="Ticari elektronik ileti almak istiyorum (opsiyonel)."
+        checked={marketingConsent}
+        onChange={setMarketingConsent}
+        disabled={submitting}
+      />
+      <View style={styles.submit}>
+        <PrimaryButton
+          label={submitting ? "Gönderiliyor..." : "Başvuruyu gönder"}
+          icon="send"
+          busy={submitting}
+          onPress={done ? undefined : () => void _submit()}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: palette.page },
+  page: { flex: 1, backgroundColor: palette.page },
+  scroll: { padding: 20 },
+  intro: { ...textStyles.bodyMedium, color: palette.muted, marginBottom: 16 },
+  banner: { marginBottom: 16 },
+  submit: { marginTop: 12 },
+});
