@@ -18,7 +18,8 @@ export class AccountService {
   /** The confirmation is the new password itself: the screen compares its two fields first. */
   async updatePassword(currentPassword: string, newPassword: string): Promise<AccountProfile> {
     const body = { current_password: currentPassword, password: newPassword, password_confirmation: newPassword };
-    return this._parseProfile(await this.api.post("/account/password", { body }));
+    // The password is always the signed-in user's own, also while an administrator acts for a customer.
+    return this._parseProfile(await this.api.post("/account/password", { body, forSelectedCustomer: false }));
   }
 
   private _parseProfile({ data }: JsonObject): AccountProfile {
