@@ -16,6 +16,11 @@ export type RootStackParamList = {
   ProductDetail: { productId: number; title?: string };
   Cart: undefined;
   Checkout: undefined;
+  /** `resultId` from openForResult: the screen reports true once a customer is chosen or cleared. */
+  AdminCustomerSelect: { resultId?: number } | undefined;
+  AccountEdit: undefined;
+  ChangePassword: undefined;
+  OrderList: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -28,6 +33,10 @@ const routeNames: { readonly [Name in RootRouteName]: Name } = {
   ProductDetail: "ProductDetail",
   Cart: "Cart",
   Checkout: "Checkout",
+  AdminCustomerSelect: "AdminCustomerSelect",
+  AccountEdit: "AccountEdit",
+  ChangePassword: "ChangePassword",
+  OrderList: "OrderList",
 };
 
 /** Every route of the root stack, `Root` first. */

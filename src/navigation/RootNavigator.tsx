@@ -6,6 +6,7 @@ import type { RootStackParamList } from "../core/navigation";
 import { palette, titleBarStyle } from "../core/theme";
 import { CartScreen } from "../screens/CartScreen";
 import { ProductDetailScreen } from "../screens/ProductDetailScreen";
+import { AdminCustomerSelectScreen } from "../screens/customerSelect/AdminCustomerSelectScreen";
 import { AppRoot } from "./AppRoot";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -52,6 +53,10 @@ export function RootNavigator() {
       <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: "Ürün" }} />
       <Stack.Screen name="Cart" component={CartScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Checkout" component={PendingScreen} options={{ title: "Sipariş özeti" }} />
+      <Stack.Screen name="AdminCustomerSelect" component={AdminCustomerSelectScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="AccountEdit" component={PendingScreen} options={{ title: "Hesap bilgileri" }} />
+      <Stack.Screen name="ChangePassword" component={PendingScreen} options={{ title: "Şifre değiştir" }} />
+      <Stack.Screen name="OrderList" component={PendingScreen} options={{ title: "Siparişlerim" }} />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
   );
