@@ -5,6 +5,7 @@ import { IconButton } from "react-native-paper";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, titleBarStyle } from "../core/theme";
 import { CartScreen } from "../screens/CartScreen";
+import { ChangePasswordScreen } from "../screens/ChangePasswordScreen";
 import { ProductDetailScreen } from "../screens/ProductDetailScreen";
 import { AdminCustomerSelectScreen } from "../screens/customerSelect/AdminCustomerSelectScreen";
 import { AppRoot } from "./AppRoot";
@@ -55,7 +56,7 @@ export function RootNavigator() {
       <Stack.Screen name="Checkout" component={PendingScreen} options={{ title: "Sipariş özeti" }} />
       <Stack.Screen name="AdminCustomerSelect" component={AdminCustomerSelectScreen} options={{ headerShown: false }} />
       <Stack.Screen name="AccountEdit" component={PendingScreen} options={{ title: "Hesap bilgileri" }} />
-      <Stack.Screen name="ChangePassword" component={PendingScreen} options={{ title: "Şifre değiştir" }} />
+      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ title: "Şifre değiştir" }} />
       <Stack.Screen name="OrderList" component={PendingScreen} options={{ title: "Siparişlerim" }} />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
