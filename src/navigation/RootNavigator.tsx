@@ -6,6 +6,7 @@ import type { RootStackParamList } from "../core/navigation";
 import { palette, titleBarStyle } from "../core/theme";
 import { CartScreen } from "../screens/CartScreen";
 import { ChangePasswordScreen } from "../screens/ChangePasswordScreen";
+import { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
 import { ProductDetailScreen } from "../screens/ProductDetailScreen";
 import { AdminCustomerSelectScreen } from "../screens/customerSelect/AdminCustomerSelectScreen";
 import { AppRoot } from "./AppRoot";
@@ -44,6 +45,11 @@ function PendingScreen() {
   return <View style={{ flex: 1, backgroundColor: palette.page }} />;
 }
 
+/** The profile form as a page of the account tab: its editing mode. */
+function AccountEditPage() {
+  return <AccountEditScreen />;
+}
+
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
@@ -55,7 +61,7 @@ export function RootNavigator() {
       <Stack.Screen name="Cart" component={CartScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Checkout" component={PendingScreen} options={{ title: "Sipariş özeti" }} />
       <Stack.Screen name="AdminCustomerSelect" component={AdminCustomerSelectScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="AccountEdit" component={PendingScreen} options={{ title: "Hesap bilgileri" }} />
+      <Stack.Screen name="AccountEdit" component={AccountEditPage} options={{ headerShown: false }} />
       <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ title: "Şifre değiştir" }} />
       <Stack.Screen name="OrderList" component={PendingScreen} options={{ title: "Siparişlerim" }} />
       {/* ---- End of route list ---- */}

@@ -211,28 +211,31 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
         </Button>
       </ScrollView>
 
-      <Portal>
-        {/* Paper's Dialog gives its backdrop an English label; its Modal lets us name it. */}
-        <Modal
-          visible={confirmingLogout}
-          onDismiss={() => setConfirmingLogout(false)}
-          overlayAccessibilityLabel="Kapat"
-          contentContainerStyle={styles.dialog}
-        >
-          <Dialog.Title style={styles.dialogTitle}>Çıkış yap</Dialog.Title>
-          <Dialog.Content>
-            <Text style={textStyles.bodyMedium}>Oturumunuz sonlandırılacak. Devam edilsin mi?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button labelStyle={textButtonLabel} onPress={() => setConfirmingLogout(false)}>
-              Vazgeç
-            </Button>
-            <Button mode="contained" onPress={_logout}>
-              Çıkış yap
-            </Button>
-          </Dialog.Actions>
-        </Modal>
-      </Portal>
+      {/* Mounted only while asked: a portal registers with the app's portal host as it mounts. */}
+      {confirmingLogout ? (
+        <Portal>
+          {/* Paper's Dialog gives its backdrop an English label; its Modal lets us name it. */}
+          <Modal
+            visible
+            onDismiss={() => setConfirmingLogout(false)}
+            overlayAccessibilityLabel="Kapat"
+            contentContainerStyle={styles.dialog}
+          >
+            <Dialog.Title style={styles.dialogTitle}>Çıkış yap</Dialog.Title>
+            <Dialog.Content>
+              <Text style={textStyles.bodyMedium}>Oturumunuz sonlandırılacak. Devam edilsin mi?</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button labelStyle={textButtonLabel} onPress={() => setConfirmingLogout(false)}>
+                Vazgeç
+              </Button>
+              <Button mode="contained" onPress={_logout}>
+                Çıkış yap
+              </Button>
+            </Dialog.Actions>
+          </Modal>
+        </Portal>
+      ) : null}
     </View>
   );
 }
