@@ -6,6 +6,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   body: unknown;
   status?: number;
+  /** The X-Selected-Customer-Id header as sent, or undefined without one. */
+  selectedCustomerId?: string;
 }
 
 const API_BASE = "/api/customer/v1";
@@ -30,6 +32,7 @@ function toLogged(raw: unknown): LoggedRequest {
     query,
     body: entry.body,
     status: typeof entry.status === "number" ? entry.status : undefined,
+    selectedCustomerId: typeof entry.selected_customer_id === "string" ? entry.selected_customer_id : undefined,
   };
 }
 
