@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useNavigation } from "@react-navigation/native";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { BackHandler, Keyboard, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Appbar, Button, Checkbox, SegmentedButtons, Switch, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -12,7 +12,7 @@ import { AccountService } from "../../services/accountService";
 import { ApiException } from "../../services/apiClient";
 import { FormatException } from "../../services/formatException";
 import { useMountedRef } from "../../utils/useMountedRef";
-import { AppTextField } from "../../widgets/AppTextField";
+import { AppTextField, type AppTextFieldProps } from "../../widgets/AppTextField";
 import { ErrorBanner } from "../../widgets/ErrorBanner";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
@@ -43,6 +43,36 @@ export interface AccountEditScreenProps {
 
 const INCOMPLETE_TEXT = "Bilgiler kaydedildi ancak profil hâlâ eksik. Lütfen tüm zorunlu alanları kontrol edin.";
 const UNEXPECTED_TEXT = "Beklenmedik bir hata oluştu. Lütfen tekrar deneyin.";
+
+type FieldOptions = Pick<AppTextFieldProps, "keyboardType" | "autoCapitalize" | "autoCorrect" | "autoComplete" | "lines">;
+
+// Fixed objects, so that a field whose own value and message are unchanged is not redrawn.
+const PLAIN: FieldOptions = {};
+const EMAIL: FieldOptions = { keyboardType: "email-address", autoCapitalize: "none", autoCorrect: false, autoComplete: "email" };
+const PHONE: FieldOptions = { keyboardType: "phone-pad", autoComplete: "tel" };
+const PERSON: FieldOptions = { autoComplete: "name" };
+const ADDRESS: FieldOptions = { lines: 4 };
+const DIGITS: FieldOptions = { keyboardType: "number-pad" };
+
+const _FormField = memo(function _FormField({
+  fieldKey,
+  label,
+  value,
+  errorText,
+  onEdit,
+  options,
+}: {
+  fieldKey: TextFieldKey;
+  label: string;
+  value: string;
+  errorText?: string;
+  onEdit: (key: TextFieldKey, value: string) => void;
+  options: FieldOptions;
+}) {
+  return (
+    <AppTextField label={label} value={value} onChangeText={(text) => onEdit(fieldKey, text)} errorText={errorText} {...options} />
+  );
+});
 
 /** Capitals by the Turkish rules, whatever the device's language: "İletişim" gives "İLETİŞİM". */
 const turkishUpper = (text: string) => text.replace(/i/g, "İ").replace(/ı/g, "I").toUpperCase();
@@ -96,6 +126,10 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
 
   const setField = <Key extends keyof AccountForm>(key: Key, value: AccountForm[Key]) =>
     setForm((current) => ({ ...current, [key]: value }));
+  const editText = useCallback(
+    (key: TextFieldKey, value: string) => setForm((current) => ({ ...current, [key]: value })),
+    [],
+  );
 
   const _load = async () => {
     setLoading(true);
@@ -184,13 +218,14 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
     void signOut();
   };
 
-  const text = (key: TextFieldKey, label: string, extra: Partial<Parameters<typeof AppTextField>[0]> = {}) => (
-    <AppTextField
+  const text = (key: TextFieldKey, label: string, options: FieldOptions = PLAIN) => (
+    <_FormField
+      fieldKey={key}
       label={label}
       value={form[key]}
-      onChangeText={(value) => setField(key, value)}
       errorText={fieldErrors[key]}
-      {...extra}
+      onEdit={editText}
+      options={options}
     />
   );
 
@@ -218,14 +253,14 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
         {errorMessage ? <ErrorBanner message={errorMessage} /> : null}
 
         <_FormSection title="İletişim">
-          {text("email", "E-posta *", { keyboardType: "email-address", autoCapitalize: "none", autoCorrect: false, autoComplete: "email" })}
-          {text("phone", "Telefon *", { keyboardType: "phone-pad", autoComplete: "tel" })}
+          {text("email", "E-posta *", EMAIL)}
+          {text("phone", "Telefon *", PHONE)}
         </_FormSection>
 
         <_FormSection title="Teslimat">
-          {text("deliveryName", "Ad soyad *", { autoComplete: "name" })}
+          {text("deliveryName", "Ad soyad *", PERSON)}
           {text("deliveryCompany", "İşyeri adı *")}
-          {text("address", "Teslimat adresi *", { lines: 4 })}
+          {text("address", "Teslimat adresi *", ADDRESS)}
           {text("deliveryCity", "Şehir *")}
           {text("deliveryDistrict", "İlçe *")}
         </_FormSection>
@@ -244,10 +279,10 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
             style={styles.choice}
           />
           {text("billingName", "Fatura ünvanı *")}
-          {text("billingAddress", "Fatura adresi *", { lines: 4 })}
+          {text("billingAddress", "Fatura adresi *", ADDRESS)}
           {text("billingCity", "Fatura şehri *")}
           {text("billingDistrict", "Fatura ilçesi *")}
-          {text("taxNo", form.billingType === "Bireysel" ? "TCKN *" : "Vergi No *", { keyboardType: "number-pad" })}
+          {text("taxNo", form.billingType === "Bireysel" ? "TCKN *" : "Vergi No *", DIGITS)}
           {text("taxOffice", "Vergi dairesi *")}
         </_FormSection>
 
