@@ -110,7 +110,7 @@ describe("account", () => {
       await field(page, "İşyeri adı *").fill("Kaya Ses Sistemleri");
       await field(page, "Teslimat adresi *").fill("Kızılay Mah. Atatürk Bulvarı No: 10");
       await field(page, "İlçe *").fill("Çankaya");
-      await field(page, "Fatura ünvanı *").fill("Mehmet Kaya");
+      await field(page, "Fatura unvanı *").fill("Mehmet Kaya");
       await field(page, "Fatura adresi *").fill("Kızılay Mah. Atatürk Bulvarı No: 10");
       await field(page, "Fatura şehri *").fill("Ankara");
       await field(page, "Fatura ilçesi *").fill("Çankaya");

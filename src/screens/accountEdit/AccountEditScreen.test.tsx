@@ -35,7 +35,7 @@ function fillIncompleteForm() {
   type("Teslimat adresi *", "Cumhuriyet Cad. No: 5");
   type("Şehir *", "Bursa");
   type("İlçe *", "Osmangazi");
-  type("Fatura ünvanı *", "Mehmet Kaya");
+  type("Fatura unvanı *", "Mehmet Kaya");
   type("Fatura adresi *", "Cumhuriyet Cad. No: 5");
   type("Fatura şehri *", "Bursa");
   type("Fatura ilçesi *", "Osmangazi");

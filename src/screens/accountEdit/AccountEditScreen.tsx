@@ -278,7 +278,7 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
             ]}
             style={styles.choice}
           />
-          {text("billingName", "Fatura ünvanı *")}
+          {text("billingName", "Fatura unvanı *")}
           {text("billingAddress", "Fatura adresi *", ADDRESS)}
           {text("billingCity", "Fatura şehri *")}
           {text("billingDistrict", "Fatura ilçesi *")}
