@@ -7,6 +7,7 @@ import {
   SIGN_IN,
   SPLASH_TEXT,
   button,
+  completionGreeting,
   field,
   goBack,
   openApp,
@@ -127,7 +128,7 @@ describe("session", () => {
       await openApp(page);
       await signIn(page, INCOMPLETE_DEALER.email, INCOMPLETE_DEALER.password);
       await waitText(page, "Hesabınızı tamamlayın");
-      await waitText(page, INCOMPLETE_DEALER.name);
+      await waitText(page, completionGreeting(INCOMPLETE_DEALER.name));
       await page.waitForLoadState("networkidle");
       await snapshot("profile-completion");
       expect(await sandbox.calls("GET", "/cart")).toEqual([]);

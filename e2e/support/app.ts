@@ -3,6 +3,11 @@ import type { Locator, Page } from "playwright-core";
 /** Demo accounts of the sandbox. */
 export const DEALER = { email: "bayi@velmoran.test", password: "Bayi1234!", name: "Ahmet Yılmaz" };
 export const INCOMPLETE_DEALER = { email: "eksik@velmoran.test", password: "Eksik1234!", name: "Mehmet Kaya" };
+export const ADMIN = { email: "admin@velmoran.test", password: "Admin1234!", name: "Portal Yönetici" };
+
+/** The completion form's greeting for a dealer of this name. */
+export const completionGreeting = (name: string) =>
+  `Sayın ${name}, sipariş verebilmek için teslimat ve fatura bilgilerinizi tamamlayın. Aşağıdaki formu doldurup kaydedin.`;
 
 export const SPLASH_TEXT = "Yükleniyor…";
 export const SIGN_IN = "Giriş yap";

@@ -8,6 +8,8 @@ export interface LoggedRequest {
   status?: number;
   /** For a multipart form: its text fields' names and its files, as the sandbox received them. */
   multipart?: { fields: string[]; files: { field: string; file_name: string; size: number }[] };
+  /** The X-Selected-Customer-Id header as sent, or undefined without one. */
+  selectedCustomerId?: string;
 }
 
 const API_BASE = "/api/customer/v1";
@@ -33,6 +35,7 @@ function toLogged(raw: unknown): LoggedRequest {
     body: entry.body,
     status: typeof entry.status === "number" ? entry.status : undefined,
     multipart: entry.multipart === undefined ? undefined : (entry.multipart as LoggedRequest["multipart"]),
+    selectedCustomerId: typeof entry.selected_customer_id === "string" ? entry.selected_customer_id : undefined,
   };
 }
 

@@ -17,6 +17,11 @@ export type RootStackParamList = {
   Cart: undefined;
   Checkout: undefined;
   ForgotPasswordReset: { email: string; message: string };
+  /** `resultId` from openForResult: the screen reports true once a customer is chosen or cleared. */
+  AdminCustomerSelect: { resultId?: number } | undefined;
+  AccountEdit: undefined;
+  ChangePassword: undefined;
+  OrderList: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -30,6 +35,10 @@ const routeNames: { readonly [Name in RootRouteName]: Name } = {
   Cart: "Cart",
   Checkout: "Checkout",
   ForgotPasswordReset: "ForgotPasswordReset",
+  AdminCustomerSelect: "AdminCustomerSelect",
+  AccountEdit: "AccountEdit",
+  ChangePassword: "ChangePassword",
+  OrderList: "OrderList",
 };
 
 /** Every route of the root stack, `Root` first. */

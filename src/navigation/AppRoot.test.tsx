@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
+import { profileJson } from "../../test/builders";
 import { installFakeServer } from "../../test/fakeServer";
 import { Cart } from "../models/cart";
 import { PortalVelmoranApp } from "../PortalVelmoranApp";
@@ -37,6 +38,10 @@ const rootRequests = (server: ReturnType<typeof installFakeServer>) =>
 
 const findMainShell = () => screen.findByRole("tab", { name: "Anasayfa" });
 
+/** The shell's pages load their own data; here the fake server refuses it, and their spinners stop. */
+const settleShellPages = () =>
+  waitFor(() => expect(screen.queryAllByText("fake: no reply", { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(3));
+
 beforeEach(async () => {
   stored.clear();
   await act(() => SelectedCustomerStore.instance.loadFromStorage());
@@ -61,6 +66,7 @@ test("the splash shows while the identity is asked", async () => {
   server.reply("GET", "/cart", 200, cartAnswer);
   me.release(200, meAnswer());
   expect(await findMainShell()).toBeOnTheScreen();
+  await settleShellPages();
 });
 
 test("without network at start the login screen shows and the token stays", async () => {
@@ -104,22 +110,78 @@ test.each([
   render(<PortalVelmoranApp />);
   expect(await findMainShell()).toBeOnTheScreen();
   await waitFor(() => expect(CartStore.instance.state.loaded).toBe(true));
+  await settleShellPages();
   expect(rootRequests(server)).toEqual(["GET /auth/me", "GET /cart"]);
 });
 
 test("a dealer with an incomplete profile lands on the completion form and no cart is asked", async () => {
   stored.set(TOKEN, "t-1");
-  const server = installFakeServer().reply(
-    "GET",
-    "/auth/me",
-    200,
-    meAnswer({ name: "Mehmet Kaya", email: "eksik@velmoran.test", profile_complete: false }),
-  );
+  const server = installFakeServer()
+    .reply("GET", "/auth/me", 200, meAnswer({ name: "Mehmet Kaya", email: "eksik@velmoran.test", profile_complete: false }))
+    .reply("GET", "/account", 200, { data: { profile: profileJson({ profile_complete: false }) } });
   render(<PortalVelmoranApp />);
   expect(await screen.findByText("Hesabınızı tamamlayın")).toBeOnTheScreen();
-  expect(screen.getByText("Mehmet Kaya")).toBeOnTheScreen();
+  expect(await screen.findByText(/^Sayın Mehmet Kaya, sipariş verebilmek/)).toBeOnTheScreen();
   await act(async () => {});
-  expect(requestLines(server)).toEqual(["GET /auth/me"]);
+  expect(requestLines(server)).toEqual(["GET /auth/me", "GET /account"]);
+});
+
+describe("completing the profile", () => {
+  const incompleteDealer = { name: "Mehmet Kaya", email: "eksik@velmoran.test", profile_complete: false };
+
+  test("a save the server finds complete reads the identity again and opens the shell with a cart refresh", async () => {
+    stored.set(TOKEN, "t-1");
+    const server = installFakeServer()
+      .reply("GET", "/auth/me", 200, meAnswer(incompleteDealer))
+      .reply("GET", "/account", 200, { data: { profile: profileJson({ profile_complete: false }) } })
+      .reply("PATCH", "/account", 200, { data: { profile: profileJson({ profile_complete: true }) } })
+      .reply("GET", "/auth/me", 200, meAnswer({ ...incompleteDealer, profile_complete: true }))
+      .reply("GET", "/cart", 200, cartAnswer);
+    render(<PortalVelmoranApp />);
+    fireEvent.press(await screen.findByRole("button", { name: "Kaydet ve devam et" }));
+    expect(await findMainShell()).toBeOnTheScreen();
+    await waitFor(() => expect(CartStore.instance.state.loaded).toBe(true));
+    await settleShellPages();
+    expect(rootRequests(server)).toEqual(["GET /auth/me", "GET /auth/me", "GET /cart"]);
+    expect(requestLines(server).slice(0, 3)).toEqual(["GET /auth/me", "GET /account", "PATCH /account"]);
+  });
+
+  test("an identity the server cannot give after the save shows its message and keeps the form", async () => {
+    stored.set(TOKEN, "t-1");
+    installFakeServer()
+      .reply("GET", "/auth/me", 200, meAnswer(incompleteDealer))
+      .reply("GET", "/account", 200, { data: { profile: profileJson({ profile_complete: false }) } })
+      .reply("PATCH", "/account", 200, { data: { profile: profileJson({ profile_complete: true }) } })
+      .reply("GET", "/auth/me", 503, { message: "Sunucu bakımda." });
+    render(<PortalVelmoranApp />);
+    fireEvent.press(await screen.findByRole("button", { name: "Kaydet ve devam et" }));
+    expect(await screen.findByText("Sunucu bakımda.")).toBeOnTheScreen();
+    expect(screen.getByText("Hesabınızı tamamlayın")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Kaydet ve devam et" })).toBeEnabled();
+    expect(CartStore.instance.state.loaded).toBe(false);
+  });
+});
+
+test.each<[string, boolean, string | undefined]>([
+  ["a dealer's sign-in drops the customer an administrator left", false, undefined],
+  ["an administrator's sign-in keeps it", true, "42"],
+])("%s: the cart refresh after it carries that header", async (_title, isAdmin, header) => {
+  stored.set(CUSTOMER_ID, "42");
+  stored.set(CUSTOMER_LABEL, "Kaya Ticaret");
+  const server = installFakeServer()
+    .reply("POST", "/auth/login", 200, { success: true, data: { token: "t-new", user: userJson({ is_admin: isAdmin }) } })
+    .reply("GET", "/cart", 200, cartAnswer);
+  render(<PortalVelmoranApp />);
+  await waitFor(() => expect(SelectedCustomerStore.instance.selectedCustomerId).toBe(42));
+  fireEvent.changeText(await screen.findByLabelText("E-posta"), "bayi@velmoran.test");
+  fireEvent.changeText(screen.getByLabelText("Şifre"), "Bayi1234!");
+  fireEvent.press(screen.getByText("Giriş yap"));
+  expect(await findMainShell()).toBeOnTheScreen();
+  await waitFor(() => expect(CartStore.instance.state.loaded).toBe(true));
+  await settleShellPages();
+  const cartRequest = server.requests.find((r) => r.path === "/cart");
+  expect(cartRequest?.headers["x-selected-customer-id"]).toBe(header);
+  expect(stored.get(CUSTOMER_ID)).toBe(header);
 });
 
 test("signing in hands the user to the root, which picks the screen by the rule of access", async () => {
@@ -132,6 +194,7 @@ test("signing in hands the user to the root, which picks the screen by the rule 
   fireEvent.press(screen.getByText("Giriş yap"));
   expect(await findMainShell()).toBeOnTheScreen();
   await waitFor(() => expect(rootRequests(server)).toEqual(["POST /auth/login", "GET /cart"]));
+  await settleShellPages();
   expect(stored.get(TOKEN)).toBe("t-new");
 });
 
@@ -167,14 +230,15 @@ test("signing out asks the server, ends the local session and empties the cart m
   stored.set(REMEMBERED_EMAIL, "eksik@velmoran.test");
   const server = installFakeServer()
     .reply("GET", "/auth/me", 200, meAnswer({ profile_complete: false }))
+    .reply("GET", "/account", 200, { data: { profile: profileJson({ profile_complete: false }) } })
     .reply("POST", "/auth/logout", 200, { success: true });
   render(<PortalVelmoranApp />);
   expect(await screen.findByText("Hesabınızı tamamlayın")).toBeOnTheScreen();
   act(() => CartStore.instance.setCart({ ...Cart.empty, itemCount: 2, totalQuantity: 5 }));
-  fireEvent.press(screen.getByText("Çıkış yap"));
+  fireEvent.press(screen.getByRole("button", { name: "Çıkış" }));
   expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
-  expect(requestLines(server)).toEqual(["GET /auth/me", "POST /auth/logout"]);
-  expect(server.requests[1].headers.authorization).toBe("Bearer t-1");
+  expect(rootRequests(server)).toEqual(["GET /auth/me", "POST /auth/logout"]);
+  expect(server.requests.find((r) => r.path === "/auth/logout")?.headers.authorization).toBe("Bearer t-1");
   expect(stored.has(TOKEN)).toBe(false);
   expect(stored.get(REMEMBERED_EMAIL)).toBe("eksik@velmoran.test");
   expect(CartStore.instance.state.cart.itemCount).toBe(0);

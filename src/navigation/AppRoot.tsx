@@ -7,7 +7,7 @@ import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
-import { AccountEditScreen } from "../screens/AccountEditScreen";
+import { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
 import { ForceUpdateScreen } from "../screens/ForceUpdateScreen";
 import { LoginScreen } from "../screens/LoginScreen";
 import { SplashScreen } from "../screens/SplashScreen";

@@ -9,6 +9,9 @@ import { DealerApplicationScreen } from "../screens/dealerApplication/DealerAppl
 import { ForgotPasswordRequestScreen } from "../screens/ForgotPasswordRequestScreen";
 import { ForgotPasswordResetScreen } from "../screens/ForgotPasswordResetScreen";
 import { ProductDetailScreen } from "../screens/productDetail/ProductDetailScreen";
+import { ChangePasswordScreen } from "../screens/ChangePasswordScreen";
+import { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
+import { AdminCustomerSelectScreen } from "../screens/customerSelect/AdminCustomerSelectScreen";
 import { AppRoot } from "./AppRoot";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,6 +48,11 @@ function PendingScreen() {
   return <View style={{ flex: 1, backgroundColor: palette.page }} />;
 }
 
+/** The profile form as a page of the account tab: its editing mode. */
+function AccountEditPage() {
+  return <AccountEditScreen />;
+}
+
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
@@ -60,6 +68,10 @@ export function RootNavigator() {
         component={ForgotPasswordResetScreen}
         options={{ title: "Yeni şifre belirle" }}
       />
+      <Stack.Screen name="AdminCustomerSelect" component={AdminCustomerSelectScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="AccountEdit" component={AccountEditPage} options={{ headerShown: false }} />
+      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ title: "Şifre değiştir" }} />
+      <Stack.Screen name="OrderList" component={PendingScreen} options={{ title: "Siparişlerim" }} />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
   );

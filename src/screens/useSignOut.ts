@@ -1,6 +1,7 @@
 import { useState } from "react";
 
 import { AuthService } from "../services/authService";
+import { CartStore } from "../state/cartStore";
 import { useMountedRef } from "../utils/useMountedRef";
 
 /**
@@ -19,6 +20,8 @@ export function useSignOut(onLogout: () => void): { signingOut: boolean; signOut
     } catch {
       // The local session is dropped by the root either way.
     }
+    // Also when the screen has gone meanwhile: no cart of this session may outlive it.
+    CartStore.instance.clearLocal();
     if (mounted.current) onLogout();
   };
 

@@ -249,6 +249,19 @@ describe("requests", () => {
     });
   });
 
+  test("a request about the signed-in user's own account carries the token but not the selected customer", async () => {
+    secure.values.set("customer_auth_token", "tok");
+    await SelectedCustomerStore.instance.setSelection(9, "Müşteri");
+    reply(200, "{}");
+    reply(200, "{}");
+    await client().post("/account/password", { body: {}, forSelectedCustomer: false });
+    await client().post("/cart/items", { body: {} });
+    expect(received.map((r) => [r.headers.authorization, r.headers["x-selected-customer-id"]])).toEqual([
+      ["Bearer tok", undefined],
+      ["Bearer tok", "9"],
+    ]);
+  });
+
   test("the token is read anew for every request", async () => {
     const api = client();
     secure.values.set("customer_auth_token", "first");

@@ -97,8 +97,15 @@ export class ApiClient {
     return this._request("GET", path, options.requiresAuth ?? true, undefined, options.queryParameters);
   }
 
-  post(path: string, options: { body?: Record<string, unknown>; requiresAuth?: boolean } = {}): Promise<JsonObject> {
-    return this._request("POST", path, options.requiresAuth ?? true, options.body);
+  /**
+   * `forSelectedCustomer: false` leaves the administrator's customer out: for requests about the
+   * signed-in user's own account, whoever is being acted for.
+   */
+  post(
+    path: string,
+    options: { body?: Record<string, unknown>; requiresAuth?: boolean; forSelectedCustomer?: boolean } = {},
+  ): Promise<JsonObject> {
+    return this._request("POST", path, options.requiresAuth ?? true, options.body, undefined, options.forSelectedCustomer);
   }
 
   patch(path: string, body: Record<string, unknown>): Promise<JsonObject> {
@@ -149,11 +156,12 @@ export class ApiClient {
     requiresAuth: boolean,
     body?: Record<string, unknown>,
     queryParameters?: Record<string, unknown>,
+    forSelectedCustomer = true,
   ): Promise<JsonObject> {
     try {
       if (!["GET", "POST", "PATCH", "DELETE"].includes(method)) throw new Error(`unsupported method ${method}`);
       const url = this._address(path, queryParameters);
-      const headers = await this._buildHeaders(requiresAuth);
+      const headers = await this._buildHeaders(requiresAuth, forSelectedCustomer);
       const init: RequestInit = { method, headers };
       if (method === "POST" || method === "PATCH") init.body = JSON.stringify(body ?? {});
       else if (method === "DELETE" && body) init.body = JSON.stringify(body);
@@ -179,14 +187,15 @@ export class ApiClient {
     return address;
   }
 
-  private _buildHeaders(requiresAuth: boolean): Promise<Record<string, string>> {
-    return this._buildAuthHeaders(JSON_MEDIA_TYPE, requiresAuth, JSON_MEDIA_TYPE);
+  private _buildHeaders(requiresAuth: boolean, forSelectedCustomer: boolean): Promise<Record<string, string>> {
+    return this._buildAuthHeaders(JSON_MEDIA_TYPE, requiresAuth, JSON_MEDIA_TYPE, forSelectedCustomer);
   }
 
   private async _buildAuthHeaders(
     accept: string,
     requiresAuth: boolean,
     contentType?: string,
+    forSelectedCustomer = true,
   ): Promise<Record<string, string>> {
     const headers: Record<string, string> = { Accept: accept };
     if (contentType) headers["Content-Type"] = contentType;
@@ -194,6 +203,7 @@ export class ApiClient {
     // Read anew for every request: a sign-in or sign-out takes effect with the next one.
     const token = await this.storage.getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (!forSelectedCustomer) return headers;
     const customerId = SelectedCustomerStore.instance.selectedCustomerId;
     if (customerId !== undefined && customerId > 0) headers["X-Selected-Customer-Id"] = String(customerId);
     return headers;

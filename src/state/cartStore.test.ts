@@ -4,6 +4,7 @@ import { installFakeServer } from "../../test/fakeServer";
 import { Cart } from "../models/cart";
 import { ApiException } from "../services/apiClient";
 import { CartStore, useCartState, type CartState } from "./cartStore";
+import { SelectedCustomerStore } from "./selectedCustomerStore";
 
 const cartJson = (quantity: number) => ({
   id: 1,
@@ -113,6 +114,76 @@ test("clearLocal forgets the cart without a request; a refresh in flight then la
   expect(server.requests).toHaveLength(2);
   expect(new Set(seen).size).toBe(seen.length);
 });
+
+describe("an answer for a customer who is no longer selected", () => {
+  const selections = SelectedCustomerStore.instance;
+  afterEach(() => selections.clearSelection());
+
+  test.each<[string, number | undefined, number | undefined]>([
+    ["another customer is chosen", 12, 15],
+    ["the selection is cleared", 12, undefined],
+    ["a customer is chosen after none", undefined, 12],
+  ])("is dropped from a refresh when %s; the request carried the earlier header", async (_title, before, after) => {
+    if (before !== undefined) await selections.setSelection(before, "Önceki");
+    const server = installFakeServer();
+    const held = server.hold("GET", "/cart");
+    const { store, seen } = observedStore();
+    const refreshing = store.refresh();
+    await waitForRequest(server);
+    if (after === undefined) await selections.clearSelection();
+    else await selections.setSelection(after, "Sonraki");
+    held.release(200, { data: cartJson(6) });
+    await refreshing;
+    expect(server.requests[0].headers["x-selected-customer-id"]).toBe(before === undefined ? undefined : String(before));
+    expect(store.state).toEqual({ cart: Cart.empty, loading: false, loaded: false });
+    expect(seen.at(-1)?.loading).toBe(false);
+  });
+
+  test("a failed refresh for the earlier customer leaves no message behind", async () => {
+    await selections.setSelection(12, "Önceki");
+    const server = installFakeServer();
+    const held = server.hold("GET", "/cart");
+    const store = new CartStore();
+    const refreshing = store.refresh({ silent: true });
+    await waitForRequest(server);
+    await selections.setSelection(15, "Sonraki");
+    held.release(500, { message: "Sunucu bakımda." });
+    await refreshing;
+    expect(store.errorMessage).toBeUndefined();
+  });
+
+  test("an edit returns the server's cart to its caller but the mirror keeps the new customer's", async () => {
+    await selections.setSelection(12, "Önceki");
+    const server = installFakeServer();
+    const held = server.hold("POST", "/cart/items");
+    const { store, seen } = observedStore();
+    const adding = store.addProduct(4, 2);
+    await waitForRequest(server);
+    await selections.setSelection(15, "Sonraki");
+    held.release(200, { data: cartJson(2) });
+    expect((await adding).totalQuantity).toBe(2);
+    expect(store.state.loaded).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  test("the same customer chosen again keeps the answer", async () => {
+    await selections.setSelection(12, "Kaya");
+    const server = installFakeServer();
+    const held = server.hold("GET", "/cart");
+    const store = new CartStore();
+    const refreshing = store.refresh({ silent: true });
+    await waitForRequest(server);
+    await selections.setSelection(12, "Kaya Ticaret");
+    held.release(200, { data: cartJson(6) });
+    await refreshing;
+    expect(store.cart.totalQuantity).toBe(6);
+  });
+});
+
+/** The request has left: the session headers are read from storage first. */
+async function waitForRequest(server: ReturnType<typeof installFakeServer>) {
+  while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+}
 
 test("useCartState follows the shared store", () => {
   const { result } = renderHook(() => useCartState());

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from "react";
 import { Cart } from "../models/cart";
 import { ApiException } from "../services/apiClient";
 import { CartService } from "../services/cartService";
+import { SelectedCustomerStore } from "./selectedCustomerStore";
 
 export interface CartState {
   readonly cart: Cart;
@@ -15,6 +16,12 @@ export interface CartState {
 }
 
 const FRESH: CartState = { cart: Cart.empty, loading: false, loaded: false };
+
+/** Whose cart a request made now answers with: the customer in force, or the user's own (undefined). */
+function cartOwner(): number | undefined {
+  const id = SelectedCustomerStore.instance.selectedCustomerId;
+  return id !== undefined && id > 0 ? id : undefined;
+}
 
 /** The process-wide mirror of the server cart. */
 export class CartStore {
@@ -56,32 +63,41 @@ export class CartStore {
     };
   };
 
-  /** Never fails: a failure keeps the last cart and records its message. */
+  /**
+   * Never fails: a failure keeps the last cart and records its message. An answer that arrives
+   * after the administrator has chosen another customer (or none) is another cart's: it is dropped.
+   */
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const owner = cartOwner();
     if (!silent) this.replace({ ...this.snapshot, loading: true });
     try {
       const cart = await this.service.fetch();
-      this.replace({ cart, loading: false, loaded: true });
+      if (cartOwner() !== owner) this.replace({ ...this.snapshot, loading: false });
+      else this.replace({ cart, loading: false, loaded: true });
     } catch (error) {
+      if (cartOwner() !== owner) {
+        this.replace({ ...this.snapshot, loading: false });
+        return;
+      }
       const errorMessage = error instanceof ApiException ? error.message : "Sepet yüklenemedi.";
       this.replace({ ...this.snapshot, loading: false, errorMessage });
     }
   }
 
-  async addProduct(productId: number, quantity: number): Promise<Cart> {
-    return this.accept(await this.service.addItem(productId, quantity));
+  addProduct(productId: number, quantity: number): Promise<Cart> {
+    return this.change(() => this.service.addItem(productId, quantity));
   }
 
-  async updateQuantity(itemId: number, quantity: number): Promise<Cart> {
-    return this.accept(await this.service.updateItem(itemId, quantity));
+  updateQuantity(itemId: number, quantity: number): Promise<Cart> {
+    return this.change(() => this.service.updateItem(itemId, quantity));
   }
 
-  async removeItem(itemId: number): Promise<Cart> {
-    return this.accept(await this.service.removeItem(itemId));
+  removeItem(itemId: number): Promise<Cart> {
+    return this.change(() => this.service.removeItem(itemId));
   }
 
-  async clear(): Promise<Cart> {
-    return this.accept(await this.service.clear());
+  clear(): Promise<Cart> {
+    return this.change(() => this.service.clear());
   }
 
   /** Takes a cart another request brought back, such as a re-order. */
@@ -94,8 +110,11 @@ export class CartStore {
     this.replace(FRESH);
   }
 
-  private accept(cart: Cart): Cart {
-    this.setCart(cart);
+  /** The caller gets the answer; the mirror takes it only while the same cart is in force. */
+  private async change(request: () => Promise<Cart>): Promise<Cart> {
+    const owner = cartOwner();
+    const cart = await request();
+    if (cartOwner() === owner) this.setCart(cart);
     return cart;
   }
 

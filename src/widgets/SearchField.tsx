@@ -11,12 +11,16 @@ export interface SearchFieldProps {
   value: string;
   /** Every edit, with the full text. */
   onChange: (text: string) => void;
-  /** The cross was tapped; the screen empties `value`. onChange is not called for it. */
-  onClear: () => void;
+  /** The cross was tapped; the screen empties `value`. onChange is not called for it. Without it, no cross. */
+  onClear?: () => void;
+  /** The hint inside the empty field, also its accessible name. */
+  hint?: string;
+  /** The cursor or the selection moved (also after an edit). */
+  onSelectionChange?: () => void;
 }
 
-/** The product search box: magnifier, hint, and a clear cross while it holds text. */
-export function SearchField({ value, onChange, onClear }: SearchFieldProps) {
+/** The search box: magnifier, hint, and a clear cross while it holds text. */
+export function SearchField({ value, onChange, onClear, hint = SEARCH_HINT, onSelectionChange }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused ? styles.focused : null]}>
@@ -25,16 +29,17 @@ export function SearchField({ value, onChange, onClear }: SearchFieldProps) {
         style={styles.input}
         value={value}
         onChangeText={onChange}
-        placeholder={SEARCH_HINT}
+        onSelectionChange={onSelectionChange ? () => onSelectionChange() : undefined}
+        placeholder={hint}
         placeholderTextColor={palette.muted}
-        accessibilityLabel={SEARCH_HINT}
+        accessibilityLabel={hint}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
-      {value.length > 0 ? (
+      {onClear && value.length > 0 ? (
         <Pressable onPress={onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Temizle">
           <MaterialCommunityIcons name="close" size={20} color={palette.muted} />
         </Pressable>

@@ -1,0 +1,153 @@
+import { useRef, useState } from "react";
+import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
+import { TextInput } from "react-native-paper";
+
+import { palette } from "../core/theme";
+import { AccountService } from "../services/accountService";
+import { ApiException } from "../services/apiClient";
+import { useMountedRef } from "../utils/useMountedRef";
+import { AppTextField } from "../widgets/AppTextField";
+import { ErrorBanner } from "../widgets/ErrorBanner";
+import { PrimaryButton } from "../widgets/PrimaryButton";
+import { SuccessBanner } from "../widgets/SuccessBanner";
+
+const MIN_PASSWORD_LENGTH = 8;
+const SUCCESS_TEXT = "Şifreniz güncellendi. Diğer cihazlardaki oturumlar kapatıldı.";
+
+interface FieldErrors {
+  readonly current?: string;
+  readonly next?: string;
+  readonly repeat?: string;
+}
+
+// Passwords are never trimmed: blanks are characters like any other.
+function validate(current: string, next: string, repeat: string): FieldErrors {
+  let nextError: string | undefined;
+  if (next === "") nextError = "Zorunlu alan";
+  else if (next.length < MIN_PASSWORD_LENGTH) nextError = "En az 8 karakter olmalı";
+  else if (next === current) nextError = "Yeni şifre mevcut şifre ile aynı olamaz";
+  let repeatError: string | undefined;
+  if (repeat === "") repeatError = "Zorunlu alan";
+  else if (repeat !== next) repeatError = "Şifreler eşleşmiyor";
+  return { current: current === "" ? "Zorunlu alan" : undefined, next: nextError, repeat: repeatError };
+}
+
+/** Replaces the signed-in user's password; the server then ends the sessions on other devices. */
+export function ChangePasswordScreen() {
+  const [account] = useState(() => new AccountService());
+  const mounted = useMountedRef();
+  const scrollRef = useRef<ScrollView>(null);
+  const [current, setCurrent] = useState("");
+  const [next, setNext] = useState("");
+  const [repeat, setRepeat] = useState("");
+  const [obscureCurrent, setObscureCurrent] = useState(true);
+  const [obscureNew, setObscureNew] = useState(true);
+  const [obscureRepeat, setObscureRepeat] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [saving, setSaving] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string>();
+  const [successMessage, setSuccessMessage] = useState<string>();
+
+  const succeeded = () => {
+    setSaving(false);
+    setSuccessMessage(SUCCESS_TEXT);
+    setCurrent("");
+    setNext("");
+    setRepeat("");
+  };
+
+  const _submit = async () => {
+    if (saving) return;
+    const errors = validate(current, next, repeat);
+    setFieldErrors(errors);
+    if (errors.current || errors.next || errors.repeat) return;
+
+    Keyboard.dismiss();
+    setSaving(true);
+    setErrorMessage(undefined);
+    setSuccessMessage(undefined);
+    try {
+      await account.updatePassword(current, next);
+      if (!mounted.current) return;
+      succeeded();
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof ApiException) {
+        setErrorMessage(error.message);
+        setSaving(false);
+      } else {
+        // Only a 2xx answer gets this far without an ApiException: the password has changed,
+        // even though the answer carried no readable profile.
+        succeeded();
+      }
+    }
+    scrollRef.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  const eye = (hidden: boolean, field: string, toggle: () => void) => (
+    <TextInput.Icon
+      icon={hidden ? "eye-outline" : "eye-off-outline"}
+      accessibilityLabel={hidden ? `${field} göster` : `${field} gizle`}
+      color={palette.muted}
+      onPress={toggle}
+    />
+  );
+
+  return (
+    <ScrollView ref={scrollRef} style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {successMessage ? (
+        <View style={styles.banner}>
+          <SuccessBanner message={successMessage} />
+        </View>
+      ) : null}
+      {errorMessage ? (
+        <View style={styles.banner}>
+          <ErrorBanner message={errorMessage} />
+        </View>
+      ) : null}
+      <AppTextField
+        label="Mevcut şifre *"
+        leftIcon="lock-outline"
+        value={current}
+        onChangeText={setCurrent}
+        obscure={obscureCurrent}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        errorText={fieldErrors.current}
+        right={eye(obscureCurrent, "Mevcut şifreyi", () => setObscureCurrent((value) => !value))}
+      />
+      <AppTextField
+        label="Yeni şifre *"
+        leftIcon="lock-reset"
+        value={next}
+        onChangeText={setNext}
+        obscure={obscureNew}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        errorText={fieldErrors.next}
+        right={eye(obscureNew, "Yeni şifreyi", () => setObscureNew((value) => !value))}
+      />
+      <AppTextField
+        label="Yeni şifre (tekrar) *"
+        leftIcon="lock-check-outline"
+        value={repeat}
+        onChangeText={setRepeat}
+        obscure={obscureRepeat}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        errorText={fieldErrors.repeat}
+        right={eye(obscureRepeat, "Yeni şifre tekrarını", () => setObscureRepeat((value) => !value))}
+      />
+      <PrimaryButton label="Şifreyi güncelle" icon="lock" busy={saving} onPress={() => void _submit()} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 16 },
+  banner: { marginBottom: 16 },
+});

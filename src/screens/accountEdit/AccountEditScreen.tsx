@@ -1,0 +1,409 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useNavigation } from "@react-navigation/native";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { BackHandler, Keyboard, ScrollView, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Appbar, Button, Checkbox, SegmentedButtons, Switch, Text } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { cardStyle, outlinedButtonStyle, palette, textStyles, titleBarStyle } from "../../core/theme";
+import type { AccountProfile } from "../../models/accountProfile";
+import type { CustomerUser } from "../../models/customerUser";
+import { AccountService } from "../../services/accountService";
+import { ApiException } from "../../services/apiClient";
+import { FormatException } from "../../services/formatException";
+import { useMountedRef } from "../../utils/useMountedRef";
+import { AppTextField, type AppTextFieldProps } from "../../widgets/AppTextField";
+import { ErrorBanner } from "../../widgets/ErrorBanner";
+import { LoadingView } from "../../widgets/LoadingView";
+import { PrimaryButton } from "../../widgets/PrimaryButton";
+import { SuccessBanner } from "../../widgets/SuccessBanner";
+import { useSignOut } from "../useSignOut";
+import {
+  _greetingName,
+  _populate,
+  buildPayload,
+  consentsGiven,
+  emptyAccountForm,
+  validateAccountForm,
+  type AccountForm,
+  type BillingType,
+  type FieldErrors,
+  type TextFieldKey,
+} from "./accountForm";
+
+export interface AccountEditScreenProps {
+  /** Completion mode: the root shows the form instead of the shell until the profile is complete. */
+  onboarding?: boolean;
+  /** The signed-in user, for the completion greeting. */
+  user?: CustomerUser;
+  /** Re-reads the identity; rejects only on failures that are not the server's. */
+  onCompleted?: () => Promise<void>;
+  onLogout?: () => void;
+}
+
+const INCOMPLETE_TEXT = "Bilgiler kaydedildi ancak profil hâlâ eksik. Lütfen tüm zorunlu alanları kontrol edin.";
+const UNEXPECTED_TEXT = "Beklenmedik bir hata oluştu. Lütfen tekrar deneyin.";
+
+type FieldOptions = Pick<AppTextFieldProps, "keyboardType" | "autoCapitalize" | "autoCorrect" | "autoComplete" | "lines">;
+
+// Fixed objects, so that a field whose own value and message are unchanged is not redrawn.
+const PLAIN: FieldOptions = {};
+const EMAIL: FieldOptions = { keyboardType: "email-address", autoCapitalize: "none", autoCorrect: false, autoComplete: "email" };
+const PHONE: FieldOptions = { keyboardType: "phone-pad", autoComplete: "tel" };
+const PERSON: FieldOptions = { autoComplete: "name" };
+const ADDRESS: FieldOptions = { lines: 4 };
+const DIGITS: FieldOptions = { keyboardType: "number-pad" };
+
+const _FormField = memo(function _FormField({
+  fieldKey,
+  label,
+  value,
+  errorText,
+  onEdit,
+  options,
+}: {
+  fieldKey: TextFieldKey;
+  label: string;
+  value: string;
+  errorText?: string;
+  onEdit: (key: TextFieldKey, value: string) => void;
+  options: FieldOptions;
+}) {
+  return (
+    <AppTextField label={label} value={value} onChangeText={(text) => onEdit(fieldKey, text)} errorText={errorText} {...options} />
+  );
+});
+
+/** Capitals by the Turkish rules, whatever the device's language: "İletişim" gives "İLETİŞİM". */
+const turkishUpper = (text: string) => text.replace(/i/g, "İ").replace(/ı/g, "I").toUpperCase();
+
+function _FormSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header" accessibilityLabel={title}>
+        {turkishUpper(title)}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function _OnboardingIntro({ name }: { name: string }) {
+  return (
+    <View style={[styles.section, styles.intro]}>
+      <View style={styles.introHeading}>
+        <MaterialCommunityIcons name="form-select" size={24} color={palette.goldText} aria-hidden />
+        <Text style={styles.introTitle} accessibilityRole="header">
+          Profiliniz eksik
+        </Text>
+      </View>
+      <Text style={styles.introText}>
+        {"Sayın " +
+          name +
+          ", sipariş verebilmek için teslimat ve fatura bilgilerinizi tamamlayın. Aşağıdaki formu doldurup kaydedin."}
+      </Text>
+    </View>
+  );
+}
+
+/** The account profile form: a page of the account tab, or the root's profile completion. */
+export function AccountEditScreen({ onboarding = false, user, onCompleted, onLogout }: AccountEditScreenProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const scrollRef = useRef<ScrollView>(null);
+  const [account] = useState(() => new AccountService());
+  const { signingOut: loggingOut, signOut } = useSignOut(onLogout ?? (() => undefined));
+
+  const [profile, setProfile] = useState<AccountProfile>();
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string>();
+  const [saving, setSaving] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string>();
+  const [successMessage, setSuccessMessage] = useState<string>();
+  const [form, setForm] = useState<AccountForm>(emptyAccountForm);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  const setField = <Key extends keyof AccountForm>(key: Key, value: AccountForm[Key]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+  const editText = useCallback(
+    (key: TextFieldKey, value: string) => setForm((current) => ({ ...current, [key]: value })),
+    [],
+  );
+
+  const _load = async () => {
+    setLoading(true);
+    setLoadError(undefined);
+    try {
+      const loaded = await account.fetch();
+      if (!mounted.current) return;
+      setForm(_populate(loaded));
+      setProfile(loaded);
+      setLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoadError(error instanceof ApiException ? error.message : "Profil yüklenemedi.");
+      setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    // The profile is set after the request, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // In completion mode there is nowhere to go back to: the system back action does nothing.
+  useEffect(() => {
+    if (!onboarding) return;
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
+    return () => subscription.remove();
+  }, [onboarding]);
+
+  const showBanners = () => scrollRef.current?.scrollTo({ y: 0, animated: true });
+
+  const _submit = async () => {
+    if (saving) return;
+    setErrorMessage(undefined);
+    setSuccessMessage(undefined);
+    const errors = validateAccountForm(form);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    if (!consentsGiven(form, profile)) {
+      setErrorMessage("Devam edebilmek için kullanım şartları ve KVKK onaylarını işaretleyin.");
+      showBanners();
+      return;
+    }
+
+    Keyboard.dismiss();
+    setSaving(true);
+    let saved: AccountProfile;
+    try {
+      saved = await account.update(buildPayload(form));
+    } catch (error) {
+      if (!mounted.current) return;
+      // A server refusal brings its own text; a 2xx answer without a readable profile has one of
+      // its own too. Either way the form keeps what the user typed.
+      if (error instanceof ApiException || error instanceof FormatException) setErrorMessage(error.message);
+      else setErrorMessage("Profil bilgisi alınamadı.");
+      setSaving(false);
+      showBanners();
+      return;
+    }
+    if (!mounted.current) return;
+    // The form shows what the server stored, with its normalisations.
+    setForm(_populate(saved));
+    setProfile(saved);
+
+    if (onboarding && saved.profileComplete) {
+      // Busy until the root has read the identity again: it then replaces this form, or keeps it
+      // with a message bar when the server cannot say who is signed in.
+      try {
+        await onCompleted?.();
+      } catch {
+        if (mounted.current) setErrorMessage(UNEXPECTED_TEXT);
+      }
+      if (mounted.current) setSaving(false);
+      return;
+    }
+    setSaving(false);
+    if (onboarding) setErrorMessage(INCOMPLETE_TEXT);
+    else setSuccessMessage("Hesap bilgileriniz güncellendi.");
+    showBanners();
+  };
+
+  const _logout = () => {
+    if (!onLogout || loggingOut) return;
+    void signOut();
+  };
+
+  const text = (key: TextFieldKey, label: string, options: FieldOptions = PLAIN) => (
+    <_FormField
+      fieldKey={key}
+      label={label}
+      value={form[key]}
+      errorText={fieldErrors[key]}
+      onEdit={editText}
+      options={options}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = <LoadingView message="Profil yükleniyor..." />;
+  } else if (loadError !== undefined) {
+    body = (
+      <View style={styles.loadError}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={palette.error} aria-hidden />
+        <Text style={styles.loadErrorText}>{loadError}</Text>
+        <PrimaryButton label="Tekrar dene" icon="refresh" onPress={() => void _load()} />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {onboarding ? <_OnboardingIntro name={_greetingName(user, profile, form.email)} /> : null}
+        {successMessage ? <SuccessBanner message={successMessage} /> : null}
+        {errorMessage ? <ErrorBanner message={errorMessage} /> : null}
+
+        <_FormSection title="İletişim">
+          {text("email", "E-posta *", EMAIL)}
+          {text("phone", "Telefon *", PHONE)}
+        </_FormSection>
+
+        <_FormSection title="Teslimat">
+          {text("deliveryName", "Ad soyad *", PERSON)}
+          {text("deliveryCompany", "İşyeri adı *")}
+          {text("address", "Teslimat adresi *", ADDRESS)}
+          {text("deliveryCity", "Şehir *")}
+          {text("deliveryDistrict", "İlçe *")}
+        </_FormSection>
+
+        <_FormSection title="Fatura">
+          <Text style={styles.choiceLabel} nativeID="billing-type-label">
+            Fatura türü
+          </Text>
+          <SegmentedButtons<BillingType>
+            value={form.billingType}
+            onValueChange={(value) => setField("billingType", value)}
+            buttons={[
+              { value: "Bireysel", label: "Bireysel", accessibilityLabel: "Fatura türü: Bireysel" },
+              { value: "Kurumsal", label: "Kurumsal", accessibilityLabel: "Fatura türü: Kurumsal" },
+            ]}
+            style={styles.choice}
+          />
+          {text("billingName", "Fatura unvanı *")}
+          {text("billingAddress", "Fatura adresi *", ADDRESS)}
+          {text("billingCity", "Fatura şehri *")}
+          {text("billingDistrict", "Fatura ilçesi *")}
+          {text("taxNo", form.billingType === "Bireysel" ? "TCKN *" : "Vergi No *", DIGITS)}
+          {text("taxOffice", "Vergi dairesi *")}
+        </_FormSection>
+
+        <_FormSection title="Tercihler">
+          <View style={styles.switchRow}>
+            <View style={styles.switchText}>
+              <Text style={styles.switchLabel}>İskontolu fiyat göster</Text>
+              <Text style={styles.note}>
+                Kapalı olduğunda liste fiyatı gösterilir, sepete eklerken yine iskontolu fiyat uygulanır.
+              </Text>
+            </View>
+            <Switch
+              value={form.showDiscountPrices}
+              onValueChange={(value) => setField("showDiscountPrices", value)}
+              accessibilityLabel="İskontolu fiyat göster"
+              color={palette.gold}
+            />
+          </View>
+        </_FormSection>
+
+        <_FormSection title="Onaylar">
+          <Checkbox.Item
+            label="Kullanım şartları ve satış koşullarını okudum, kabul ediyorum."
+            status={form.termsAccepted ? "checked" : "unchecked"}
+            onPress={() => setField("termsAccepted", !form.termsAccepted)}
+            mode="android"
+            position="leading"
+            style={styles.check}
+            labelStyle={styles.checkLabel}
+            color={palette.gold}
+          />
+          <Checkbox.Item
+            label="KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim."
+            status={form.kvkkAcknowledged ? "checked" : "unchecked"}
+            onPress={() => setField("kvkkAcknowledged", !form.kvkkAcknowledged)}
+            mode="android"
+            position="leading"
+            style={styles.check}
+            labelStyle={styles.checkLabel}
+            color={palette.gold}
+          />
+          <Checkbox.Item
+            label="Pazarlama / kampanya iletişimine açık onay (opsiyonel)"
+            status={form.marketingConsent ? "checked" : "unchecked"}
+            onPress={() => setField("marketingConsent", !form.marketingConsent)}
+            mode="android"
+            position="leading"
+            style={styles.check}
+            labelStyle={styles.checkLabel}
+            color={palette.gold}
+          />
+        </_FormSection>
+
+        <PrimaryButton
+          label={onboarding ? "Kaydet ve devam et" : "Kaydet"}
+          icon={onboarding ? "check-circle-outline" : "content-save-outline"}
+          busy={saving}
+          onPress={() => void _submit()}
+        />
+        {onboarding ? (
+          <Button
+            mode="outlined"
+            icon="logout"
+            onPress={_logout}
+            disabled={loggingOut}
+            style={outlinedButtonStyle.button}
+            contentStyle={outlinedButtonStyle.content}
+            labelStyle={outlinedButtonStyle.label}
+          >
+            {loggingOut ? "Çıkış yapılıyor..." : "Çıkış yap"}
+          </Button>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
+        {onboarding ? null : (
+          <Appbar.BackAction color={titleBarStyle.tint} onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+        )}
+        <Appbar.Content
+          title={onboarding ? "Hesabınızı tamamlayın" : "Hesap bilgileri"}
+          titleStyle={titleBarStyle.title}
+        />
+        {onboarding && onLogout ? (
+          loggingOut ? (
+            <ActivityIndicator size={18} color={titleBarStyle.tint} style={styles.barSpinner} accessibilityLabel="Çıkış yapılıyor" />
+          ) : (
+            <Button textColor={palette.gold} labelStyle={styles.barButton} onPress={_logout}>
+              Çıkış
+            </Button>
+          )
+        ) : null}
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  fill: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+  section: { ...cardStyle, padding: 16, paddingBottom: 4 },
+  sectionTitle: { ...textStyles.labelSmall, color: palette.goldText, marginBottom: 12 },
+  intro: { backgroundColor: palette.primaryContainer, paddingBottom: 16, gap: 8 },
+  introHeading: { flexDirection: "row", alignItems: "center", gap: 8 },
+  introTitle: { ...textStyles.titleMedium },
+  introText: { ...textStyles.bodyMedium },
+  choiceLabel: { ...textStyles.bodySmall, marginBottom: 6 },
+  choice: { marginBottom: 16 },
+  switchRow: { flexDirection: "row", alignItems: "center", gap: 12, paddingBottom: 12 },
+  switchText: { flex: 1, gap: 4 },
+  switchLabel: { ...textStyles.bodyMedium, fontWeight: "700" },
+  note: { ...textStyles.bodySmall },
+  check: { paddingHorizontal: 0, paddingVertical: 4 },
+  checkLabel: { ...textStyles.bodyMedium, textAlign: "left" },
+  loadError: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
+  loadErrorText: { ...textStyles.bodyLarge, textAlign: "center" },
+  barButton: { fontWeight: "700" },
+  barSpinner: { marginRight: 16 },
+});
