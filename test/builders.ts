@@ -36,3 +36,32 @@ export function paginatedJson(
 export function productsJson(count: number, firstId = 1, fields: Json = {}): Json[] {
   return Array.from({ length: count }, (_, i) => productJson({ ...fields, id: firstId + i }));
 }
+
+/** An account profile as `/account` sends it inside `data.profile`. */
+export function profileJson(fields: Json = {}): Json {
+  return {
+    id: 12,
+    email: "bayi@velmoran.test",
+    username: "bayi",
+    phone: "0532 111 22 33",
+    address: "Atatürk Cad. No: 12 Kat 3",
+    delivery: { name: "Ayşe Yılmaz", company: "Yılmaz Ses Sistemleri", city: "İzmir", district: "Konak" },
+    billing: {
+      type: "Kurumsal",
+      name: "Yılmaz Ses Ltd.",
+      address: "Atatürk Cad. No: 12",
+      city: "İzmir",
+      district: "Konak",
+      tax_no: "1234567890",
+      tax_office: "Konak",
+    },
+    preferences: { show_discount_prices: true },
+    legal: {
+      terms_accepted_at: "2025-01-02T10:00:00Z",
+      kvkk_acknowledged_at: "2025-01-02T10:00:00Z",
+      marketing_consent_at: null,
+    },
+    profile_complete: true,
+    ...fields,
+  };
+}
