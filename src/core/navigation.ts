@@ -16,7 +16,19 @@ export type RootStackParamList = {
   ProductDetail: { productId: number; title?: string };
   Cart: undefined;
   Checkout: undefined;
+  OrderSuccess: { order: PlacedOrder };
+  OrderList: undefined;
+  OrderDetail: { orderId: number };
 };
+
+/** What the confirmation shows of a new order (plain values, as route params must be). */
+export interface PlacedOrder {
+  readonly id: number;
+  readonly itemCount: number;
+  readonly totalQuantity: number;
+  readonly subtotalUsd: number;
+  readonly subtotalWithVatUsd: number;
+}
 
 export type RootRouteName = keyof RootStackParamList;
 
@@ -28,6 +40,9 @@ const routeNames: { readonly [Name in RootRouteName]: Name } = {
   ProductDetail: "ProductDetail",
   Cart: "Cart",
   Checkout: "Checkout",
+  OrderSuccess: "OrderSuccess",
+  OrderList: "OrderList",
+  OrderDetail: "OrderDetail",
 };
 
 /** Every route of the root stack, `Root` first. */

@@ -5,6 +5,8 @@ import { IconButton } from "react-native-paper";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, titleBarStyle } from "../core/theme";
 import { CartScreen } from "../screens/CartScreen";
+import { CheckoutScreen } from "../screens/CheckoutScreen";
+import { OrderSuccessScreen } from "../screens/OrderSuccessScreen";
 import { ProductDetailScreen } from "../screens/ProductDetailScreen";
 import { AppRoot } from "./AppRoot";
 
@@ -51,7 +53,12 @@ export function RootNavigator() {
       <Stack.Screen name="DealerApplication" component={PendingScreen} options={{ title: "Bayi başvurusu" }} />
       <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: "Ürün" }} />
       <Stack.Screen name="Cart" component={CartScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Checkout" component={PendingScreen} options={{ title: "Sipariş özeti" }} />
+      <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: "Sipariş özeti" }} />
+      <Stack.Screen
+        name="OrderSuccess"
+        component={OrderSuccessScreen}
+        options={{ title: "Sipariş alındı", headerLeft: () => null, headerBackVisible: false, gestureEnabled: false }}
+      />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
   );
