@@ -6,6 +6,8 @@ import type { RootStackParamList } from "../core/navigation";
 import { palette, titleBarStyle } from "../core/theme";
 import { CartScreen } from "../screens/CartScreen";
 import { CheckoutScreen } from "../screens/CheckoutScreen";
+import { OrderDetailScreen } from "../screens/orderDetail/OrderDetailScreen";
+import { OrderListScreen } from "../screens/OrderListScreen";
 import { OrderSuccessScreen } from "../screens/OrderSuccessScreen";
 import { ProductDetailScreen } from "../screens/ProductDetailScreen";
 import { AppRoot } from "./AppRoot";
@@ -59,6 +61,8 @@ export function RootNavigator() {
         component={OrderSuccessScreen}
         options={{ title: "Sipariş alındı", headerLeft: () => null, headerBackVisible: false, gestureEnabled: false }}
       />
+      <Stack.Screen name="OrderList" component={OrderListScreen} options={{ title: "Siparişlerim" }} />
+      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ title: "Sipariş" }} />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
   );

@@ -21,3 +21,10 @@ test.each([
   await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
   expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["POST /auth/logout"]);
 });
+
+test("Siparişlerim opens the order history", () => {
+  installFakeServer();
+  renderScreen(<AccountScreen user={user} onLogout={jest.fn()} />);
+  fireEvent.press(screen.getByRole("button", { name: "Siparişlerim" }));
+  expect(screen.getByText("route OrderList")).toBeOnTheScreen();
+});

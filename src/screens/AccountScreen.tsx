@@ -1,7 +1,10 @@
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { StyleSheet, View } from "react-native";
-import { ActivityIndicator, Appbar, Button, Text } from "react-native-paper";
+import { ActivityIndicator, Appbar, Button, List, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import type { RootStackParamList } from "../core/navigation";
 import { outlinedButtonStyle, palette, textStyles, titleBarStyle } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { useSignOut } from "./useSignOut";
@@ -15,6 +18,7 @@ export interface AccountScreenProps {
 export function AccountScreen({ user, onLogout }: AccountScreenProps) {
   const { signingOut: loggingOut, signOut: logout } = useSignOut(onLogout);
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   return (
     <View style={styles.screen}>
@@ -28,6 +32,15 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
         <Text style={styles.email} numberOfLines={1}>
           {user.email}
         </Text>
+        <List.Item
+          title="Siparişlerim"
+          left={(props) => <List.Icon {...props} icon="receipt-text-outline" />}
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => navigation.navigate("OrderList")}
+          accessibilityRole="button"
+          accessibilityLabel="Siparişlerim"
+          style={styles.menuEntry}
+        />
         <Button
           mode="outlined"
           icon={loggingOut ? () => <ActivityIndicator size={16} color={palette.ink} /> : "logout"}
@@ -49,6 +62,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8 },
   name: { ...textStyles.titleLarge },
   email: { ...textStyles.bodyMedium, color: palette.muted },
+  menuEntry: { marginTop: 8, backgroundColor: palette.white, borderRadius: 12 },
   logout: { marginTop: 16 },
   logoutContent: { height: 48 },
 });
