@@ -1,10 +1,8 @@
-import { GlobalWorkerOptions, getDocument } from "pdfjs-dist";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 
+import { loadPdfJs } from "./pdfjs.web";
 import type { PdfPreviewProps } from "./types";
-
-GlobalWorkerOptions.workerSrc = "/pdf.worker.min.mjs";
 
 // Drawn at twice the CSS size so text stays sharp on dense screens.
 const PIXEL_RATIO = 2;
@@ -17,9 +15,12 @@ export function PdfPreview({ bytes, onError }: PdfPreviewProps) {
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (!container) return;
-    const task = getDocument({ data: bytes.slice() });
     let active = true;
+    let task: ReturnType<Awaited<ReturnType<typeof loadPdfJs>>["getDocument"]> | undefined;
     (async () => {
+      const { getDocument } = await loadPdfJs();
+      if (!active) return;
+      task = getDocument({ data: bytes.slice() });
       const document = await task.promise;
       const width = Math.max(1, (container.clientWidth || window.innerWidth) - 16);
       for (let number = 1; number <= document.numPages && active; number += 1) {
@@ -53,7 +54,7 @@ export function PdfPreview({ bytes, onError }: PdfPreviewProps) {
     return () => {
       active = false;
       container.replaceChildren();
-      void task.destroy();
+      void task?.destroy();
     };
   }, [bytes, onError]);
 

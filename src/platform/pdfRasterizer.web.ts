@@ -1,9 +1,5 @@
-import { GlobalWorkerOptions, getDocument } from "pdfjs-dist";
-
+import { loadPdfJs } from "./pdfjs.web";
 import type { PdfRasterizerAdapter } from "./types";
-
-// Served from the site root: the web export copies public/ there.
-GlobalWorkerOptions.workerSrc = "/pdf.worker.min.mjs";
 
 function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
@@ -20,6 +16,7 @@ function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 export const pdfRasterizer: PdfRasterizerAdapter = {
   async *renderPages(pdf, dpi) {
     // pdf.js takes ownership of the buffer it is given: hand it a copy.
+    const { getDocument } = await loadPdfJs();
     const task = getDocument({ data: pdf.slice() });
     try {
       const document = await task.promise;
