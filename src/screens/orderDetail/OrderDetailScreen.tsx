@@ -317,6 +317,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
               mode="contained-tonal"
               icon={cancelling ? spinner(16, palette.ink) : "cancel"}
               disabled={cancelling}
+              labelStyle={outlinedButtonStyle.label}
               onPress={() => void _cancel()}
             >
               Siparişi iptal et
