@@ -90,6 +90,8 @@ describe("orders", () => {
 
       await waitText(page, "Sepet özeti");
       await waitText(page, "Kayıtlı teslimat adresimi kullan");
+      await waitText(page, "Ahmet Yılmaz\nYılmaz Elektrik Ltd. Şti.\nAtatürk Mah. Çiçek Sok. No: 12 D: 3\nÜmraniye / İstanbul");
+      await snapshot("checkout-saved-address");
       await shown(page.getByRole("radio", { name: "Bu siparişe özel adres gir", exact: true })).click();
       await field(page, "Ad soyad *").fill("Kemal Acar");
       await field(page, "Telefon *").fill("0532 000 00 00");
