@@ -398,7 +398,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   picture: { width: 56, height: 56, borderRadius: 6, overflow: "hidden" },
-  placeholder: { alignItems: "center", justifyContent: "center", backgroundColor: palette.page },
+  // As on the cart line: the theme has no surface-container colour, so the surface stands in.
+  placeholder: { alignItems: "center", justifyContent: "center", backgroundColor: palette.white },
   itemText: { flex: 1, marginHorizontal: 10 },
   itemName: { ...textStyles.bodyMedium, fontWeight: "600" },
   bold: { ...textStyles.bodyMedium, fontWeight: "800" },
