@@ -79,7 +79,7 @@ const outsideZones = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "node_modules/*", ".expo/*", "e2e/artifacts/*", "bench/.work/*", "server/.data/*"],
+    ignores: ["dist/*", "node_modules/*", ".expo/*", "e2e/artifacts/*", "bench/.work/*", "server/.data/*", "public/pdf.worker.min.mjs"],
   },
   {
     // A record's type and its reader object share one name (Product / Product.fromJson).

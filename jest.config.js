@@ -4,6 +4,9 @@ const appTransformIgnore = [
   "/node_modules/@react-native/babel-preset/",
 ];
 
+// Local dates are shown in Turkish time; the tests run there too, so "local" differs from UTC.
+process.env.TZ = "Europe/Istanbul";
+
 module.exports = {
   projects: [
     {

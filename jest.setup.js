@@ -57,3 +57,28 @@ jest.mock("expo-file-system", () => {
 jest.mock("expo-document-picker", () => ({
   getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
+
+// Order documents: print, share, the gallery, the PDF viewer and our own page rasteriser.
+jest.mock("expo-print", () => ({ printAsync: jest.fn(async () => {}) }));
+jest.mock("expo-sharing", () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}));
+// The real entry extends native classes at import time.
+jest.mock("expo-media-library", () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: "granted" })),
+  Asset: { create: jest.fn(async (uri) => ({ id: uri, uri })) },
+}));
+jest.mock("react-native-blob-util", () => ({}));
+jest.mock("react-native-pdf", () => {
+  const { View } = require("react-native");
+  const Pdf = (props) => require("react").createElement(View, { testID: "pdf-view", source: props.source });
+  return { __esModule: true, default: Pdf };
+});
+jest.mock("./modules/portal-native", () => ({
+  __esModule: true,
+  default: {
+    pdfPageCount: jest.fn(async () => 1),
+    renderPdfPage: jest.fn(async (_file, _index, _dpi, out) => ({ uri: out, width: 1654, height: 2339 })),
+  },
+}));

@@ -43,7 +43,16 @@ test("opening and closing a screen each remove every message bar", async () => {
 });
 
 test.each([
-  ["replacing the top screen", () => navigationRef.dispatch(StackActions.replace("Checkout"))],
+  [
+    "replacing the top screen",
+    // A screen that asks the server nothing, so no answer arrives after the test.
+    () =>
+      navigationRef.dispatch(
+        StackActions.replace("OrderSuccess", {
+          order: { id: 1, itemCount: 1, totalQuantity: 1, subtotalUsd: 1, subtotalWithVatUsd: 1.2 },
+        }),
+      ),
+  ],
   [
     "removing a screen below the top",
     () =>

@@ -65,3 +65,49 @@ export function profileJson(fields: Json = {}): Json {
     ...fields,
   };
 }
+
+/** An order as `/orders` sends it; a pending, cancellable one unless told otherwise. */
+export function orderJson(fields: Json & { id: number }): Json {
+  return {
+    created_at: "2025-03-05T06:07:00Z",
+    status: { code: "pending", label: "Onay bekliyor", tone: "warning", icon: "bi-hourglass-split", is_cancellable: true, is_cancelled: false },
+    item_count: 1,
+    total_quantity: 3,
+    subtotal_usd: 37.5,
+    subtotal_with_vat_usd: 45,
+    items: [
+      {
+        id: fields.id * 10,
+        product_id: 4,
+        quantity: 3,
+        unit_price_usd: 12.5,
+        line_total_usd: 37.5,
+        line_total_with_vat_usd: 45,
+        kdv_rate: 20,
+        product: { id: 4, name: "Ürün 4", stock_code: "STK-4", image_url: null },
+      },
+    ],
+    delivery: {
+      has_custom_delivery_address: false,
+      name: "Ahmet Yılmaz",
+      company: "Yılmaz Elektrik Ltd. Şti.",
+      phone: "0532 111 22 33",
+      city: "İstanbul",
+      district: "Ümraniye",
+      address: "Alemdağ Cad. No: 5",
+      note: null,
+    },
+    billing: {
+      type: "Kurumsal",
+      name: "Yılmaz Elektrik Ltd. Şti.",
+      address: "Alemdağ Cad. No: 5",
+      city: "İstanbul",
+      district: "Ümraniye",
+      tax_no: "9876543210",
+      tax_office: "Ümraniye",
+      phone: "0532 111 22 33",
+    },
+    shipping: null,
+    ...fields,
+  };
+}

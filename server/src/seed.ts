@@ -413,4 +413,13 @@ function seedOrders(db: Db, productIds: number[], iso: (ms: number) => string, D
     const userId = 4 + c;
     place(userId, statuses[c % statuses.length], [{ productId: pick(c * 3), quantity: 1 + (c % 4) }, { productId: pick(c * 3 + 11), quantity: 2 }], iso((30 - c) * DAY));
   }
+
+  // The dealer's oldest order: a stock-up of many lines whose document runs over two pages.
+  // Seeded last so the other orders keep their ids.
+  const inStock = productIds.filter((id) => id % 11 !== 4 && id % 7 !== 3);
+  const stockUp = Array.from({ length: LONG_ORDER_LINES }, (_, i) => ({ productId: inStock[(i * 2) % inStock.length], quantity: 1 + (i % 5) }));
+  place(DEALER_ID, "completed", stockUp, iso(40 * DAY), "Sezon öncesi toplu stok siparişi.");
 }
+
+/** Lines of the dealer's stock-up order, enough for a document of more than one page. */
+export const LONG_ORDER_LINES = 48;

@@ -1,3 +1,4 @@
+import { LONG_ORDER_LINES } from "../src/seed";
 import { ADMIN, DEALER, INCOMPLETE, Sandbox } from "./harness";
 
 let sandbox: Sandbox;
@@ -147,4 +148,19 @@ test("document.pdf is the order's PDF", async () => {
   const missing = await sandbox.call("GET", "/orders/99999/document.pdf", { token });
   expect(missing.status).toBe(404);
   expect(missing.body.message).toBe("Sipariş bulunamadı.");
+});
+
+test("the dealer's stock-up order has a document of more than one page", async () => {
+  const order = (await orders()).find((o) => o.items.length === LONG_ORDER_LINES)!;
+  expect(order.status.code).toBe("completed");
+  const answer = await sandbox.app.inject({
+    method: "GET",
+    url: `/api/customer/v1/orders/${order.id}/document.pdf`,
+    headers: { accept: "application/pdf", authorization: `Bearer ${token}` },
+  });
+  expect(answer.statusCode).toBe(200);
+  const pages = answer.rawPayload.toString("latin1").match(/\/Type \/Page\b(?!s)/g) ?? [];
+  expect(pages.length).toBeGreaterThanOrEqual(2);
+  // Oldest of the dealer's orders, so the list's first orders stay the short ones.
+  expect((await orders()).at(-1)!.id).toBe(order.id);
 });

@@ -22,7 +22,18 @@ export type RootStackParamList = {
   AccountEdit: undefined;
   ChangePassword: undefined;
   OrderList: undefined;
+  OrderSuccess: { order: PlacedOrder };
+  OrderDetail: { orderId: number };
 };
+
+/** What the confirmation shows of a new order (plain values, as route params must be). */
+export interface PlacedOrder {
+  readonly id: number;
+  readonly itemCount: number;
+  readonly totalQuantity: number;
+  readonly subtotalUsd: number;
+  readonly subtotalWithVatUsd: number;
+}
 
 export type RootRouteName = keyof RootStackParamList;
 
@@ -39,6 +50,8 @@ const routeNames: { readonly [Name in RootRouteName]: Name } = {
   AccountEdit: "AccountEdit",
   ChangePassword: "ChangePassword",
   OrderList: "OrderList",
+  OrderSuccess: "OrderSuccess",
+  OrderDetail: "OrderDetail",
 };
 
 /** Every route of the root stack, `Root` first. */

@@ -1,5 +1,4 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
-import { View } from "react-native";
 import { IconButton } from "react-native-paper";
 
 import type { RootStackParamList } from "../core/navigation";
@@ -12,6 +11,10 @@ import { ProductDetailScreen } from "../screens/productDetail/ProductDetailScree
 import { ChangePasswordScreen } from "../screens/ChangePasswordScreen";
 import { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
 import { AdminCustomerSelectScreen } from "../screens/customerSelect/AdminCustomerSelectScreen";
+import { CheckoutScreen } from "../screens/CheckoutScreen";
+import { OrderDetailScreen } from "../screens/orderDetail/OrderDetailScreen";
+import { OrderListScreen } from "../screens/OrderListScreen";
+import { OrderSuccessScreen } from "../screens/OrderSuccessScreen";
 import { AppRoot } from "./AppRoot";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,11 +46,6 @@ function stackScreenOptions({ navigation }: { navigation: { goBack(): void } }):
   };
 }
 
-/** Stands in for a screen whose form is not part of the app yet; it keeps the route's title bar. */
-function PendingScreen() {
-  return <View style={{ flex: 1, backgroundColor: palette.page }} />;
-}
-
 /** The profile form as a page of the account tab: its editing mode. */
 function AccountEditPage() {
   return <AccountEditScreen />;
@@ -62,7 +60,6 @@ export function RootNavigator() {
       <Stack.Screen name="DealerApplication" component={DealerApplicationScreen} options={{ title: "Bayi başvurusu" }} />
       <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: "Ürün" }} />
       <Stack.Screen name="Cart" component={CartScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Checkout" component={PendingScreen} options={{ title: "Sipariş özeti" }} />
       <Stack.Screen
         name="ForgotPasswordReset"
         component={ForgotPasswordResetScreen}
@@ -71,7 +68,14 @@ export function RootNavigator() {
       <Stack.Screen name="AdminCustomerSelect" component={AdminCustomerSelectScreen} options={{ headerShown: false }} />
       <Stack.Screen name="AccountEdit" component={AccountEditPage} options={{ headerShown: false }} />
       <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ title: "Şifre değiştir" }} />
-      <Stack.Screen name="OrderList" component={PendingScreen} options={{ title: "Siparişlerim" }} />
+      <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: "Sipariş özeti" }} />
+      <Stack.Screen
+        name="OrderSuccess"
+        component={OrderSuccessScreen}
+        options={{ title: "Sipariş alındı", headerLeft: () => null, headerBackVisible: false, gestureEnabled: false }}
+      />
+      <Stack.Screen name="OrderList" component={OrderListScreen} options={{ title: "Siparişlerim" }} />
+      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ title: "Sipariş" }} />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
   );

@@ -200,3 +200,10 @@ describe("Çıkış yap", () => {
     expect(stored.has("customer_auth_token")).toBe(false);
   });
 });
+
+test("Siparişlerim opens the order history", () => {
+  installFakeServer();
+  renderScreen(<AccountScreen user={dealer} onLogout={jest.fn()} />);
+  fireEvent.press(screen.getByRole("button", { name: "Siparişlerim" }));
+  expect(screen.getByText("route OrderList")).toBeOnTheScreen();
+});

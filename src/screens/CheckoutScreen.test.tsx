@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { View } from "react-native";
+
+import { profileJson } from "../../test/builders";
+import { installFakeServer, type FakeServer } from "../../test/fakeServer";
+import { renderScreen } from "../../test/renderScreen";
+import { navigationRef } from "../core/navigation";
+import { Cart } from "../models/cart";
+import { CartStore } from "../state/cartStore";
+import { CheckoutScreen } from "./CheckoutScreen";
+
+const cartJson = { id: 1, item_count: 2, total_quantity: 5, subtotal_usd: 1234.5, subtotal_with_vat_usd: 1481.4, items: [] };
+const placedJson = { id: 1042, item_count: 2, total_quantity: 5, subtotal_usd: 1234.5, subtotal_with_vat_usd: 1481.4 };
+
+beforeEach(() => {
+  CartStore.instance.clearLocal();
+  CartStore.instance.setCart(Cart.fromJson(cartJson));
+});
+
+function withProfile(fields: Record<string, unknown> = {}): FakeServer {
+  return installFakeServer().reply("GET", "/account", 200, { data: { profile: profileJson(fields) } });
+}
+
+async function open() {
+  renderScreen(<View />, { screens: { Checkout: CheckoutScreen } });
+  act(() => navigationRef.navigate("Checkout"));
+  return screen.findByText("Sepet özeti");
+}
+
+const orderBodies = (server: FakeServer) => server.requests.filter((r) => r.method === "POST" && r.path === "/orders").map((r) => r.body);
+const confirm = () => fireEvent.press(screen.getByRole("button", { name: "Siparişi onayla" }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+function fillOrderOnlyAddress(address = "Sanayi Sitesi 5. Blok No: 3") {
+  fireEvent.press(screen.getByRole("radio", { name: "Bu siparişe özel adres gir" }));
+  type("Ad soyad *", "  Kemal Acar ");
+  type("Telefon *", " 0532 000 00 00");
+  type("Şehir *", "Kocaeli");
+  type("İlçe *", "Gebze ");
+  type("Açık adres *", address);
+}
+
+test("shows the loading view, then the cart totals and the saved delivery address", async () => {
+  const server = installFakeServer();
+  const held = server.hold("GET", "/account");
+  renderScreen(<View />, { screens: { Checkout: CheckoutScreen } });
+  act(() => navigationRef.navigate("Checkout"));
+  expect(screen.getByText("Profil bilgileri yükleniyor...")).toBeOnTheScreen();
+  await act(async () =>
+    held.release(200, {
+      data: { profile: profileJson({ address: "Alemdağ Cad. No: 5", delivery: { name: "Ahmet Yılmaz", company: " ", district: "Ümraniye" } }) },
+    }),
+  );
+  for (const text of ["Kalem", "2", "Toplam adet", "5", "Ara toplam", "1234.50 $", "KDV dahil toplam", "1481.40 $"]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  // The empty company is left out; a district without a city stands alone.
+  expect(screen.getByText("Ahmet Yılmaz\nAlemdağ Cad. No: 5\nÜmraniye")).toBeOnTheScreen();
+  expect(screen.getByRole("radio", { name: "Kayıtlı teslimat adresimi kullan" })).toBeChecked();
+  expect(screen.queryByLabelText("Ad soyad *")).toBeNull();
+  expect(screen.getByLabelText("Sipariş notu (opsiyonel)")).toBeOnTheScreen();
+});
+
+test.each([
+  [{ status: 500, body: { message: "Sunucu bakımda." } }, "Sunucu bakımda."],
+  [{ status: 200, body: { data: { profile: "yok" } } }, "Profil bilgileri alınamadı."],
+])("a failed profile load shows its text instead of the form, and Tekrar dene asks again", async (answer, text) => {
+  const server = installFakeServer()
+    .reply("GET", "/account", answer.status, answer.body)
+    .reply("GET", "/account", 200, { data: { profile: profileJson() } });
+  renderScreen(<View />, { screens: { Checkout: CheckoutScreen } });
+  act(() => navigationRef.navigate("Checkout"));
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+  expect(screen.queryByRole("button", { name: "Siparişi onayla" })).toBeNull();
+  fireEvent.press(screen.getByRole("button", { name: "Tekrar dene" }));
+  expect(await screen.findByText("Sepet özeti")).toBeOnTheScreen();
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /account", "GET /account"]);
+});
+
+test("with the saved address only the flag and a non-empty note go out, whatever was typed before", async () => {
+  const server = withProfile()
+    .reply("POST", "/orders", 422, { message: "Sepetiniz boş." })
+    .reply("POST", "/orders", 422, { message: "Sepetiniz boş." });
+  await open();
+  fillOrderOnlyAddress("kısa");
+  fireEvent.press(screen.getByRole("radio", { name: "Kayıtlı teslimat adresimi kullan" }));
+  type("Sipariş notu (opsiyonel)", "   ");
+  confirm();
+  expect(await screen.findByText("Sepetiniz boş.")).toBeOnTheScreen();
+  type("Sipariş notu (opsiyonel)", "  Kapıda arayın \n");
+  confirm();
+  await waitFor(() => expect(orderBodies(server)).toHaveLength(2));
+  expect(orderBodies(server)).toEqual([{ custom_delivery_address: false }, { custom_delivery_address: false, delivery_note: "Kapıda arayın" }]);
+});
+
+test("the order-only form is checked on submit: nothing is sent while a field is refused", async () => {
+  const server = withProfile();
+  await open();
+  fireEvent.press(screen.getByRole("radio", { name: "Bu siparişe özel adres gir" }));
+  expect(screen.queryByText("Zorunlu alan")).toBeNull();
+  type("Firma adı (opsiyonel)", "Şantiye");
+  confirm();
+  expect(await screen.findAllByText("Zorunlu alan")).toHaveLength(5);
+  type("Ad soyad *", "Kemal Acar");
+  type("Telefon *", "0532");
+  type("Şehir *", "Kocaeli");
+  type("İlçe *", "Gebze");
+  type("Açık adres *", "  123456789  ");
+  confirm();
+  expect(await screen.findByText("En az 10 karakter olmalı")).toBeOnTheScreen();
+  expect(screen.queryByText("Zorunlu alan")).toBeNull();
+  expect(orderBodies(server)).toEqual([]);
+});
+
+test("an order-only address goes out trimmed, without an empty company; success refreshes the cart and confirms", async () => {
+  const server = withProfile().reply("POST", "/orders", 201, { data: placedJson }).reply("GET", "/cart", 200, { data: { items: [] } });
+  await open();
+  fillOrderOnlyAddress(" 1234567890 ");
+  type("Firma adı (opsiyonel)", "   ");
+  confirm();
+  expect(await screen.findByText("route OrderSuccess")).toBeOnTheScreen();
+  expect(orderBodies(server)).toEqual([
+    {
+      custom_delivery_address: true,
+      delivery_name: "Kemal Acar",
+      delivery_phone: "0532 000 00 00",
+      delivery_city: "Kocaeli",
+      delivery_district: "Gebze",
+      delivery_address: "1234567890",
+    },
+  ]);
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /account", "POST /orders", "GET /cart"]);
+  expect(CartStore.instance.state.cart.itemCount).toBe(0);
+  // The confirmation took the checkout's place on the stack.
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(["Root", "OrderSuccess"]);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({
+    order: { id: 1042, itemCount: 2, totalQuantity: 5, subtotalUsd: 1234.5, subtotalWithVatUsd: 1481.4 },
+  });
+});
+
+test("the button is disabled while the order is sent; a refusal shows above it and a new attempt clears it first", async () => {
+  const server = withProfile();
+  const held = server.hold("POST", "/orders");
+  server.reply("POST", "/orders", 200, { success: true });
+  await open();
+  confirm();
+  await waitFor(() => expect(screen.getByRole("button", { name: "Siparişi onayla" })).toBeDisabled());
+  confirm();
+  await act(async () => held.release(422, { message: "Sipariş vermek için önce bir müşteri seçin." }));
+  expect(await screen.findByText("Sipariş vermek için önce bir müşteri seçin.")).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: "Siparişi onayla" })).toBeEnabled();
+  expect(orderBodies(server)).toHaveLength(1);
+
+  // An answer without an order is a failure of its own text.
+  confirm();
+  expect(await screen.findByText("Sipariş oluşturulamadı.")).toBeOnTheScreen();
+  expect(screen.queryByText("Sipariş vermek için önce bir müşteri seçin.")).toBeNull();
+
+  fireEvent.press(screen.getByRole("radio", { name: "Bu siparişe özel adres gir" }));
+  confirm();
+  expect(await screen.findAllByText("Zorunlu alan")).toHaveLength(5);
+  expect(screen.queryByText("Sipariş oluşturulamadı.")).toBeNull();
+  expect(orderBodies(server)).toHaveLength(2);
+});

@@ -1,0 +1,359 @@
+import UPNG from "@pdf-lib/upng";
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from "@testing-library/react-native";
+import { Text, View } from "react-native";
+
+import { orderJson } from "../../../test/builders";
+import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
+import { renderScreen } from "../../../test/renderScreen";
+import { clearAppSnackBars } from "../../core/appMessenger";
+import { navigationRef } from "../../core/navigation";
+import { Cart } from "../../models/cart";
+import { gallery } from "../../platform/gallery";
+import { pdfActions } from "../../platform/pdfActions";
+import { pdfRasterizer } from "../../platform/pdfRasterizer";
+import { CartStore } from "../../state/cartStore";
+import { OrderDetailScreen } from "./OrderDetailScreen";
+
+jest.mock("../../platform/gallery", () => ({
+  gallery: { requestWriteAccess: jest.fn(async () => {}), savePng: jest.fn(async () => {}) },
+}));
+jest.mock("../../platform/pdfRasterizer", () => ({ pdfRasterizer: { renderPages: jest.fn() } }));
+jest.mock("../../platform/pdfActions", () => ({
+  pdfActions: { canPrint: true, printPdf: jest.fn(async () => {}), sharePdf: jest.fn(async () => {}) },
+}));
+jest.mock("../../platform/PdfPreview", () => {
+  const { Text: PreviewText } = jest.requireActual("react-native");
+  return { PdfPreview: ({ bytes }: { bytes: Uint8Array }) => <PreviewText>{`önizleme ${bytes.length} bayt`}</PreviewText> };
+});
+
+const PDF = new TextEncoder().encode("%PDF-1.7 sipariş belgesi");
+const pdfReply = (server: FakeServer, id = 5) =>
+  server.reply("GET", `/orders/${id}/document.pdf`, 200, PDF, { "Content-Type": "application/pdf" });
+
+beforeEach(() => {
+  CartStore.instance.clearLocal();
+  jest.clearAllMocks();
+});
+afterEach(() => act(() => clearAppSnackBars()));
+
+function showing(fields: Record<string, unknown> = {}): FakeServer {
+  return installFakeServer().reply("GET", "/orders/5", 200, { data: orderJson({ id: 5, ...fields }) });
+}
+
+async function open(orderId = 5) {
+  renderScreen(<View />, { screens: { OrderDetail: OrderDetailScreen, OrderList: () => <Text>liste</Text> } });
+  act(() => navigationRef.navigate("OrderDetail", { orderId }));
+}
+
+const requestLines = (server: FakeServer) => server.requests.map((r) => `${r.method} ${r.path}`);
+const bodyButton = (name: string) => screen.getAllByRole("button", { name }).at(-1)!;
+
+describe("the order", () => {
+  test("shows its status, date, addresses, lines and totals", async () => {
+    showing({
+      created_at: "2025-03-05T06:07:00Z",
+      delivery: { has_custom_delivery_address: true, name: "Kemal Acar", company: "", phone: "0532", city: "Kocaeli", note: "Kapıda arayın" },
+      billing: { name: "Yılmaz Ltd.", tax_no: "9876543210", tax_office: " ", city: "İstanbul" },
+      item_count: 1,
+      total_quantity: 3,
+      subtotal_usd: 37.5,
+      subtotal_with_vat_usd: 45,
+    });
+    await open();
+    expect(await screen.findByText("#5")).toBeOnTheScreen();
+    for (const text of [
+      "Onay bekliyor",
+      "05.03.2025 09:07",
+      "Bu siparişe özel teslimat",
+      "Kemal Acar",
+      "0532",
+      "Kocaeli",
+      "Kapıda arayın",
+      "Fatura adresi",
+      "Yılmaz Ltd.",
+      "Vergi/TCKN: 9876543210",
+      "İstanbul",
+      "Ürünler",
+      "STK-4",
+      "Ürün 4",
+      "3 × 12.50 $",
+      "37.50 $",
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getAllByText("45.00 $")).toHaveLength(2);
+    expect(screen.queryByText(/Vergi dairesi/)).toBeNull();
+    expect(screen.getByTestId("status-chip-pending")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Siparişi iptal et" })).toBeEnabled();
+  });
+
+  test("without delivery, billing or date those parts are left out; an unknown status is not cancellable", async () => {
+    showing({ delivery: null, billing: "yok", created_at: "dün", status: { code: "on_hold", label: "Beklemede", is_cancellable: "true" } });
+    await open();
+    expect(await screen.findByText("Beklemede")).toBeOnTheScreen();
+    expect(screen.getByTestId("status-chip-unknown")).toBeOnTheScreen();
+    expect(screen.queryByText("Teslimat adresi")).toBeNull();
+    expect(screen.queryByText("Fatura adresi")).toBeNull();
+    expect(screen.queryByText(/\d\d\.\d\d\.\d{4}/)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Siparişi iptal et" })).toBeNull();
+  });
+
+  test.each([
+    [{ status: 404, body: { message: "Sipariş bulunamadı." } }, "Sipariş bulunamadı."],
+    [{ status: 200, body: { data: "yok" } }, "Sipariş detayı yüklenemedi."],
+  ])("a failed load replaces the body until Tekrar dene succeeds", async (answer, text) => {
+    installFakeServer()
+      .reply("GET", "/orders/5", answer.status, answer.body)
+      .reply("GET", "/orders/5", 200, { data: orderJson({ id: 5 }) });
+    await open();
+    expect(await screen.findByText("Sipariş getirilemedi")).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Sipariş belgesi" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Tekrar dene" }));
+    expect(await screen.findByText("#5")).toBeOnTheScreen();
+  });
+});
+
+describe("cancelling", () => {
+  test("asks first; Vazgeç sends nothing, İptal et cancels and the button follows the new status", async () => {
+    const server = showing().reply("POST", "/orders/5/cancel", 200, {
+      data: orderJson({ id: 5, status: { code: "cancelled", label: "İptal edildi", is_cancellable: false } }),
+    });
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
+    expect(
+      screen.getByText("Bu sipariş iptal edilecek ve ürünler stoğa geri kazandırılacak. Onaylıyor musunuz?"),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Vazgeç" }));
+    expect(requestLines(server)).toEqual(["GET /orders/5"]);
+
+    fireEvent.press(screen.getByRole("button", { name: "Siparişi iptal et" }));
+    fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
+    expect(await screen.findByText("Sipariş iptal edildi.")).toBeOnTheScreen();
+    expect(screen.getByText("İptal edildi")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Siparişi iptal et" })).toBeNull();
+    expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/cancel"]);
+  });
+
+  test.each([
+    [{ status: 422, body: { message: 'Bu sipariş "Kargoya verildi" durumunda olduğu için iptal edilemez.' } }, 'Bu sipariş "Kargoya verildi" durumunda olduğu için iptal edilemez.'],
+    [{ status: 200, body: { success: true } }, "İptal sonucu okunamadı."],
+  ])("a failed cancellation shows its text, keeps the order and frees the button", async (answer, text) => {
+    const server = showing();
+    const held = server.hold("POST", "/orders/5/cancel");
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
+    fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Siparişi iptal et" })).toBeDisabled());
+    await act(async () => held.release(answer.status, answer.body));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText("Onay bekliyor")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Siparişi iptal et" })).toBeEnabled();
+  });
+});
+
+describe("re-ordering", () => {
+  test("hands the answer's cart to the store and shows what was added and skipped", async () => {
+    const server = showing().reply("POST", "/orders/5/reorder", 200, {
+      message: "Siparişteki ürünlerin bir kısmı sepete eklendi.",
+      data: {
+        cart: { id: 1, item_count: 2, total_quantity: 4, items: [] },
+        added: [
+          { name: "Kablo", requested_quantity: 2, added_quantity: 2, partial: false },
+          { name: "Amfi", requested_quantity: 5, added_quantity: 3, partial: true },
+        ],
+        skipped: [
+          { name: "Hoparlör", reason: "out_of_stock" },
+          { name: "Kasetçalar", reason: "product_unavailable" },
+          { name: "Mikser", reason: "kampanya_bitti" },
+          { name: "Fiş", reason: "" },
+        ],
+      },
+    });
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
+    expect(await screen.findByText("Tekrar sipariş sonucu")).toBeOnTheScreen();
+    for (const text of [
+      "Siparişteki ürünlerin bir kısmı sepete eklendi.",
+      "Eklenenler:",
+      "• Kablo (2/2)",
+      "• Amfi (3/5) - kısmi",
+      "Atlananlar:",
+      "• Hoparlör (stokta yok)",
+      "• Kasetçalar (ürün bulunamadı)",
+      "• Mikser (kampanya_bitti)",
+      "• Fiş ()",
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(CartStore.instance.state.cart.itemCount).toBe(2);
+    fireEvent.press(screen.getByRole("button", { name: "Tamam" }));
+    await waitForElementToBeRemoved(() => screen.getByText("Tekrar sipariş sonucu"));
+    // No cart request: the answer's cart is the new one.
+    expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/reorder"]);
+  });
+
+  test("nothing added: the message and the skipped lines only", async () => {
+    showing().reply("POST", "/orders/5/reorder", 200, {
+      message: "Siparişteki ürünlerin hiçbiri sepete eklenemedi.",
+      data: { cart: { items: [] }, added: [], skipped: [{ name: "A", reason: "out_of_stock" }, { name: "B", reason: "out_of_stock" }] },
+    });
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
+    expect(await screen.findByText("Siparişteki ürünlerin hiçbiri sepete eklenemedi.")).toBeOnTheScreen();
+    expect(screen.queryByText("Eklenenler:")).toBeNull();
+    expect(screen.getByText("• A (stokta yok)")).toBeOnTheScreen();
+    expect(screen.getByText("• B (stokta yok)")).toBeOnTheScreen();
+  });
+
+  test("an answer without a cart keeps the local cart and fetches the server's instead", async () => {
+    act(() => CartStore.instance.setCart(Cart.fromJson({ id: 1, item_count: 1, items: [] })));
+    const server = showing()
+      .reply("POST", "/orders/5/reorder", 200, { message: "Siparişteki tüm ürünler sepete eklendi.", data: { added: [] } })
+      .reply("GET", "/cart", 200, { data: { id: 1, item_count: 3, items: [] } });
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
+    expect(await screen.findByText("Siparişteki tüm ürünler sepete eklendi.")).toBeOnTheScreen();
+    await waitFor(() => expect(CartStore.instance.state.cart.itemCount).toBe(3));
+    expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/reorder", "GET /cart"]);
+  });
+
+  test.each([
+    [{ status: 403, body: { message: "Bu işlem için yetkiniz yok." } }, "Bu işlem için yetkiniz yok."],
+    [{ status: 200, body: { message: "Tamam", data: [] } }, "Tekrar sipariş sonucu okunamadı."],
+  ])("a failed re-order shows its text, leaves the cart and frees the button", async (answer, text) => {
+    showing().reply("POST", "/orders/5/reorder", answer.status, answer.body);
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Tekrar sipariş ver" })).toBeEnabled();
+    expect(screen.queryByText("Tekrar sipariş sonucu")).toBeNull();
+    expect(CartStore.instance.state.loaded).toBe(false);
+  });
+});
+
+describe("the order document", () => {
+  type Step = string;
+  function pages(log: Step[], count: number, failAt?: number, page = (i: number) => new Uint8Array([i])) {
+    jest.mocked(pdfRasterizer.renderPages).mockImplementation(async function* (pdf, dpi) {
+      log.push(`render ${new TextDecoder().decode(pdf).slice(0, 4)} at ${dpi} dpi`);
+      for (let i = 0; i < count; i += 1) {
+        if (i === failAt) throw new Error("Sayfa 2 çizilemedi.");
+        log.push(`page ${i}`);
+        yield page(i);
+      }
+    });
+    jest.mocked(gallery.requestWriteAccess).mockImplementation(async () => {
+      log.push("ask gallery");
+    });
+    jest.mocked(gallery.savePng).mockImplementation(async (_bytes, name) => {
+      log.push(`save ${name}`);
+    });
+  }
+
+  async function choose(entry: string) {
+    fireEvent.press((await screen.findAllByRole("button", { name: "Sipariş belgesi" })).at(-1)!);
+    fireEvent.press(screen.getByRole("button", { name: entry }));
+  }
+
+  test("dismissing the sheet does nothing", async () => {
+    const server = showing();
+    await open();
+    await choose("Kapat");
+    await waitFor(() => expect(screen.queryByText("Görüntüle")).toBeNull());
+    expect(requestLines(server)).toEqual(["GET /orders/5"]);
+    expect(bodyButton("Sipariş belgesi")).toBeEnabled();
+  });
+
+  test("the sheet offers its three entries from the title bar and from under the order", async () => {
+    showing();
+    await open();
+    expect(await screen.findAllByRole("button", { name: "Sipariş belgesi" })).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole("button", { name: "Sipariş belgesi" })[0]);
+    for (const text of ["Görüntüle", "Paylaş", "Görsel olarak kaydet", "Galeriye kaydedilir"]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  test.each([
+    [1, [], "Belge galeriye kaydedildi."],
+    [2, ["save siparis-5-1"], "2 sayfa galeriye kaydedildi."],
+    [3, ["save siparis-5-1", "save siparis-5-2"], "3 sayfa galeriye kaydedildi."],
+  ])("a %p-page document is saved page by page under its names", async (count, later, message) => {
+    const log: Step[] = [];
+    pages(log, count);
+    pdfReply(showing());
+    await open();
+    await choose("Görsel olarak kaydet");
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    const laterPages = later.flatMap((save, i) => [`page ${i + 1}`, save]);
+    expect(log).toEqual(["ask gallery", "render %PDF at 200 dpi", "page 0", "save siparis-5", ...laterPages]);
+    expect(bodyButton("Sipariş belgesi")).toBeEnabled();
+  });
+
+  test("a page with a transparent background is saved on white", async () => {
+    const transparent = new Uint8Array(UPNG.encode([new Uint8Array([0, 0, 0, 0, 255, 0, 0, 128]).buffer], 2, 1, 0));
+    pages([], 1, undefined, () => transparent);
+    pdfReply(showing());
+    await open();
+    await choose("Görsel olarak kaydet");
+    expect(await screen.findByText("Belge galeriye kaydedildi.")).toBeOnTheScreen();
+    const saved = jest.mocked(gallery.savePng).mock.calls[0][0];
+    expect([...new Uint8Array(UPNG.toRGBA8(UPNG.decode(saved.slice().buffer))[0])]).toEqual([255, 255, 255, 255, 255, 127, 127, 255]);
+  });
+
+  test("a failure on the second page keeps the first picture and reports the rasteriser's own text", async () => {
+    const log: Step[] = [];
+    pages(log, 3, 1);
+    pdfReply(showing());
+    await open();
+    await choose("Görsel olarak kaydet");
+    expect(await screen.findByText("Belge hazırlanamadı: Sayfa 2 çizilemedi.")).toBeOnTheScreen();
+    expect(log).toEqual(["ask gallery", "render %PDF at 200 dpi", "page 0", "save siparis-5"]);
+    expect(bodyButton("Sipariş belgesi")).toBeEnabled();
+  });
+
+  test.each([
+    ["an answer that is no PDF", { status: 200, body: "<html></html>", headers: { "Content-Type": "text/html" } }, "Gecersiz PDF yaniti alindi."],
+    ["a refusal", { status: 404, body: { message: "Sipariş bulunamadı." }, headers: undefined }, "Sipariş bulunamadı."],
+  ])("%s shows the failure bar and nothing opens", async (_case, answer, text) => {
+    const server = showing().reply("GET", "/orders/5/document.pdf", answer.status, answer.body, answer.headers);
+    await open();
+    await choose("Paylaş");
+    expect(await screen.findByText(`Belge hazırlanamadı: ${text}`)).toBeOnTheScreen();
+    expect(pdfActions.sharePdf).not.toHaveBeenCalled();
+    expect(requestLines(server)).toEqual(["GET /orders/5", "GET /orders/5/document.pdf"]);
+    expect(server.requests[1].headers.accept).toBe("application/pdf");
+    expect(bodyButton("Sipariş belgesi")).toBeEnabled();
+  });
+
+  test("Paylaş hands the bytes to the share sheet as siparis-<id>.pdf and stays busy until it is done", async () => {
+    let finish!: () => void;
+    jest.mocked(pdfActions.sharePdf).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    pdfReply(showing());
+    await open();
+    await choose("Paylaş");
+    await waitFor(() => expect(pdfActions.sharePdf).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(pdfActions.sharePdf).mock.calls[0]).toEqual([PDF, "siparis-5.pdf"]);
+    expect(bodyButton("Sipariş belgesi")).toBeDisabled();
+    await act(async () => finish());
+    await waitFor(() => expect(bodyButton("Sipariş belgesi")).toBeEnabled());
+  });
+
+  test("Görüntüle opens the preview; its share uses document.pdf; closing it frees the buttons", async () => {
+    const server = pdfReply(pdfReply(showing()));
+    await open();
+    await choose("Görüntüle");
+    expect(await screen.findByText(`önizleme ${PDF.length} bayt`)).toBeOnTheScreen();
+    expect(bodyButton("Sipariş belgesi")).toBeDisabled();
+    fireEvent.press(screen.getByRole("button", { name: "Paylaş" }));
+    await waitFor(() => expect(pdfActions.sharePdf).toHaveBeenCalledWith(PDF, "document.pdf"));
+    fireEvent.press(screen.getAllByRole("button", { name: "Geri" }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText(`önizleme ${PDF.length} bayt`)).toBeNull());
+    expect(bodyButton("Sipariş belgesi")).toBeEnabled();
+    // Every action downloads the document anew.
+    await choose("Görüntüle");
+    expect(await screen.findByText(`önizleme ${PDF.length} bayt`)).toBeOnTheScreen();
+    expect(requestLines(server).filter((line) => line.endsWith("document.pdf"))).toHaveLength(2);
+  });
+});
