@@ -264,6 +264,46 @@ describe("requests", () => {
   });
 });
 
+describe("redirects", () => {
+  const target = "/api/customer/v1/cart";
+
+  test("a POST answered by 302 is neither followed nor taken as success", async () => {
+    secure.values.set("customer_auth_token", "tok");
+    reply(302, "", { Location: target });
+    reply(200, '{"success":true,"data":{"id":1,"items":[]}}');
+    await expectFailure(client().post("/cart/items", { body: { product_id: 4, quantity: 2 } }), "request", "Bir hata oluştu.");
+    expect(received.map((r) => `${r.method} ${r.path}`)).toEqual(["POST /api/customer/v1/cart/items"]);
+  });
+
+  test.each<[number, string, string]>([
+    [301, "<html>Moved</html>", "Bir hata oluştu."],
+    [303, "", "Bir hata oluştu."],
+    [307, '{"message":"Adres taşındı."}', "Adres taşındı."],
+    [308, "{}", "Bir hata oluştu."],
+  ])("a %i is a refused request with the message %p", async (status, body, message) => {
+    replies.push({ status, body, headers: { Location: target, "Content-Type": "application/json" } });
+    reply(200, "{}");
+    await expectFailure(client().get("/products"), "request", message);
+    expect(received).toHaveLength(1);
+  });
+
+  test("the browser's opaque answer to a redirect is a refused request", async () => {
+    // With redirect "manual" a browser hides the 3xx behind status 0 and type "opaqueredirect".
+    const browserFetch: typeof fetch = async (input, init) => {
+      expect(init?.redirect).toBe("manual");
+      const answer = await realFetch(input, init);
+      if (answer.status < 300 || answer.status > 399) return answer;
+      const opaque = new Response(null, { status: 200 });
+      Object.defineProperties(opaque, { status: { value: 0 }, type: { value: "opaqueredirect" } });
+      return opaque;
+    };
+    reply(302, '{"message":"x"}', { Location: target });
+    const api = new ApiClient({ baseUrl: `${origin}/api/customer/v1`, fetchImpl: browserFetch, storage: new StorageService(secure) });
+    await expectFailure(api.patch("/cart/items/5", { quantity: 3 }), "request", "Bir hata oluştu.");
+    expect(received).toHaveLength(1);
+  });
+});
+
 describe("session expiry", () => {
   test.each([
     ["/cart", 1],

@@ -64,6 +64,8 @@ type Method = "GET" | "POST" | "PATCH" | "DELETE";
 
 interface RawAnswer {
   readonly status: number;
+  /** A 3xx, or on the web the opaque answer that stands for one. */
+  readonly redirect: boolean;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
 }
@@ -205,14 +207,20 @@ export class ApiClient {
     });
     limit.catch(() => undefined);
     try {
-      const response = await Promise.race([fetchImpl(url, { ...init, signal: controller.signal }), limit]);
+      // Never followed: a POST would come back as a GET carrying the token, and pass as success.
+      const response = await Promise.race([
+        fetchImpl(url, { ...init, redirect: "manual", signal: controller.signal }),
+        limit,
+      ]);
+      const { status } = response;
+      const redirect = response.type === "opaqueredirect" || (status >= 300 && status <= 399);
       const contentType = response.headers.get("content-type");
       if (!bodyWithinLimit) {
         clearTimeout(timer);
-        return { status: response.status, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
+        return { status, redirect, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
       }
       const buffer = await Promise.race([response.arrayBuffer(), limit]);
-      return { status: response.status, contentType, bytes: new Uint8Array(buffer) };
+      return { status, redirect, contentType, bytes: new Uint8Array(buffer) };
     } catch (error) {
       // Aborting makes fetch reject with its own error, possibly before the limit's rejection lands.
       throw timedOut ? new TimedOut() : error;
@@ -222,6 +230,8 @@ export class ApiClient {
   }
 
   private _parseResponse(answer: RawAnswer, path: string): JsonObject {
+    // A redirect is a refusal of this address whatever its body holds (on the web it holds nothing).
+    if (answer.redirect) throw new ApiException(redirectMessage(answer), "request");
     let envelope: JsonObject;
     try {
       const decoded: unknown = JSON.parse(decodeText(answer.bytes, answer.contentType));
@@ -289,6 +299,16 @@ function collect(value: unknown, texts: string[]): void {
     const text = String(value).trim();
     if (text !== "") texts.push(text);
   }
+}
+
+function redirectMessage(answer: RawAnswer): string {
+  try {
+    const decoded: unknown = JSON.parse(decodeText(answer.bytes, answer.contentType));
+    if (isJsonObject(decoded)) return extractMessage(decoded);
+  } catch {
+    // an empty or non-JSON body gives the fixed text
+  }
+  return DEFAULT_ERROR_MESSAGE;
 }
 
 function binaryErrorFromAnswer(answer: RawAnswer): ApiException {
