@@ -26,6 +26,8 @@ interface Reply {
   bodyDelayMs?: number;
   /** never answer */
   hang?: boolean;
+  /** runs when the request has arrived, before the answer leaves */
+  beforeReply?: () => void;
 }
 
 const received: Received[] = [];
@@ -48,6 +50,7 @@ beforeAll(async () => {
         body: Buffer.concat(chunks),
       });
       const reply = replies.shift() ?? { status: 404, body: '{"message":"no reply queued"}' };
+      reply.beforeReply?.();
       if (reply.hang) {
         hanging.push(res);
         return;
@@ -313,6 +316,7 @@ describe("session expiry", () => {
   ])("a 401 from %s calls the hook %i time(s)", async (path, calls) => {
     const hook = jest.fn();
     ApiClient.onAuthFailure = hook;
+    secure.values.set("customer_auth_token", "tok");
     reply(401, '{"message":"Unauthenticated."}');
     const error = await failure(client().get(path));
     expect(error.type).toBe("authentication");
@@ -320,7 +324,32 @@ describe("session expiry", () => {
     if (calls) expect(hook).toHaveBeenCalledWith(error);
   });
 
+  test.each<[string, string | undefined, string | undefined, number]>([
+    ["the token it was sent with is still stored", "old", "old", 1],
+    ["a new sign-in stored another token meanwhile", "old", "new", 0],
+    ["the session already ended", "old", undefined, 0],
+    ["it was sent without a token", undefined, "new", 0],
+    ["it was sent without a token and none is stored", undefined, undefined, 0],
+  ])("a 401 ends the session only while the token it was sent with is stored: %s", async (_title, sent, atArrival, calls) => {
+    const hook = jest.fn();
+    ApiClient.onAuthFailure = hook;
+    if (sent !== undefined) secure.values.set("customer_auth_token", sent);
+    replies.push({
+      status: 401,
+      body: "{}",
+      headers: { "Content-Type": "application/json" },
+      beforeReply: () => {
+        if (atArrival === undefined) secure.values.delete("customer_auth_token");
+        else secure.values.set("customer_auth_token", atArrival);
+      },
+    });
+    await expectFailure(client().get("/dashboard"), "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın.");
+    expect(received[0].headers.authorization).toBe(sent === undefined ? undefined : `Bearer ${sent}`);
+    expect(hook).toHaveBeenCalledTimes(calls);
+  });
+
   test("a 401 without a hook is only thrown", async () => {
+    secure.values.set("customer_auth_token", "tok");
     reply(401, "{}");
     await expectFailure(client().get("/cart"), "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın.");
   });
@@ -459,13 +488,14 @@ describe("postMultipart", () => {
     expect(received).toHaveLength(0);
   });
 
-  test("a 401 from the upload ends the session; a 422 shows the field errors", async () => {
+  test("a 401 from the upload, sent without a token, ends no session; a 422 shows the field errors", async () => {
     const hook = jest.fn();
     ApiClient.onAuthFailure = hook;
+    secure.values.set("customer_auth_token", "tok");
     reply(401, "{}");
     reply(422, '{"errors":{"tax_number":["Vergi numarası 10 haneli olmalı."]}}');
     await expectFailure(client().postMultipart({}, []), "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın.");
-    expect(hook).toHaveBeenCalledTimes(1);
+    expect(hook).not.toHaveBeenCalled();
     await expectFailure(client().postMultipart({}, []), "validation", "Vergi numarası 10 haneli olmalı.");
   });
 });

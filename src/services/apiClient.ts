@@ -10,6 +10,7 @@ const JSON_MEDIA_TYPE = "application/json";
 const PDF_MEDIA_TYPE = "application/pdf";
 const DEALER_APPLICATIONS_PATH = "/dealer-applications";
 const DEFAULT_ERROR_MESSAGE = "Bir hata oluştu.";
+const BEARER = "Bearer ";
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46]; // "%PDF"
 
 export type ApiErrorType =
@@ -131,7 +132,7 @@ export class ApiClient {
       // No Content-Type here: the form encoding sets it with its boundary.
       const headers = { Accept: JSON_MEDIA_TYPE };
       const answer = await this._send(url, { method: "POST", headers, body: form }, false);
-      return this._parseResponse(answer, DEALER_APPLICATIONS_PATH);
+      return await this._parseResponse(answer, DEALER_APPLICATIONS_PATH, undefined);
     } catch (error) {
       throw mapFailure(error);
     }
@@ -153,7 +154,7 @@ export class ApiClient {
       else if (method === "DELETE" && body) init.body = JSON.stringify(body);
       // A DELETE's limit ends with the answer's head; the others wait for the whole body.
       const answer = await this._send(url, init, method !== "DELETE");
-      return this._parseResponse(answer, path);
+      return await this._parseResponse(answer, path, sentToken(headers));
     } catch (error) {
       throw mapFailure(error);
     }
@@ -187,7 +188,7 @@ export class ApiClient {
     if (!requiresAuth) return headers;
     // Read anew for every request: a sign-in or sign-out takes effect with the next one.
     const token = await this.storage.getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (token) headers.Authorization = BEARER + token;
     const customerId = SelectedCustomerStore.instance.selectedCustomerId;
     if (customerId !== undefined && customerId > 0) headers["X-Selected-Customer-Id"] = String(customerId);
     return headers;
@@ -229,7 +230,28 @@ export class ApiClient {
     }
   }
 
-  private _parseResponse(answer: RawAnswer, path: string): JsonObject {
+  /**
+   * 401 from /auth/ paths belongs to the caller; only other paths end the sign-in, and only
+   * while the token they were sent with is still the stored one: an answer to a request sent
+   * without a token, or with the token of a session already over, must not end a newer one.
+   */
+  private async _notifyAuthFailure(path: string, error: ApiException, token: string | undefined): Promise<void> {
+    if (path.startsWith("/auth/") || token === undefined) return;
+    let stored: string | undefined;
+    try {
+      stored = await this.storage.getToken();
+    } catch {
+      stored = token; // unreadable: the answer stands, as without this check
+    }
+    if (stored !== token) return;
+    try {
+      ApiClient.onAuthFailure?.(error);
+    } catch {
+      // The caller still gets the 401; a faulty handler must not replace it.
+    }
+  }
+
+  private async _parseResponse(answer: RawAnswer, path: string, token: string | undefined): Promise<JsonObject> {
     // A redirect is a refusal of this address whatever its body holds (on the web it holds nothing).
     if (answer.redirect) throw new ApiException(redirectMessage(answer), "request");
     let envelope: JsonObject;
@@ -246,7 +268,7 @@ export class ApiClient {
     }
     if (status === 401) {
       const error = new ApiException("Oturum süresi doldu. Lütfen tekrar giriş yapın.", "authentication");
-      notifyAuthFailure(path, error);
+      await this._notifyAuthFailure(path, error, token);
       throw error;
     }
     if (status === 403) throw new ApiException(extractMessage(envelope, "Bu işlem için yetkiniz yok."), "forbidden");
@@ -257,6 +279,9 @@ export class ApiClient {
   }
 }
 
+const sentToken = (headers: Record<string, string>): string | undefined =>
+  headers.Authorization?.startsWith(BEARER) ? headers.Authorization.slice(BEARER.length) : undefined;
+
 function defaultBaseUrl(): string | undefined {
   const config = portalConfig();
   return config.ok ? config.apiBaseUrl : undefined;
@@ -266,16 +291,6 @@ function mapFailure(error: unknown): ApiException {
   if (error instanceof TimedOut) return ApiException.timeout;
   if (error instanceof ApiException) return error;
   return ApiException.network;
-}
-
-// 401 from /auth/ paths belongs to the caller; only other paths end the sign-in.
-function notifyAuthFailure(path: string, error: ApiException): void {
-  if (path.startsWith("/auth/")) return;
-  try {
-    ApiClient.onAuthFailure?.(error);
-  } catch {
-    // The caller still gets the 401; a faulty handler must not replace it.
-  }
 }
 
 function extractMessage(envelope: JsonObject, fallback = DEFAULT_ERROR_MESSAGE): string {
