@@ -304,7 +304,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
 
   useEffect(
     () =>
-      SelectedCustomerStore.instance.subscribe(() => {
+      SelectedCustomerStore.instance.subscribeToIdChanges(() => {
         if (mounted.current) void loadFirstPage();
       }),
     [loadFirstPage, mounted],

@@ -75,6 +75,6 @@ export class AuthService {
   async clearLocalSession(): Promise<void> {
     await this.storage.clearToken();
     await this.storage.clearSelectedCustomer();
-    await SelectedCustomerStore.instance.loadFromStorage();
+    await SelectedCustomerStore.instance.loadFromStorage({ sessionEnded: true });
   }
 }
