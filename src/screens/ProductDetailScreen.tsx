@@ -32,7 +32,7 @@ import { EmptyState } from "../widgets/EmptyState";
 import { LoadingView } from "../widgets/LoadingView";
 import { PriceDisplay } from "../widgets/PriceDisplay";
 import { ProductCard } from "../widgets/ProductCard";
-import { QuantityStepper } from "../widgets/QuantityStepper";
+import { QuantityStepper, type QuantityStepperHandle } from "../widgets/QuantityStepper";
 
 type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
@@ -85,6 +85,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const adding = useRef(false);
   const productRef = useRef<Product | undefined>(undefined);
   productRef.current = state.product;
+  const stepper = useRef<QuantityStepperHandle>(null);
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
@@ -126,12 +127,13 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const addToCart = useCallback(async () => {
     const product = productRef.current;
     if (!product || adding.current) return;
+    const count = stepper.current?.commit() ?? quantity;
     adding.current = true;
     setAddingToCart(true);
     try {
-      await CartStore.instance.addProduct(product.id, quantity);
+      await CartStore.instance.addProduct(product.id, count);
       if (!mounted.current) return;
-      AppSnackBars.showCartAdded(product.name, quantity);
+      AppSnackBars.showCartAdded(product.name, count);
       await load();
     } catch (error) {
       if (mounted.current && error instanceof ApiException) showAppSnackBar(error.message);
@@ -201,6 +203,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
         {product ? (
           <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
             <QuantityStepper
+              ref={stepper}
               value={quantity}
               min={1}
               max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
