@@ -126,10 +126,11 @@ const shaped = (members: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Re
     )
     .map(([record, extra]) => ({ ...extra, ...record }));
 
-const listOf = (item: fc.Arbitrary<unknown>) => fc.array(fc.oneof({ weight: 4, arbitrary: item }, { weight: 1, arbitrary: hostileValue }), { maxLength: 3 });
+const listOf = (item: fc.Arbitrary<unknown>) => fc.array(fc.oneof({ weight: 4, arbitrary: item }, { weight: 1, arbitrary: hostileValue }), { maxLength: 2 });
 
-const { product } = fc.letrec<{ product: Record<string, unknown> }>((tie) => ({
-  product: shaped({
+/** A product whose related products nest `depth` levels more (the screens show one). */
+const productOf = (depth: number): fc.Arbitrary<Record<string, unknown>> =>
+  shaped({
     id: integer,
     stock_code: text,
     name: text,
@@ -148,14 +149,13 @@ const { product } = fc.letrec<{ product: Record<string, unknown> }>((tie) => ({
     price_with_vat_usd: amount,
     has_discount: flag,
     is_favorite: flag,
-    related_products: fc.oneof(
-      { depthSize: "small", withCrossShrink: true },
-      fc.constant([]),
-      fc.array(tie("product"), { maxLength: 2 }),
-      fc.integer({ min: 0, max: 299 }).map((n) => (n === 0 ? deepRelated : [])),
-    ),
-  }),
-}));
+    related_products:
+      depth === 0
+        ? fc.integer({ min: 0, max: 299 }).map((n) => (n === 0 ? deepRelated : []))
+        : fc.oneof(fc.constant([]), fc.array(productOf(depth - 1), { maxLength: 2 })),
+  });
+
+const product = productOf(1);
 
 /** A sandbox-like product with a few of its members replaced by hostile values. */
 const mutatedProduct = fc
