@@ -1,4 +1,4 @@
-import { readAmount, readDate, readFlag, readId, readInt, readList, readText } from "./json";
+import { MAX_TEXT_FORM, readAmount, readDate, readFlag, readId, readInt, readList, readText } from "./json";
 
 test.each([
   [12.5, 12.5],
@@ -6,6 +6,10 @@ test.each([
   [" 12.50 ", 12.5],
   ["149,90", 0],
   ["12abc", 0],
+  ["1e400", 0],
+  ["-1e400", 0],
+  ["1e-400", 0],
+  ["1.5e3", 1500],
   [true, 0],
   [null, 0],
   [undefined, 0],
@@ -30,6 +34,27 @@ test.each([[undefined], [null], ["7"]])("readId rejects %p", (raw) => {
 
 test("readText keeps any non-null value's text form untrimmed", () => {
   expect([readText(" a "), readText(42), readText(true), readText(null)]).toEqual([" a ", "42", "true", undefined]);
+});
+
+const nested = (depth: number): unknown => {
+  let value: unknown = [7];
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+};
+
+test.each<[string, unknown, string]>([
+  ["a list", JSON.parse('[1,null,"a",[true,[2]]]'), "1,,a,true,2"],
+  ["an object with a toString key", JSON.parse('{"toString":1}'), "[object Object]"],
+  ["an object with valueOf and toString keys", JSON.parse('{"valueOf":{},"toString":"x"}'), "[object Object]"],
+  ["a list holding such an object", JSON.parse('[{"toString":1},2]'), "[object Object],2"],
+  ["a list nested 20,000 deep", nested(20_000), "7"],
+])("readText of %s is its text form without calling the value", (_title, raw, expected) => {
+  expect(readText(raw)).toBe(expected);
+});
+
+test("the text form of a long list is cut, while text stays whole", () => {
+  expect(readText(Array.from({ length: 10_000 }, () => 12345))).toHaveLength(MAX_TEXT_FORM);
+  expect(readText("x".repeat(10_000))).toHaveLength(10_000);
 });
 
 test("readFlag takes only JSON booleans", () => {
@@ -67,6 +92,28 @@ test.each([
   ["2025-03-05", new Date(2025, 2, 5)],
 ])("readDate(%p) without a zone is local time", (raw, expected) => {
   expect(readDate(raw)?.getTime()).toBe(expected.getTime());
+});
+
+test.each([
+  ["+275760-09-13T00:00:00Z", 8.64e15],
+  ["2025-03-05T23:07:00+14:00", Date.UTC(2025, 2, 5, 9, 7)],
+  ["2025-03-04T19:07:00-14:00", Date.UTC(2025, 2, 5, 9, 7)],
+])("readDate(%p) at the edges of the ranges is read", (raw, time) => {
+  expect(readDate(raw)?.getTime()).toBe(time);
+});
+
+test.each([
+  ["+275760-09-13T00:00:00-01:00", "past the last instant a Date holds"],
+  ["-271821-04-20T00:00:00+01:00", "before the first instant a Date holds"],
+  ["+275760-09-14", "a local day past the range"],
+  ["2025-03-05T09:07:00+99:59", "an offset of 99 hours"],
+  ["2025-03-05T09:07:00+14:01", "an offset past +14:00"],
+  ["2025-03-05T09:07:00-15:00", "an offset past -14:00"],
+  ["2025-03-05T09:07:00+05:60", "an offset of 60 minutes"],
+  ["2025-03-05T24:00:00Z", "hour 24"],
+  ["2025-03-05T09:60:00Z", "minute 60"],
+])("readDate(%p), %s, is absent", (raw) => {
+  expect(readDate(raw)).toBeUndefined();
 });
 
 test.each([[5], ["5"], ["2025"], ["March 5, 2025"], ["Wed, 05 Mar 2025 09:07:00 GMT"], ["2025-02-30"], ["2025-03-05T25:00"], [true]])(

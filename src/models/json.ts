@@ -3,9 +3,42 @@ export type JsonObject = { readonly [key: string]: unknown };
 export const isJsonObject = (v: unknown): v is JsonObject =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
+/** Longest text form taken from a list or an object; text itself is kept whole. */
+export const MAX_TEXT_FORM = 4_096;
+/** Values a text form may visit: a list holding itself (never JSON) still ends. */
+const MAX_TEXT_FORM_STEPS = 100_000;
+const COMMA = Symbol("comma");
+
 /** Any non-null value in its text form; null or missing is absent. */
-export const readText = (v: unknown): string | undefined =>
-  v === null || v === undefined ? undefined : typeof v === "string" ? v : String(v);
+export function readText(v: unknown): string | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return textFormOf(v);
+}
+
+/**
+ * The text form JavaScript gives a list ("1,2", null members empty) or an object ("[object
+ * Object]"), without calling anything the value carries (JSON may hold a "toString" key, and
+ * String() then throws), without recursion (lists nested thousands deep), and bounded.
+ */
+function textFormOf(value: unknown): string {
+  let text = "";
+  const pending: unknown[] = [value];
+  for (let steps = 0; pending.length > 0 && text.length < MAX_TEXT_FORM && steps < MAX_TEXT_FORM_STEPS; steps++) {
+    const item = pending.pop();
+    if (item === COMMA) text += ",";
+    else if (Array.isArray(item)) {
+      for (let index = item.length - 1; index >= 0; index--) {
+        pending.push(item[index]);
+        if (index > 0) pending.push(COMMA);
+      }
+    } else if (typeof item === "object" && item !== null) text += "[object Object]";
+    else if (typeof item === "string") text += item;
+    else if (typeof item === "number" || typeof item === "boolean" || typeof item === "bigint") text += String(item);
+  }
+  return text.slice(0, MAX_TEXT_FORM);
+}
 
 /** Strict: a present value must be a JSON number, truncated toward zero. */
 export function readInt(v: unknown, key: string): number | undefined {
@@ -30,7 +63,9 @@ export function readAmount(v: unknown): number {
   // (String([12.5]) would otherwise pass as "12.5").
   if (typeof v !== "string") return 0;
   const text = v.trim();
-  return text && DECIMAL.test(text) ? Number(text) : 0; // not parseFloat: "12abc" is 0
+  if (!text || !DECIMAL.test(text)) return 0; // not parseFloat: "12abc" is 0
+  const amount = Number(text);
+  return Number.isFinite(amount) ? amount : 0; // "1e400" would be Infinity
 }
 
 /** Three states: only a JSON boolean counts; anything else is unknown. */
@@ -47,6 +82,7 @@ export function readList<T>(v: unknown, read: (json: JsonObject) => T): T[] {
 
 // Date, optional time with fraction, optional zone: 2025-03-05, 20250305, 2025-03-05 09:07,
 // 2025-03-05T09:07:00.000000Z, 2025-03-05T12:07:00+03:00.
+const MAX_ZONE_OFFSET_MINUTES = 14 * 60;
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
@@ -74,12 +110,17 @@ export function readDate(v: unknown): Date | undefined {
     check.getUTCSeconds(),
   ];
   if (fields.some((field, index) => field !== parts[index])) return undefined;
+  let date: Date;
   if (zone !== undefined) {
-    const offsetMinutes = (Number(zoneH) * 60 + Number(zoneMi)) * (sign === "-" ? -1 : 1);
-    return new Date(check.getTime() - offsetMinutes * 60_000);
+    const offsetMinutes = Number(zoneH) * 60 + Number(zoneMi);
+    // No zone lies beyond ±14:00, and a minute part of 60 or more is no offset at all.
+    if (Number(zoneMi) > 59 || offsetMinutes > MAX_ZONE_OFFSET_MINUTES) return undefined;
+    date = new Date(check.getTime() - offsetMinutes * (sign === "-" ? -1 : 1) * 60_000);
+  } else {
+    date = new Date(0);
+    date.setFullYear(parts[0], parts[1], parts[2]);
+    date.setHours(parts[3], parts[4], parts[5], ms);
   }
-  const local = new Date(0);
-  local.setFullYear(parts[0], parts[1], parts[2]);
-  local.setHours(parts[3], parts[4], parts[5], ms);
-  return local;
+  // Near the ends of the Date range a valid day may still lie outside it once the zone applies.
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }

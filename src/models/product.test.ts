@@ -102,3 +102,14 @@ test("a dashboard without stats or lists reads as empty", () => {
     latestProducts: [],
   });
 });
+
+test.each([
+  [3, "read"],
+  [5_000, "refused"],
+])("related products nested %i deep are %s, without running out of stack", (depth, outcome) => {
+  let text = '{"id":0}';
+  for (let id = depth; id >= 1; id--) text = `{"id":${id},"related_products":[${text}]}`;
+  const json = JSON.parse(text);
+  if (outcome === "read") expect(Product.fromJson(json).relatedProducts[0].relatedProducts[0].id).toBe(3);
+  else expect(() => Product.fromJson(json)).toThrow(TypeError);
+});

@@ -41,29 +41,40 @@ function readTextList(v: unknown): string[] {
   return v.map((item) => readText(item) ?? "").filter((text) => text !== "");
 }
 
+/**
+ * Related products carry related products of their own; past this depth an answer is taken as
+ * broken rather than read until the call stack runs out. Screens show one level.
+ */
+export const MAX_RELATED_DEPTH = 32;
+
+function readProduct(json: JsonObject, depth: number): Product {
+  if (depth > MAX_RELATED_DEPTH) throw new TypeError("related_products: nested too deeply");
+  return {
+    id: readId(json.id),
+    stockCode: readText(json.stock_code),
+    name: readText(json.name) ?? "",
+    slug: readText(json.slug),
+    imageUrl: readText(json.image_url),
+    images: readTextList(json.images),
+    description: readText(json.description),
+    features: readTextList(json.features),
+    category: isJsonObject(json.category) ? ProductCategoryRef.fromJson(json.category) : undefined,
+    stock: readInt(json.stock, "stock"),
+    inStock: readFlag(json.in_stock),
+    boxCount: readInt(json.box_count, "box_count"),
+    kdvRate: readAmount(json.kdv_rate),
+    priceUsd: readAmount(json.price_usd),
+    discountedPriceUsd: readAmount(json.discounted_price_usd),
+    priceWithVatUsd: readAmount(json.price_with_vat_usd),
+    hasDiscount: readBool(json.has_discount),
+    isFavorite: readBool(json.is_favorite),
+    relatedProducts: readList(json.related_products, (related) => readProduct(related, depth + 1)),
+  };
+}
+
 export const Product = {
   fromJson(json: JsonObject): Product {
-    return {
-      id: readId(json.id),
-      stockCode: readText(json.stock_code),
-      name: readText(json.name) ?? "",
-      slug: readText(json.slug),
-      imageUrl: readText(json.image_url),
-      images: readTextList(json.images),
-      description: readText(json.description),
-      features: readTextList(json.features),
-      category: isJsonObject(json.category) ? ProductCategoryRef.fromJson(json.category) : undefined,
-      stock: readInt(json.stock, "stock"),
-      inStock: readFlag(json.in_stock),
-      boxCount: readInt(json.box_count, "box_count"),
-      kdvRate: readAmount(json.kdv_rate),
-      priceUsd: readAmount(json.price_usd),
-      discountedPriceUsd: readAmount(json.discounted_price_usd),
-      priceWithVatUsd: readAmount(json.price_with_vat_usd),
-      hasDiscount: readBool(json.has_discount),
-      isFavorite: readBool(json.is_favorite),
-      relatedProducts: readList(json.related_products, Product.fromJson),
-    };
+    return readProduct(json, 0);
   },
 };
 

@@ -256,3 +256,79 @@ test("an answer that arrives after the root is gone changes nothing", async () =
   await act(async () => {});
   expect(requestLines(server)).toEqual(["GET /auth/me"]);
 });
+
+describe("the end of a session", () => {
+  const PAGE_PATHS = new Set(["/dashboard", "/products", "/categories", "/favorites"]);
+  const pageRequests = (server: ReturnType<typeof installFakeServer>) =>
+    server.requests.filter((request) => PAGE_PATHS.has(request.path));
+
+  /** Signs in from storage and visits every page of the shell, so all of them are mounted. */
+  async function openEveryPage(user: Record<string, unknown>, cartStatus = 200) {
+    stored.set(TOKEN, "t-1");
+    const server = installFakeServer()
+      .reply("GET", "/auth/me", 200, meAnswer(user))
+      .reply("GET", "/cart", cartStatus, cartStatus === 200 ? cartAnswer : { message: "Unauthenticated." });
+    render(<PortalVelmoranApp />);
+    expect(await findMainShell()).toBeOnTheScreen();
+    for (const tab of ["Ürünler", "Favoriler", "Hesap"]) fireEvent.press(screen.getByRole("tab", { name: tab }));
+    await waitFor(() => expect(new Set(pageRequests(server).map((r) => r.path))).toEqual(PAGE_PATHS));
+    return server;
+  }
+
+  test.each([
+    ["a dealer", { is_admin: false }, undefined],
+    ["an administrator acting for a customer", { is_admin: true }, "12"],
+  ])("signing out as %s asks for no page again", async (_who, user, customerId) => {
+    if (customerId) stored.set(CUSTOMER_ID, customerId);
+    const server = await openEveryPage(user);
+    const before = pageRequests(server).length;
+    server.reply("POST", "/auth/logout", 200, { success: true });
+    fireEvent.press(await screen.findByText("Çıkış yap"));
+    expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
+    await act(async () => {});
+    expect(pageRequests(server)).toHaveLength(before);
+    expect(server.requests.filter((r) => r.headers.authorization === undefined)).toEqual([]);
+  });
+
+  test("an expired session of an administrator acting for a customer asks for no page again", async () => {
+    stored.set(CUSTOMER_ID, "12");
+    stored.set(CUSTOMER_LABEL, "Kaya Ticaret");
+    const server = await openEveryPage({ is_admin: true });
+    const before = pageRequests(server).length;
+    server.reply("GET", "/cart", 401, { message: "Unauthenticated." });
+    act(() => void CartStore.instance.refresh({ silent: true }));
+    expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
+    await act(async () => {});
+    expect(pageRequests(server)).toHaveLength(before);
+    expect(server.requests.filter((r) => r.headers.authorization === undefined)).toEqual([]);
+  });
+
+  test("a 401 to a request of the ended session leaves the next sign-in alone", async () => {
+    stored.set(TOKEN, "t-1");
+    const server = installFakeServer()
+      .reply("GET", "/auth/me", 200, meAnswer())
+      .reply("GET", "/cart", 200, cartAnswer);
+    const dashboard = server.hold("GET", "/dashboard");
+    render(<PortalVelmoranApp />);
+    expect(await findMainShell()).toBeOnTheScreen();
+    await waitFor(() => expect(requestLines(server)).toContain("GET /dashboard"));
+
+    server.reply("POST", "/auth/logout", 200, { success: true });
+    fireEvent.press(screen.getByRole("tab", { name: "Hesap" }));
+    fireEvent.press(await screen.findByText("Çıkış yap"));
+    server
+      .reply("POST", "/auth/login", 200, { success: true, data: { token: "t-2", user: userJson() } })
+      .reply("GET", "/cart", 200, cartAnswer);
+    fireEvent.changeText(await screen.findByLabelText("E-posta"), "bayi@velmoran.test");
+    fireEvent.changeText(screen.getByLabelText("Şifre"), "Bayi1234!");
+    fireEvent.press(screen.getByText("Giriş yap"));
+    expect(await findMainShell()).toBeOnTheScreen();
+    expect(stored.get(TOKEN)).toBe("t-2");
+
+    // The old page's request, sent with t-1, is refused only now.
+    await act(async () => dashboard.release(401, { message: "Unauthenticated." }));
+    await act(async () => {});
+    expect(stored.get(TOKEN)).toBe("t-2");
+    expect(screen.getByRole("tab", { name: "Anasayfa" })).toBeOnTheScreen();
+  });
+});

@@ -11,7 +11,8 @@ export const uploadFile: UploadFileAdapter = {
       // A slice of the picked File stays backed by the file on disk: the browser streams it.
       form.append(file.field, file.blob.slice(0, file.blob.size, PART_CONTENT_TYPE), file.fileName);
     });
-    const response = await fetch(url, { method: "POST", headers, body: form, signal });
+    // Never followed, as every request of the client; the opaque answer (status 0) stands for it.
+    const response = await fetch(url, { method: "POST", headers, body: form, signal, redirect: "manual" });
     return {
       status: response.status,
       contentType: response.headers.get("content-type"),

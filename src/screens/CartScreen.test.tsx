@@ -282,3 +282,53 @@ test("a change that ends after the screen was left shows nothing, yet the store 
   expect(screen.queryByText("Yeterli stok yok.")).toBeNull();
   expect(CartStore.instance.state.cart.items.map((item) => item.id)).toEqual([11]);
 });
+
+describe("a typed quantity", () => {
+  /** The cart opened over another screen, with line 11 at 3 and "4" typed into it, no blur. */
+  async function typedFour() {
+    const server = installFakeServer().reply("GET", "/cart", 200, twoLines());
+    renderScreen(<></>, { screens: { Cart: CartScreen } });
+    act(() => navigationRef.navigate("Cart"));
+    await screen.findByText("Kablo 11");
+    fireEvent.changeText(row(11).getByLabelText("Adet"), "1");
+    fireEvent.changeText(row(11).getByLabelText("Adet"), "4");
+    expect(requestLines(server)).toEqual(["GET /cart"]);
+    return server;
+  }
+  const patches = (server: ReturnType<typeof installFakeServer>) =>
+    server.requests.filter((r) => r.method === "PATCH").map((r) => [r.path, r.body]);
+
+  test("is sent, once, before the checkout opens", async () => {
+    const server = await typedFour();
+    const held = server.hold("PATCH", "/cart/items/11");
+    fireEvent.press(screen.getByText("Sipariş ver"));
+    await waitFor(() => expect(patches(server)).toEqual([["/cart/items/11", { quantity: 4 }]]));
+    expect(screen.queryByText("route Checkout")).toBeNull();
+    fireEvent(row(11).getByLabelText("Adet"), "blur");
+    await act(async () => held.release(200, cartJson([lineJson(11, { quantity: 4 }), lineJson(12)])));
+    expect(await screen.findByText("route Checkout")).toBeOnTheScreen();
+    expect(patches(server)).toHaveLength(1);
+  });
+
+  test("refused on Sipariş ver shows the server's message and stays in the cart", async () => {
+    const server = await typedFour();
+    server.reply("PATCH", "/cart/items/11", 422, { message: "Yeterli stok yok." });
+    fireEvent.press(screen.getByText("Sipariş ver"));
+    expect(await screen.findByText("Yeterli stok yok.")).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(screen.queryByText("route Checkout")).toBeNull();
+    expect(screen.getByText("Sepetim")).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["going back", () => fireEvent.press(screen.getByRole("button", { name: "Geri" }))],
+    ["Sepeti temizle", () => fireEvent.press(screen.getByRole("button", { name: "Sepeti temizle" }))],
+    ["leaving the field", () => fireEvent(row(11).getByLabelText("Adet"), "blur")],
+  ])("is sent on %s", async (_control, use) => {
+    const server = await typedFour();
+    server.reply("PATCH", "/cart/items/11", 200, cartJson([lineJson(11, { quantity: 4 }), lineJson(12)]));
+    use();
+    await waitFor(() => expect(patches(server)).toEqual([["/cart/items/11", { quantity: 4 }]]));
+    await waitFor(() => expect(CartStore.instance.state.cart.items[0].quantity).toBe(4));
+  });
+});

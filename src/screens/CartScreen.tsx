@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useLayoutEffect, useReducer, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Appbar, Button, Dialog, Modal, Portal, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -15,6 +15,7 @@ import { CartItemRow } from "../widgets/CartItemRow";
 import { EmptyState } from "../widgets/EmptyState";
 import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
+import type { QuantityStepperHandle } from "../widgets/QuantityStepper";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
 import { showRefusal } from "./showRefusal";
@@ -90,6 +91,8 @@ export function CartScreen() {
   const [edits, dispatch] = useReducer(cartEditsReducer, initialCartEdits);
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [pulling, setPulling] = useState(false);
+  const steppers = useRef(new Map<number, QuantityStepperHandle>());
+  const changesInFlight = useRef(new Set<Promise<boolean>>());
 
   // Before the first paint, so a cart never loaded shows the loading view and not "empty".
   useLayoutEffect(() => {
@@ -105,22 +108,50 @@ export function CartScreen() {
     if (mounted.current) setPulling(false);
   };
 
-  const runLineChange = async (item: CartItem, change: () => Promise<unknown>) => {
+  /** Resolves to whether the change went through. */
+  const runLineChange = async (item: CartItem, change: () => Promise<unknown>): Promise<boolean> => {
     dispatch({ type: "lineStarted", itemId: item.id });
     try {
       await change();
+      return true;
     } catch (error) {
       // Anything but a server refusal stays silent; the line is released all the same.
       if (mounted.current) showRefusal(error);
+      return false;
+    } finally {
+      if (mounted.current) dispatch({ type: "lineFinished", itemId: item.id });
     }
-    if (mounted.current) dispatch({ type: "lineFinished", itemId: item.id });
   };
 
   const updateQty = (item: CartItem, quantity: number) => {
     if (quantity === item.quantity) return;
     const store = CartStore.instance;
-    void runLineChange(item, () => (quantity > 0 ? store.updateQuantity(item.id, quantity) : store.removeItem(item.id)));
+    const done = runLineChange(item, () =>
+      quantity > 0 ? store.updateQuantity(item.id, quantity) : store.removeItem(item.id),
+    );
+    changesInFlight.current.add(done);
+    void done.finally(() => changesInFlight.current.delete(done));
   };
+
+  /**
+   * Sends what the lines' fields show before another control acts (a tap elsewhere does not end
+   * the editing on Android); resolves to whether the quantity changes on their way went through,
+   * or is nothing when none is.
+   */
+  const sendTypedQuantities = (): Promise<boolean> | undefined => {
+    steppers.current.forEach((stepper) => stepper.commit());
+    const pending = [...changesInFlight.current];
+    return pending.length > 0 ? Promise.all(pending).then((results) => results.every(Boolean)) : undefined;
+  };
+
+  // Every way back (the arrow, the system's back, a gesture) takes what the fields show along.
+  useEffect(
+    () =>
+      navigation.addListener("beforeRemove", () => {
+        steppers.current.forEach((stepper) => stepper.commit());
+      }),
+    [navigation],
+  );
 
   const remove = (item: CartItem) => void runLineChange(item, () => CartStore.instance.removeItem(item.id));
 
@@ -135,7 +166,13 @@ export function CartScreen() {
   };
 
   const goToCheckout = () => {
-    if (CartStore.instance.state.cart.items.length > 0) navigation.navigate("Checkout");
+    const open = () => {
+      if (CartStore.instance.state.cart.items.length > 0) navigation.navigate("Checkout");
+    };
+    const pending = sendTypedQuantities();
+    if (!pending) open();
+    // A refused quantity keeps the user here with its message.
+    else void pending.then((done) => done && mounted.current && open());
   };
 
   const hasLines = cart.items.length > 0;
@@ -171,6 +208,10 @@ export function CartScreen() {
               busy={edits.busyItemIds.has(item.id)}
               onQuantityChanged={(quantity) => updateQty(item, quantity)}
               onRemove={() => remove(item)}
+              stepperRef={(stepper) => {
+                if (stepper) steppers.current.set(item.id, stepper);
+                else steppers.current.delete(item.id);
+              }}
             />
           )}
           extraData={edits}
@@ -198,7 +239,10 @@ export function CartScreen() {
           animated={false}
           accessibilityLabel="Sepeti temizle"
           disabled={!hasLines || edits.clearing}
-          onPress={() => setConfirmingClear(true)}
+          onPress={() => {
+            void sendTypedQuantities();
+            setConfirmingClear(true);
+          }}
         />
       </Appbar.Header>
       {body}

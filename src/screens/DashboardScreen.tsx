@@ -71,7 +71,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
   useEffect(() => {
     void load();
   }, [load]);
-  useEffect(() => SelectedCustomerStore.instance.subscribe(() => void load()), [load]);
+  useEffect(() => SelectedCustomerStore.instance.subscribeToIdChanges(() => void load()), [load]);
 
   const refresh = useCallback(async () => {
     setPulling(true);

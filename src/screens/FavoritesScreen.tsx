@@ -70,7 +70,7 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
   useEffect(() => {
     void load();
   }, [load]);
-  useEffect(() => SelectedCustomerStore.instance.subscribe(() => void load()), [load]);
+  useEffect(() => SelectedCustomerStore.instance.subscribeToIdChanges(() => void load()), [load]);
 
   // The heart may have changed on a detail screen opened from here.
   useEffect(

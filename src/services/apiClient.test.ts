@@ -26,6 +26,8 @@ interface Reply {
   bodyDelayMs?: number;
   /** never answer */
   hang?: boolean;
+  /** runs when the request has arrived, before the answer leaves */
+  beforeReply?: () => void;
 }
 
 const received: Received[] = [];
@@ -48,6 +50,7 @@ beforeAll(async () => {
         body: Buffer.concat(chunks),
       });
       const reply = replies.shift() ?? { status: 404, body: '{"message":"no reply queued"}' };
+      reply.beforeReply?.();
       if (reply.hang) {
         hanging.push(res);
         return;
@@ -277,6 +280,46 @@ describe("requests", () => {
   });
 });
 
+describe("redirects", () => {
+  const target = "/api/customer/v1/cart";
+
+  test("a POST answered by 302 is neither followed nor taken as success", async () => {
+    secure.values.set("customer_auth_token", "tok");
+    reply(302, "", { Location: target });
+    reply(200, '{"success":true,"data":{"id":1,"items":[]}}');
+    await expectFailure(client().post("/cart/items", { body: { product_id: 4, quantity: 2 } }), "request", "Bir hata oluştu.");
+    expect(received.map((r) => `${r.method} ${r.path}`)).toEqual(["POST /api/customer/v1/cart/items"]);
+  });
+
+  test.each<[number, string, string]>([
+    [301, "<html>Moved</html>", "Bir hata oluştu."],
+    [303, "", "Bir hata oluştu."],
+    [307, '{"message":"Adres taşındı."}', "Adres taşındı."],
+    [308, "{}", "Bir hata oluştu."],
+  ])("a %i is a refused request with the message %p", async (status, body, message) => {
+    replies.push({ status, body, headers: { Location: target, "Content-Type": "application/json" } });
+    reply(200, "{}");
+    await expectFailure(client().get("/products"), "request", message);
+    expect(received).toHaveLength(1);
+  });
+
+  test("the browser's opaque answer to a redirect is a refused request", async () => {
+    // With redirect "manual" a browser hides the 3xx behind status 0 and type "opaqueredirect".
+    const browserFetch: typeof fetch = async (input, init) => {
+      expect(init?.redirect).toBe("manual");
+      const answer = await realFetch(input, init);
+      if (answer.status < 300 || answer.status > 399) return answer;
+      const opaque = new Response(null, { status: 200 });
+      Object.defineProperties(opaque, { status: { value: 0 }, type: { value: "opaqueredirect" } });
+      return opaque;
+    };
+    reply(302, '{"message":"x"}', { Location: target });
+    const api = new ApiClient({ baseUrl: `${origin}/api/customer/v1`, fetchImpl: browserFetch, storage: new StorageService(secure) });
+    await expectFailure(api.patch("/cart/items/5", { quantity: 3 }), "request", "Bir hata oluştu.");
+    expect(received).toHaveLength(1);
+  });
+});
+
 describe("session expiry", () => {
   test.each([
     ["/cart", 1],
@@ -286,6 +329,7 @@ describe("session expiry", () => {
   ])("a 401 from %s calls the hook %i time(s)", async (path, calls) => {
     const hook = jest.fn();
     ApiClient.onAuthFailure = hook;
+    secure.values.set("customer_auth_token", "tok");
     reply(401, '{"message":"Unauthenticated."}');
     const error = await failure(client().get(path));
     expect(error.type).toBe("authentication");
@@ -293,7 +337,32 @@ describe("session expiry", () => {
     if (calls) expect(hook).toHaveBeenCalledWith(error);
   });
 
+  test.each<[string, string | undefined, string | undefined, number]>([
+    ["the token it was sent with is still stored", "old", "old", 1],
+    ["a new sign-in stored another token meanwhile", "old", "new", 0],
+    ["the session already ended", "old", undefined, 0],
+    ["it was sent without a token", undefined, "new", 0],
+    ["it was sent without a token and none is stored", undefined, undefined, 0],
+  ])("a 401 ends the session only while the token it was sent with is stored: %s", async (_title, sent, atArrival, calls) => {
+    const hook = jest.fn();
+    ApiClient.onAuthFailure = hook;
+    if (sent !== undefined) secure.values.set("customer_auth_token", sent);
+    replies.push({
+      status: 401,
+      body: "{}",
+      headers: { "Content-Type": "application/json" },
+      beforeReply: () => {
+        if (atArrival === undefined) secure.values.delete("customer_auth_token");
+        else secure.values.set("customer_auth_token", atArrival);
+      },
+    });
+    await expectFailure(client().get("/dashboard"), "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın.");
+    expect(received[0].headers.authorization).toBe(sent === undefined ? undefined : `Bearer ${sent}`);
+    expect(hook).toHaveBeenCalledTimes(calls);
+  });
+
   test("a 401 without a hook is only thrown", async () => {
+    secure.values.set("customer_auth_token", "tok");
     reply(401, "{}");
     await expectFailure(client().get("/cart"), "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın.");
   });
@@ -440,13 +509,14 @@ describe("postMultipart", () => {
     await expect(api.postMultipart({ a: "b" }, [])).rejects.toBe(ApiException.timeout);
   });
 
-  test("a 401 from the upload ends the session; a 422 shows the field errors", async () => {
+  test("a 401 from the upload, sent without a token, ends no session; a 422 shows the field errors", async () => {
     const hook = jest.fn();
     ApiClient.onAuthFailure = hook;
+    secure.values.set("customer_auth_token", "tok");
     reply(401, "{}");
     reply(422, '{"errors":{"tax_number":["Vergi numarası 10 haneli olmalı."]}}');
     await expectFailure(client().postMultipart({}, []), "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın.");
-    expect(hook).toHaveBeenCalledTimes(1);
+    expect(hook).not.toHaveBeenCalled();
     await expectFailure(client().postMultipart({}, []), "validation", "Vergi numarası 10 haneli olmalı.");
   });
 });

@@ -10,6 +10,7 @@ const JSON_MEDIA_TYPE = "application/json";
 const PDF_MEDIA_TYPE = "application/pdf";
 const DEALER_APPLICATIONS_PATH = "/dealer-applications";
 const DEFAULT_ERROR_MESSAGE = "Bir hata oluştu.";
+const BEARER = "Bearer ";
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46]; // "%PDF"
 
 export type ApiErrorType =
@@ -64,6 +65,8 @@ type Method = "GET" | "POST" | "PATCH" | "DELETE";
 
 interface RawAnswer {
   readonly status: number;
+  /** A 3xx, or on the web the opaque answer that stands for one. */
+  readonly redirect: boolean;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
   /** The body as text, when the platform has already decoded it. */
@@ -140,11 +143,10 @@ export class ApiClient {
         uploadFile.sendMultipart({ url, headers, fields, files, signal, fetch: fetchImpl }),
       );
       const body = await head.body();
+      const status = { status: head.status, redirect: isRedirect(head.status), contentType: head.contentType };
       const answer: RawAnswer =
-        typeof body === "string"
-          ? { status: head.status, contentType: head.contentType, bytes: new Uint8Array(0), text: body }
-          : { status: head.status, contentType: head.contentType, bytes: body };
-      return this._parseResponse(answer, DEALER_APPLICATIONS_PATH);
+        typeof body === "string" ? { ...status, bytes: new Uint8Array(0), text: body } : { ...status, bytes: body };
+      return await this._parseResponse(answer, DEALER_APPLICATIONS_PATH, undefined);
     } catch (error) {
       throw mapFailure(error);
     }
@@ -167,7 +169,7 @@ export class ApiClient {
       else if (method === "DELETE" && body) init.body = JSON.stringify(body);
       // A DELETE's limit ends with the answer's head; the others wait for the whole body.
       const answer = await this._send(url, init, method !== "DELETE");
-      return this._parseResponse(answer, path);
+      return await this._parseResponse(answer, path, sentToken(headers));
     } catch (error) {
       throw mapFailure(error);
     }
@@ -202,7 +204,7 @@ export class ApiClient {
     if (!requiresAuth) return headers;
     // Read anew for every request: a sign-in or sign-out takes effect with the next one.
     const token = await this.storage.getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (token) headers.Authorization = BEARER + token;
     if (!forSelectedCustomer) return headers;
     const customerId = SelectedCustomerStore.instance.selectedCustomerId;
     if (customerId !== undefined && customerId > 0) headers["X-Selected-Customer-Id"] = String(customerId);
@@ -234,19 +236,42 @@ export class ApiClient {
 
   private async _send(url: string, init: RequestInit, bodyWithinLimit: boolean): Promise<RawAnswer> {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
-    if (!bodyWithinLimit) {
-      const response = await this._withinLimit((signal) => fetchImpl(url, { ...init, signal }));
-      const contentType = response.headers.get("content-type");
-      return { status: response.status, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
-    }
-    return this._withinLimit(async (signal) => {
-      const response = await fetchImpl(url, { ...init, signal });
-      const contentType = response.headers.get("content-type");
-      return { status: response.status, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
+    // Never followed: a POST would come back as a GET carrying the token, and pass as success.
+    const start = (signal: AbortSignal) => fetchImpl(url, { ...init, redirect: "manual", signal });
+    const read = async (response: Response): Promise<RawAnswer> => ({
+      status: response.status,
+      redirect: response.type === "opaqueredirect" || isRedirect(response.status),
+      contentType: response.headers.get("content-type"),
+      bytes: new Uint8Array(await response.arrayBuffer()),
     });
+    if (!bodyWithinLimit) return read(await this._withinLimit(start));
+    return this._withinLimit(async (signal) => read(await start(signal)));
   }
 
-  private _parseResponse(answer: RawAnswer, path: string): JsonObject {
+  /**
+   * 401 from /auth/ paths belongs to the caller; only other paths end the sign-in, and only
+   * while the token they were sent with is still the stored one: an answer to a request sent
+   * without a token, or with the token of a session already over, must not end a newer one.
+   */
+  private async _notifyAuthFailure(path: string, error: ApiException, token: string | undefined): Promise<void> {
+    if (path.startsWith("/auth/") || token === undefined) return;
+    let stored: string | undefined;
+    try {
+      stored = await this.storage.getToken();
+    } catch {
+      stored = token; // unreadable: the answer stands, as without this check
+    }
+    if (stored !== token) return;
+    try {
+      ApiClient.onAuthFailure?.(error);
+    } catch {
+      // The caller still gets the 401; a faulty handler must not replace it.
+    }
+  }
+
+  private async _parseResponse(answer: RawAnswer, path: string, token: string | undefined): Promise<JsonObject> {
+    // A redirect is a refusal of this address whatever its body holds (on the web it holds nothing).
+    if (answer.redirect) throw new ApiException(redirectMessage(answer), "request");
     let envelope: JsonObject;
     try {
       const decoded: unknown = JSON.parse(answer.text ?? decodeText(answer.bytes, answer.contentType));
@@ -261,7 +286,7 @@ export class ApiClient {
     }
     if (status === 401) {
       const error = new ApiException("Oturum süresi doldu. Lütfen tekrar giriş yapın.", "authentication");
-      notifyAuthFailure(path, error);
+      await this._notifyAuthFailure(path, error, token);
       throw error;
     }
     if (status === 403) throw new ApiException(extractMessage(envelope, "Bu işlem için yetkiniz yok."), "forbidden");
@@ -283,14 +308,20 @@ function mapFailure(error: unknown): ApiException {
   return ApiException.network;
 }
 
-// 401 from /auth/ paths belongs to the caller; only other paths end the sign-in.
-function notifyAuthFailure(path: string, error: ApiException): void {
-  if (path.startsWith("/auth/")) return;
+const sentToken = (headers: Record<string, string>): string | undefined =>
+  headers.Authorization?.startsWith(BEARER) ? headers.Authorization.slice(BEARER.length) : undefined;
+
+/** A 3xx; status 0 is the browser's opaque answer to a redirect that was not followed. */
+const isRedirect = (status: number): boolean => status === 0 || (status >= 300 && status <= 399);
+
+function redirectMessage(answer: RawAnswer): string {
   try {
-    ApiClient.onAuthFailure?.(error);
+    const decoded: unknown = JSON.parse(answer.text ?? decodeText(answer.bytes, answer.contentType));
+    if (isJsonObject(decoded)) return extractMessage(decoded);
   } catch {
-    // The caller still gets the 401; a faulty handler must not replace it.
+    // an empty or non-JSON body gives the fixed text
   }
+  return DEFAULT_ERROR_MESSAGE;
 }
 
 function extractMessage(envelope: JsonObject, fallback = DEFAULT_ERROR_MESSAGE): string {

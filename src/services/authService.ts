@@ -71,6 +71,6 @@ export class AuthService {
 
   async clearLocalSession(): Promise<void> {
     await this.storage.clearToken();
-    await SelectedCustomerStore.instance.clearSelection();
+    await SelectedCustomerStore.instance.clearSelection({ sessionEnded: true });
   }
 }

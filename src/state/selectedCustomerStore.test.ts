@@ -60,3 +60,22 @@ test("useSelectedCustomer follows the shared store", async () => {
   await act(() => SelectedCustomerStore.instance.setSelection(8, "Demir Ltd."));
   expect(result.current).toEqual({ selectedCustomerId: 8, selectedCustomerLabel: "Demir Ltd." });
 });
+
+test("id listeners hear a change of the customer, not a new label, a reload of the same id or a session's end", async () => {
+  const { secure, store } = storeWith({ customer_admin_selected_customer_id: "12" });
+  const heard = jest.fn();
+  store.subscribeToIdChanges(() => heard(store.selectedCustomerId));
+  await store.loadFromStorage();
+  await store.setSelection(12, "Kaya Ticaret");
+  await store.setSelection(12, "Kaya Ticaret A.Ş.");
+  await store.loadFromStorage();
+  expect(heard.mock.calls).toEqual([[12]]);
+
+  await store.setSelection(30, "Demir Ltd.");
+  await store.clearSelection();
+  await store.setSelection(30, "Demir Ltd.");
+  secure.values.clear();
+  await store.loadFromStorage({ sessionEnded: true });
+  await store.setSelection(30, "Demir Ltd.");
+  expect(heard.mock.calls).toEqual([[12], [30], [undefined], [30], [30]]);
+});

@@ -15,6 +15,7 @@ export class SelectedCustomerStore {
   }
 
   private readonly listeners = new Set<() => void>();
+  private readonly idListeners = new Set<{ lastId?: number; readonly listener: () => void }>();
   // A new object on every change: useSyncExternalStore compares snapshots by identity.
   private snapshot: SelectedCustomer = {};
 
@@ -43,10 +44,27 @@ export class SelectedCustomerStore {
     };
   };
 
-  async loadFromStorage(): Promise<void> {
+  /**
+   * Like `subscribe`, but calls `listener` only when the selected customer id has changed since
+   * it last heard (a new label, or a reload of the same id, does not count). The pages that
+   * reload for another customer listen here.
+   */
+  subscribeToIdChanges = (listener: () => void): (() => void) => {
+    const entry = { lastId: this.snapshot.selectedCustomerId, listener };
+    this.idListeners.add(entry);
+    return () => {
+      this.idListeners.delete(entry);
+    };
+  };
+
+  /**
+   * `sessionEnded`: the selection is dropped because the session is over; the pages that would
+   * reload for it are on their way out and, without a token, could only be refused.
+   */
+  async loadFromStorage({ sessionEnded = false }: { sessionEnded?: boolean } = {}): Promise<void> {
     const selectedCustomerId = await this.storage.getSelectedCustomerId();
     const selectedCustomerLabel = await this.storage.getSelectedCustomerLabel();
-    this.replace({ selectedCustomerId, selectedCustomerLabel });
+    this.replace({ selectedCustomerId, selectedCustomerLabel }, sessionEnded);
   }
 
   async setSelection(id: number, label: string): Promise<void> {
@@ -55,14 +73,20 @@ export class SelectedCustomerStore {
     this.replace({ selectedCustomerId: id, selectedCustomerLabel: label });
   }
 
-  async clearSelection(): Promise<void> {
+  /** `sessionEnded` as for `loadFromStorage`. */
+  async clearSelection({ sessionEnded = false }: { sessionEnded?: boolean } = {}): Promise<void> {
     await this.storage.clearSelectedCustomer();
-    this.replace({});
+    this.replace({}, sessionEnded);
   }
 
-  private replace(next: SelectedCustomer): void {
+  private replace(next: SelectedCustomer, sessionEnded = false): void {
     this.snapshot = next;
     this.listeners.forEach((listener) => listener());
+    this.idListeners.forEach((entry) => {
+      if (entry.lastId === next.selectedCustomerId) return;
+      entry.lastId = next.selectedCustomerId;
+      if (!sessionEnded) entry.listener();
+    });
   }
 }
 

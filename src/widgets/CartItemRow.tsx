@@ -1,19 +1,21 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Image } from "expo-image";
-import { memo, useState } from "react";
+import { memo, useState, type Ref } from "react";
 import { StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 
 import { palette, textStyles } from "../core/theme";
 import type { CartItem } from "../models/cart";
 import { formatPrice } from "../utils/amounts";
-import { QuantityStepper } from "./QuantityStepper";
+import { QuantityStepper, type QuantityStepperHandle } from "./QuantityStepper";
 
 export interface CartItemRowProps {
   item: CartItem;
   busy: boolean;
   onQuantityChanged: (quantity: number) => void;
   onRemove: () => void;
+  /** The line's stepper, for controls elsewhere that must take a typed quantity first. */
+  stepperRef?: Ref<QuantityStepperHandle>;
 }
 
 const PICTURE_SIZE = 64;
@@ -47,7 +49,7 @@ function LinePicture({ uri }: { uri?: string }) {
   );
 }
 
-function CartItemRowView({ item, busy, onQuantityChanged, onRemove }: CartItemRowProps) {
+function CartItemRowView({ item, busy, onQuantityChanged, onRemove, stepperRef }: CartItemRowProps) {
   const product = item.product;
   const stockCode = product?.stockCode;
   return (
@@ -65,6 +67,7 @@ function CartItemRowView({ item, busy, onQuantityChanged, onRemove }: CartItemRo
         <Text style={styles.unitPrice}>{formatPrice(item.unitPriceUsd)}</Text>
         <View style={styles.quantityRow}>
           <QuantityStepper
+            ref={stepperRef}
             value={item.quantity}
             min={1}
             max={quantityCeiling(item)}

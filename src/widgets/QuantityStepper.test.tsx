@@ -1,11 +1,13 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { createRef } from "react";
 
-import { QuantityStepper } from "./QuantityStepper";
+import { QuantityStepper, type QuantityStepperHandle } from "./QuantityStepper";
 
 function renderStepper(props: { value: number; max?: number; disabled?: boolean }) {
   const onChanged = jest.fn();
-  const view = render(<QuantityStepper min={1} onChanged={onChanged} {...props} />);
-  return { onChanged, view };
+  const handle = createRef<QuantityStepperHandle>();
+  const view = render(<QuantityStepper ref={handle} min={1} onChanged={onChanged} {...props} />);
+  return { onChanged, view, handle };
 }
 
 const field = () => screen.getByLabelText("Adet");
@@ -60,16 +62,60 @@ test("typing alone emits nothing and keeps digits only", () => {
   expect(onChanged).not.toHaveBeenCalled();
 });
 
-test("leaving the field emits its text; a submit that blurs emits once", () => {
-  const { onChanged } = renderStepper({ value: 2 });
-  fireEvent.changeText(field(), "5");
-  fireEvent(field(), "blur");
-  expect(onChanged.mock.calls).toEqual([[5]]);
+// No blur in these: on Android a tap on a button leaves the focus in the field.
+test.each([
+  { value: 2, max: undefined, typed: "5", button: "Artır", emitted: 6, shows: "5" },
+  { value: 2, max: undefined, typed: "5", button: "Azalt", emitted: 4, shows: "5" },
+  { value: 3, max: 8, typed: "20", button: "Azalt", emitted: 8, shows: "20" },
+  { value: 3, max: undefined, typed: "", button: "Artır", emitted: 4, shows: "" },
+  { value: 1, max: undefined, typed: "0", button: "Artır", emitted: undefined, shows: "1" },
+])("with $typed typed, $button counts from the field and emits $emitted", ({ value, max, typed, button, emitted, shows }) => {
+  const { onChanged } = renderStepper({ value, max });
+  fireEvent.changeText(field(), typed);
+  fireEvent.press(screen.getByRole("button", { name: button }));
+  expect(onChanged.mock.calls).toEqual(emitted === undefined ? [] : [[emitted]]);
+  expect(field().props.value).toBe(shows);
+});
 
-  onChanged.mockClear();
+test("the buttons follow the typed quantity", () => {
+  renderStepper({ value: 3, max: 8 });
+  fireEvent.changeText(field(), "8");
+  expect(screen.getByRole("button", { name: "Artır" })).toBeDisabled();
+  expect(screen.getByRole("button", { name: "Azalt" })).toBeEnabled();
+  fireEvent.changeText(field(), "1");
+  expect(screen.getByRole("button", { name: "Azalt" })).toBeDisabled();
+  expect(screen.getByRole("button", { name: "Artır" })).toBeEnabled();
+});
+
+test.each([
+  { value: 2, max: undefined, typed: "5", quantity: 5, emitted: 5, shows: "5" },
+  { value: 3, max: 8, typed: "20", quantity: 8, emitted: 8, shows: "20" },
+  { value: 1, max: undefined, typed: "0", quantity: 1, emitted: undefined, shows: "1" },
+  { value: 3, max: undefined, typed: "", quantity: 3, emitted: undefined, shows: "3" },
+  { value: 3, max: undefined, typed: undefined, quantity: 3, emitted: undefined, shows: "3" },
+])("a commit with $typed typed gives $quantity and emits $emitted", ({ value, max, typed, quantity, emitted, shows }) => {
+  const { onChanged, handle } = renderStepper({ value, max });
+  if (typed !== undefined) fireEvent.changeText(field(), typed);
+  let committed: number | undefined;
+  act(() => {
+    committed = handle.current?.commit();
+  });
+  expect(committed).toBe(quantity);
+  expect(onChanged.mock.calls).toEqual(emitted === undefined ? [] : [[emitted]]);
+  expect(field().props.value).toBe(shows);
+});
+
+test("a text taken once is not emitted again by a commit, a submit or leaving the field", () => {
+  const { onChanged, handle } = renderStepper({ value: 2 });
   submit("6");
+  act(() => void handle.current?.commit());
   fireEvent(field(), "blur");
   expect(onChanged.mock.calls).toEqual([[6]]);
+
+  fireEvent.changeText(field(), "7");
+  act(() => void handle.current?.commit());
+  fireEvent(field(), "submitEditing", { nativeEvent: { text: "7" } });
+  expect(onChanged.mock.calls).toEqual([[6], [7]]);
 });
 
 test("a disabled stepper still takes a typed quantity", () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useImperativeHandle, useRef, useState, type Ref } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 import { IconButton } from "react-native-paper";
 
@@ -14,6 +14,16 @@ export interface QuantityStepperProps {
   onChanged: (quantity: number) => void;
   /** Disables the two buttons; the field stays editable. */
   disabled?: boolean;
+  ref?: Ref<QuantityStepperHandle>;
+}
+
+export interface QuantityStepperHandle {
+  /**
+   * Takes what the field shows as any control acting on it does (emitting it when it differs
+   * from `value`) and returns that quantity, bounded. For the caller's own controls: a tap on a
+   * button does not take the focus from the field on Android, so no blur ever comes.
+   */
+  commit(): number;
 }
 
 interface FieldState {
@@ -34,10 +44,11 @@ function readQuantity(text: string): number | undefined {
   return Number.isSafeInteger(quantity) ? quantity : undefined;
 }
 
-export function QuantityStepper({ value, min, max, onChanged, disabled = false }: QuantityStepperProps) {
+export function QuantityStepper({ value, min, max, onChanged, disabled = false, ref }: QuantityStepperProps) {
   const [field, setField] = useState<FieldState>(() => ({ text: String(value), forValue: value }));
-  // Submitting also blurs the field; that blur must not emit a second time.
-  const submittedText = useRef<string | undefined>(undefined);
+  // The text last taken by a submit, a blur or commit: taking the same text again emits nothing
+  // (a submit also blurs; a commit may follow a blur).
+  const takenText = useRef<string | undefined>(undefined);
 
   if (field.forValue !== value) {
     const next = String(value);
@@ -59,10 +70,39 @@ export function QuantityStepper({ value, min, max, onChanged, disabled = false }
     if (bounded !== value) onChanged(bounded);
   };
 
-  const emitText = (text: string) => emit(readQuantity(text) ?? value);
+  /** Submit and blur: the field keeps text that changes nothing (a 0 stays a 0). */
+  const takeText = (text: string) => {
+    if (takenText.current === text) return;
+    takenText.current = text;
+    emit(readQuantity(text) ?? value);
+  };
 
-  const canDecrease = !disabled && value > min;
-  const canIncrease = !disabled && (max === undefined || value < max);
+  /** What the field shows as a quantity; an empty or unreadable field shows `value`. */
+  const shown = readQuantity(field.text) ?? value;
+
+  /** A control acted: a change goes to the caller; no change shows `value` in the field again. */
+  const act = (quantity: number) => {
+    const bounded = clamp(quantity);
+    if (bounded !== value) onChanged(bounded);
+    else if (field.text !== String(value)) {
+      const text = String(value);
+      setField({ text, forValue: value, selection: { start: text.length, end: text.length } });
+    }
+  };
+
+  useImperativeHandle(ref, () => ({
+    commit: () => {
+      const bounded = clamp(shown);
+      if (takenText.current !== field.text) {
+        takenText.current = field.text;
+        act(shown);
+      }
+      return bounded;
+    },
+  }));
+
+  const canDecrease = !disabled && shown > min;
+  const canIncrease = !disabled && (max === undefined || shown < max);
 
   return (
     <View style={styles.box}>
@@ -72,7 +112,7 @@ export function QuantityStepper({ value, min, max, onChanged, disabled = false }
         style={styles.button}
         disabled={!canDecrease}
         accessibilityLabel="Azalt"
-        onPress={() => emit(value - 1)}
+        onPress={() => act(shown - 1)}
       />
       <TextInput
         style={styles.field}
@@ -82,20 +122,12 @@ export function QuantityStepper({ value, min, max, onChanged, disabled = false }
           if (field.selection) setField((current) => ({ text: current.text, forValue: current.forValue }));
         }}
         onChangeText={(typed) => {
-          submittedText.current = undefined;
+          takenText.current = undefined;
           const digits = typed.replace(/\D/g, "");
           setField((current) => ({ text: digits, forValue: current.forValue }));
         }}
-        onSubmitEditing={(event) => {
-          const text = event.nativeEvent.text.replace(/\D/g, "");
-          submittedText.current = text;
-          emitText(text);
-        }}
-        onBlur={() => {
-          const alreadySubmitted = submittedText.current === field.text;
-          submittedText.current = undefined;
-          if (!alreadySubmitted) emitText(field.text);
-        }}
+        onSubmitEditing={(event) => takeText(event.nativeEvent.text.replace(/\D/g, ""))}
+        onBlur={() => takeText(field.text)}
         keyboardType="number-pad"
         inputMode="numeric"
         returnKeyType="done"
@@ -109,7 +141,7 @@ export function QuantityStepper({ value, min, max, onChanged, disabled = false }
         style={styles.button}
         disabled={!canIncrease}
         accessibilityLabel="Artır"
-        onPress={() => emit(value + 1)}
+        onPress={() => act(shown + 1)}
       />
     </View>
   );

@@ -184,6 +184,24 @@ test("adding 3 posts them, confirms with a way to the cart, reloads and keeps 3"
   expect(await screen.findByText("route Cart")).toBeOnTheScreen();
 });
 
+test.each([
+  ["5", 5, "5"],
+  ["20", 10, "10"],
+  ["0", 1, "1"],
+])("a typed %p, without leaving the field, is added as %p", async (typed, quantity, shown) => {
+  const server = showing({ stock: 10 })
+    .reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } })
+    .reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 10 }) });
+  open();
+  await screen.findByText("Kablo");
+  fireEvent.changeText(screen.getByLabelText("Adet"), typed);
+  fireEvent.press(screen.getByText("Sepete ekle"));
+  expect(await screen.findByText(`Sepete eklendi: Kablo × ${quantity}`)).toBeOnTheScreen();
+  expect(server.requests.find((r) => r.method === "POST")?.body).toEqual({ product_id: 7, quantity });
+  expect(screen.getByLabelText("Adet")).toHaveDisplayValue(shown);
+  await act(async () => undefined);
+});
+
 test("a refused addition shows the server's message and leaves the page as it was", async () => {
   const server = showing({}).reply("POST", "/cart/items", 422, { message: "Stok yetersiz." });
   open();

@@ -19,7 +19,7 @@ import { LoadFailureView } from "../../widgets/LoadFailureView";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PriceDisplay } from "../../widgets/PriceDisplay";
 import { ProductCard } from "../../widgets/ProductCard";
-import { QuantityStepper } from "../../widgets/QuantityStepper";
+import { QuantityStepper, type QuantityStepperHandle } from "../../widgets/QuantityStepper";
 import { showRefusal } from "../showRefusal";
 import { useFavoriteToggle } from "../useFavoriteToggle";
 import { galleryImages, ProductGallery } from "./ProductGallery";
@@ -65,6 +65,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const adding = useRef(false);
   const productRef = useRef<Product | undefined>(undefined);
   productRef.current = state.product;
+  const stepper = useRef<QuantityStepperHandle>(null);
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
@@ -100,12 +101,13 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const addToCart = useCallback(async () => {
     const product = productRef.current;
     if (!product || adding.current) return;
+    const count = stepper.current?.commit() ?? quantity;
     adding.current = true;
     setAddingToCart(true);
     try {
-      await CartStore.instance.addProduct(product.id, quantity);
+      await CartStore.instance.addProduct(product.id, count);
       if (!mounted.current) return;
-      AppSnackBars.showCartAdded(product.name, quantity);
+      AppSnackBars.showCartAdded(product.name, count);
       await load();
     } catch (error) {
       if (mounted.current) showRefusal(error);
@@ -166,6 +168,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
         {product ? (
           <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
             <QuantityStepper
+              ref={stepper}
               value={quantity}
               min={1}
               max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}

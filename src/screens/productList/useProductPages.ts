@@ -133,7 +133,7 @@ export function useProductPages(products: ProductService, categories: CategorySe
 
   useEffect(
     () =>
-      SelectedCustomerStore.instance.subscribe(() => {
+      SelectedCustomerStore.instance.subscribeToIdChanges(() => {
         if (mounted.current) void loadFirstPage();
       }),
     [loadFirstPage, mounted],
