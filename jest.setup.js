@@ -32,3 +32,17 @@ jest.mock("expo-font", () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => {}),
 }));
+
+// The installer's device side: the intent launcher and our own module answer like a device
+// that may install packages.
+jest.mock("expo-intent-launcher", () => ({
+  ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: "android.settings.MANAGE_UNKNOWN_APP_SOURCES" },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+jest.mock("./modules/portal-native", () => ({
+  __esModule: true,
+  default: {
+    canRequestPackageInstalls: jest.fn(() => true),
+    openPackageInstaller: jest.fn(() => true),
+  },
+}));
