@@ -57,6 +57,13 @@ export class FakeTemporaryFiles implements TemporaryFilesAdapter {
       this.waiting.splice(0).forEach((notify) => notify(download));
     });
   }
+  /** Empties the directory and forgets every download. */
+  reset(): void {
+    this.files.clear();
+    this.events.length = 0;
+    this.downloads.length = 0;
+    this.waiting = [];
+  }
   /** The next (or the already started) download. */
   nextDownload(): Promise<HeldDownload> {
     const started = this.downloads[this.downloads.length - 1];
@@ -66,14 +73,30 @@ export class FakeTemporaryFiles implements TemporaryFilesAdapter {
 }
 
 /** The system installer of a device: every answer is a jest mock the test can change. */
-export function fakeInstaller(overrides: Partial<PackageInstallerAdapter> = {}) {
-  return {
-    canInstallPackages: true,
-    canRequestPackageInstalls: jest.fn(async (): Promise<boolean | null> => true),
-    openWithSystemHandler: jest.fn(async (_path: string, _type: string) => true),
-    installApk: jest.fn(async (_path: string) => undefined),
-    openInstallPermissionSettings: jest.fn(async () => undefined),
-    openInBrowser: jest.fn(async (_url: string) => undefined),
-    ...overrides,
+export function fakeInstaller(overrides: Partial<Omit<PackageInstallerAdapter, "canInstallPackages">> = {}) {
+  const defaults = {
+    canRequestPackageInstalls: async (): Promise<boolean | null> => true,
+    openWithSystemHandler: async (_path: string, _type: string) => true,
+    installApk: async (_path: string) => undefined,
+    openInstallPermissionSettings: async () => undefined,
+    openInBrowser: async (_url: string) => undefined,
   };
+  const installer = {
+    canInstallPackages: true,
+    canRequestPackageInstalls: jest.fn(overrides.canRequestPackageInstalls ?? defaults.canRequestPackageInstalls),
+    openWithSystemHandler: jest.fn(overrides.openWithSystemHandler ?? defaults.openWithSystemHandler),
+    installApk: jest.fn(overrides.installApk ?? defaults.installApk),
+    openInstallPermissionSettings: jest.fn(overrides.openInstallPermissionSettings ?? defaults.openInstallPermissionSettings),
+    openInBrowser: jest.fn(overrides.openInBrowser ?? defaults.openInBrowser),
+    /** Back to a device that may install and opens every package. */
+    reset() {
+      installer.canInstallPackages = true;
+      installer.canRequestPackageInstalls.mockReset().mockImplementation(defaults.canRequestPackageInstalls);
+      installer.openWithSystemHandler.mockReset().mockImplementation(defaults.openWithSystemHandler);
+      installer.installApk.mockReset().mockImplementation(defaults.installApk);
+      installer.openInstallPermissionSettings.mockReset().mockImplementation(defaults.openInstallPermissionSettings);
+      installer.openInBrowser.mockReset().mockImplementation(defaults.openInBrowser);
+    },
+  };
+  return installer;
 }

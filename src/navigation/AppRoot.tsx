@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useState } from "react";
 
 import { showAppSnackBar } from "../core/appMessenger";
+import type { AppVersionInfo } from "../models/appVersionInfo";
 import { canUsePortal, type CustomerUser } from "../models/customerUser";
 import { ApiClient, ApiException } from "../services/apiClient";
 import { AuthService } from "../services/authService";
@@ -20,7 +21,7 @@ type RootState =
   | { readonly startupState: "resolving" | "loggedOut" }
   | { readonly startupState: "loggedIn" | "profileIncomplete"; readonly user: CustomerUser }
   /** `info` is the version record that demanded the update. */
-  | { readonly startupState: "forceUpdate"; readonly info: unknown };
+  | { readonly startupState: "forceUpdate"; readonly info: AppVersionInfo };
 
 /** The one place that moves between signed-out and signed-in; it picks the screen. */
 export function AppRoot() {
