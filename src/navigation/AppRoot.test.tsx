@@ -29,8 +29,12 @@ function userJson(fields: Record<string, unknown> = {}) {
 const meAnswer = (fields: Record<string, unknown> = {}) => ({ success: true, data: { user: userJson(fields) } });
 const cartAnswer = { success: true, data: { id: 3, items: [], item_count: 0, total_quantity: 0 } };
 
+// The version check of every start has tests of its own; these helpers leave it out.
+const VERSION_CHECK = new Set(["GET /app-version", "GET /download/version.json"]);
+const sessionRequests = (server: ReturnType<typeof installFakeServer>) =>
+  server.requests.filter((request) => !VERSION_CHECK.has(`${request.method} ${request.path}`));
 const requestLines = (server: ReturnType<typeof installFakeServer>) =>
-  server.requests.map((request) => `${request.method} ${request.path}`);
+  sessionRequests(server).map((request) => `${request.method} ${request.path}`);
 // The shell's own pages load their data too; these are the requests the root makes.
 const rootRequests = (server: ReturnType<typeof installFakeServer>) =>
   requestLines(server).filter((line) => line.includes(" /auth/") || line === "GET /cart");
@@ -43,11 +47,11 @@ beforeEach(async () => {
   act(() => CartStore.instance.clearLocal());
 });
 
-test("without a token the login screen shows and nothing is asked of the server", async () => {
+test("without a token the login screen shows and nothing but the version is asked of the server", async () => {
   const server = installFakeServer();
   render(<PortalVelmoranApp />);
   expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
-  expect(server.requests).toEqual([]);
+  expect(requestLines(server)).toEqual([]);
 });
 
 test("the splash shows while the identity is asked", async () => {
@@ -57,7 +61,7 @@ test("the splash shows while the identity is asked", async () => {
   render(<PortalVelmoranApp />);
   expect(await screen.findByText("Yükleniyor…")).toBeOnTheScreen();
   await waitFor(() => expect(requestLines(server)).toEqual(["GET /auth/me"]));
-  expect(server.requests[0].headers.authorization).toBe("Bearer t-1");
+  expect(sessionRequests(server)[0].headers.authorization).toBe("Bearer t-1");
   server.reply("GET", "/cart", 200, cartAnswer);
   me.release(200, meAnswer());
   expect(await findMainShell()).toBeOnTheScreen();
@@ -174,7 +178,7 @@ test("signing out asks the server, ends the local session and empties the cart m
   fireEvent.press(screen.getByText("Çıkış yap"));
   expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
   expect(requestLines(server)).toEqual(["GET /auth/me", "POST /auth/logout"]);
-  expect(server.requests[1].headers.authorization).toBe("Bearer t-1");
+  expect(sessionRequests(server)[1].headers.authorization).toBe("Bearer t-1");
   expect(stored.has(TOKEN)).toBe(false);
   expect(stored.get(REMEMBERED_EMAIL)).toBe("eksik@velmoran.test");
   expect(CartStore.instance.state.cart.itemCount).toBe(0);
