@@ -15,7 +15,8 @@ import { registerCart } from "./routes/cart";
 import { registerCatalogue } from "./routes/catalogue";
 import { registerDealerApplications } from "./routes/dealer";
 import { registerOrders } from "./routes/orders";
-import { readVersions, registerVersion } from "./routes/version";
+import { registerVersion } from "./routes/version";
+import { createVersionsSource, registerVersionControl } from "./routes/versionControl";
 import { seedDatabase, type SeedOptions } from "./seed";
 import { newTestState, registerTestMode } from "./testMode";
 import { registerLoopbackCors } from "./cors";
@@ -50,12 +51,13 @@ declare module "fastify" {
 const LOGO_PATH = join(SERVER_ROOT, "assets", "velmo-logo.png");
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // Checked before the database opens: a bad versions file stops the start with nothing left open.
+  const versions = createVersionsSource(options.versionsFile ?? join(SERVER_ROOT, "versions.json"));
   const dbPath = options.db ?? ":memory:";
   const db = openDatabase(dbPath);
   if (options.reset || !isSeeded(db)) seedDatabase(db, options.seed);
   const uploadsDir =
     options.uploadsDir ?? (dbPath === ":memory:" ? join(tmpdir(), "velmoran-sandbox-uploads") : join(resolve(dbPath, ".."), "uploads"));
-  const versionsFile = options.versionsFile ?? join(SERVER_ROOT, "versions.json");
   const testMode = options.testMode === true;
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -67,7 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     testMode,
     uploadsDir,
-    versions: () => readVersions(versionsFile),
+    versions: () => versions.current(),
     test: newTestState(),
     session: (request: FastifyRequest) => sessionOf(db, request),
     ownSession: (request: FastifyRequest) => sessionOf(db, request, true),
@@ -99,7 +101,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(500).send(failure("Sunucu tarafında hata oluştu."));
   });
 
-  if (testMode) registerTestMode(app, ctx.test, () => ctx.reseed());
+  if (testMode) {
+    registerTestMode(app, ctx.test, () => {
+      ctx.reseed();
+      versions.clear();
+    });
+    registerVersionControl(app, versions);
+  }
 
   await app.register(
     async (api) => {
