@@ -34,7 +34,7 @@ class PortalNativeModule : Module() {
       try {
         (appContext.currentActivity ?: context).startActivity(intent)
         true
-      } catch (_: ActivityNotFoundException) {
+      } catch (error: ActivityNotFoundException) {
         false
       }
     }
