@@ -130,12 +130,13 @@ test("a return to the foreground during the splash starts no check", async () =>
   stored.set("customer_auth_token", "t-1");
   const server = installFakeServer();
   const check = server.hold("GET", "/app-version");
-  server.reply("GET", "/download/version.json", 404).reply("GET", "/auth/me", 200, meAnswer()).reply("GET", "/cart", 200, cartAnswer);
+  // The start ends on the login screen: a rejected token, so no shell asks for its pages afterwards.
+  server.reply("GET", "/download/version.json", 404).reply("GET", "/auth/me", 401, { success: false });
   render(<PortalVelmoranApp />);
   await waitFor(() => expect(count(server, "GET /app-version")).toBe(1));
   await returnToForeground();
   check.release(200, versionRecord());
-  expect(await findMainShell()).toBeOnTheScreen();
+  expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
   expect(count(server, "GET /app-version")).toBe(1);
 });
 
@@ -144,9 +145,8 @@ test("a failed check at start is no answer: the start goes on to the session", a
   const server = installFakeServer()
     .reply("GET", "/app-version", 500, "<html>Hata</html>", { "Content-Type": "text/html" })
     .reply("GET", "/download/version.json", 200, "<html/>", { "Content-Type": "text/html" })
-    .reply("GET", "/auth/me", 200, meAnswer())
-    .reply("GET", "/cart", 200, cartAnswer);
+    .reply("GET", "/auth/me", 401, { success: false });
   render(<PortalVelmoranApp />);
-  expect(await findMainShell()).toBeOnTheScreen();
+  expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
   expect(count(server, "GET /auth/me")).toBe(1);
 });
