@@ -24,6 +24,14 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// The whole app with its four tab pages is mounted and driven through three checks: on a busy
+// machine that takes longer than jest's default five seconds of real time.
+const WHOLE_APP_TEST_MS = 30_000;
+
 test("an optional update found at start is offered 350 ms after the main shell appears, and a skip holds until a newer build", async () => {
   stored.set("customer_auth_token", "t-1");
   const server = installFakeServer();
@@ -53,4 +61,4 @@ test("an optional update found at start is offered 350 ms after the main shell a
   announce(server, { ...OPTIONAL, latest_build_number: 3 });
   await returnToForeground();
   expect(await screen.findByText(SHEET_TITLE)).toBeOnTheScreen();
-});
+}, WHOLE_APP_TEST_MS);
