@@ -44,9 +44,17 @@ const zones = [
   },
   {
     // The client builds its addresses from the build's portal origin.
-    target: "./src/services/!(apiClient).ts",
+    target: "./src/services/!(apiClient|appVersionService|apkUpdateService).ts",
     from: "./src/core",
     message: "Services do not import the app's core.",
+  },
+  {
+    // The version check reads the manifest on the portal's origin, and the update download holds
+    // the package's address to the portal's address rule; neither needs more of the core.
+    target: ["./src/services/appVersionService.ts", "./src/services/apkUpdateService.ts"],
+    from: "./src/core",
+    except: ["./portalOrigin.ts"],
+    message: "The update services use only the portal's addresses from the core.",
   },
   { target: "./src/state", from: allBut("state", "services", "models"), message: "Stores import only services and records." },
   {

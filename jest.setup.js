@@ -33,6 +33,12 @@ jest.mock("expo-font", () => ({
   loadAsync: jest.fn(async () => {}),
 }));
 
+// The installer's device side: the intent launcher and our own module answer like a device
+// that may install packages.
+jest.mock("expo-intent-launcher", () => ({
+  ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: "android.settings.MANAGE_UNKNOWN_APP_SOURCES" },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
 // expo-file-system's File.upload runs in OkHttp on a device. Here it sends the same
 // multipart form through the fetch in use (a test's fake server or a local one): the
 // parameters, then the file under its name on disk and the given field name.
@@ -80,5 +86,7 @@ jest.mock("./modules/portal-native", () => ({
   default: {
     pdfPageCount: jest.fn(async () => 1),
     renderPdfPage: jest.fn(async (_file, _index, _dpi, out) => ({ uri: out, width: 1654, height: 2339 })),
+    canRequestPackageInstalls: jest.fn(() => true),
+    openPackageInstaller: jest.fn(() => true),
   },
 }));

@@ -10,6 +10,7 @@ import { createSnackBarClearListener, navigationRef } from "./core/navigation";
 import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, palette } from "./core/theme";
 import { RootNavigator } from "./navigation/RootNavigator";
+import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
 
 const navigationTheme = {
   dark: false,
@@ -59,6 +60,7 @@ export function PortalVelmoranApp() {
             <RootNavigator />
           </NavigationContainer>
           <AppSnackBarHost />
+          <AppUpdatePromptHost />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

@@ -14,6 +14,14 @@ export interface LoggedRequest {
 
 const API_BASE = "/api/customer/v1";
 
+/** One platform's entry of the sandbox's announced versions. */
+export interface AnnouncedVersion {
+  latest_version: string;
+  build_number: number;
+  min_supported_version: string;
+  release_notes?: string;
+}
+
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
@@ -116,7 +124,16 @@ export class SandboxClient {
    * Queues a failure the sandbox answers the next `times` requests to this API path with
    * (see POST /__faults for the other members).
    */
-  async fault(method: string, apiPath: string, fault: { status: number; body?: unknown; times?: number }): Promise<void> {
+  async fault(
+    method: string,
+    apiPath: string,
+    fault: { status: number; body?: unknown; times?: number; non_json?: boolean },
+  ): Promise<void> {
     await this.call("POST", "/__faults", { method, path: API_BASE + apiPath, ...fault });
+  }
+
+  /** Announces these app versions (the versions file's form) until the next reset. */
+  async announceVersions(versions: Record<string, AnnouncedVersion>): Promise<void> {
+    await this.call("POST", "/__versions", versions);
   }
 }

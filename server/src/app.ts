@@ -18,7 +18,8 @@ import { registerCart } from "./routes/cart";
 import { registerCatalogue } from "./routes/catalogue";
 import { registerDealerApplications } from "./routes/dealer";
 import { registerOrders } from "./routes/orders";
-import { readVersions, registerVersion } from "./routes/version";
+import { registerVersion } from "./routes/version";
+import { createVersionsSource, registerVersionControl } from "./routes/versionControl";
 import { seedDatabase, type SeedOptions } from "./seed";
 import { newTestState, registerTestMode } from "./testMode";
 import { registerLoopbackCors } from "./cors";
@@ -83,6 +84,8 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 const LOGO_PATH = join(SERVER_ROOT, "assets", "velmo-logo.png");
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // Checked before the database opens: a bad versions file stops the start with nothing left open.
+  const versions = createVersionsSource(options.versionsFile ?? join(SERVER_ROOT, "versions.json"));
   const dbPath = options.db ?? ":memory:";
   const db = openDatabase(dbPath);
   if (options.reset || !isSeeded(db)) seedDatabase(db, options.seed);
@@ -91,7 +94,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // a temporary folder goes when the instance closes, and at the latest when the process exits
   const removeUploads = () => rmSync(uploadsDir, { recursive: true, force: true });
   if (temporaryUploads) process.once("exit", removeUploads);
-  const versionsFile = options.versionsFile ?? join(SERVER_ROOT, "versions.json");
   const testMode = options.testMode === true;
   const now = options.clock ?? Date.now;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
@@ -121,7 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     testMode,
     now,
     uploadsDir,
-    versions: () => readVersions(versionsFile),
+    versions: () => versions.current(),
     test: newTestState(),
     throttles: newThrottles(now),
     session: (request: FastifyRequest) => sessionOf(db, request, now),
@@ -160,10 +162,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reset: () => {
         ctx.reseed();
         clearThrottles(ctx.throttles);
+        versions.clear();
         rmSync(join(uploadsDir, "dealer-applications"), { recursive: true, force: true });
       },
       logLimit: options.requestLogLimit ?? REQUEST_LOG_LIMIT,
     });
+    registerVersionControl(app, versions);
   }
 
   await app.register(

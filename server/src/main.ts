@@ -4,7 +4,7 @@ import { REQUEST_LOG_LIMIT } from "./limits";
 import { DEMO_ACCOUNTS } from "./seed";
 
 // The sandbox portal: `npx tsx server/src/main.ts [--port 8787] [--host 127.0.0.1]
-// [--db path | :memory:] [--static dist] [--test-mode] [--log-limit 5000] [--reset]`.
+// [--db path | :memory:] [--static dist] [--versions versions.json] [--test-mode] [--log-limit 5000] [--reset]`.
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -13,6 +13,7 @@ async function main(): Promise<void> {
       host: { type: "string", default: "127.0.0.1" },
       db: { type: "string", default: DEFAULT_DB_PATH },
       static: { type: "string" },
+      versions: { type: "string" },
       "test-mode": { type: "boolean", default: false },
       "log-limit": { type: "string", default: String(REQUEST_LOG_LIMIT) },
       reset: { type: "boolean", default: false },
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     db: values.db,
     reset: values.reset,
     staticDir: values.static,
+    versionsFile: values.versions,
     testMode: values["test-mode"],
     requestLogLimit: logLimit,
     print: (line) => console.log(line),
@@ -44,7 +46,7 @@ async function main(): Promise<void> {
   console.log(`Portal Velmoran sandbox: http://${values.host}:${actualPort}/`);
   console.log("Demo hesaplar:");
   for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email} / ${account.password}  (${account.role}, ${account.name})`);
-  if (values["test-mode"]) console.log("Test modu açık: /__log, /__reset, /__faults, /__reset-codes");
+  if (values["test-mode"]) console.log("Test modu açık: /__log, /__reset, /__faults, /__reset-codes, /__versions");
   if (values.static) console.log(`Web uygulaması: ${values.static}`);
 }
 

@@ -86,11 +86,34 @@ export function useAppSnackBarBottomOffset(offset: number, active = true): void 
   }, [offset, active]);
 }
 
-export function AppSnackBarHost() {
+// A modal window (a bottom sheet) covers the app's own host; while one holds a host of its own,
+// that host shows the bars and the app's host stays empty, so no bar hides behind the sheet.
+let modalHosts = 0;
+
+function useModalHost(inModal: boolean): void {
+  useEffect(() => {
+    if (!inModal) return;
+    modalHosts += 1;
+    listeners.forEach((listener) => listener());
+    return () => {
+      modalHosts -= 1;
+      listeners.forEach((listener) => listener());
+    };
+  }, [inModal]);
+}
+
+export interface AppSnackBarHostProps {
+  /** set for the host inside a modal window, which then shows the bars in place of the app's */
+  inModal?: boolean;
+}
+
+export function AppSnackBarHost({ inModal = false }: AppSnackBarHostProps) {
   const messages = useSyncExternalStore(subscribe, () => queue);
   const bottom = useSyncExternalStore(subscribe, () => bottomOffset);
+  const yielded = useSyncExternalStore(subscribe, () => !inModal && modalHosts > 0);
+  useModalHost(inModal);
   const current = messages[0];
-  if (!current) return null;
+  if (!current || yielded) return null;
   return (
     <Snackbar
       // A new key per message restarts Paper's timer and entry animation.
@@ -104,7 +127,7 @@ export function AppSnackBarHost() {
           : undefined
       }
       style={styles.bar}
-      wrapperStyle={bottom > 0 ? { bottom } : undefined}
+      wrapperStyle={bottom > 0 && !inModal ? { bottom } : undefined}
     >
       <Text variant="bodyMedium" style={styles.text}>
         {current.text}

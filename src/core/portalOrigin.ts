@@ -27,6 +27,12 @@ function isLocalHost(hostname: string): boolean {
   return host === "localhost" || host === "[::1]" || host === "10.0.2.2" || IPV4_LOOPBACK.test(host);
 }
 
+/** https, or plain http to a local host: the rule for the portal and for the files it announces. */
+export function hasPermittedScheme(url: URL): boolean {
+  const scheme = url.protocol.toLowerCase();
+  return scheme === "https:" || (scheme === "http:" && isLocalHost(url.hostname));
+}
+
 /** Checks the portal origin setting; on the web an empty setting means the page's own origin. */
 export function resolvePortalOrigin(raw: string | undefined, servedFrom?: string): PortalOriginResult {
   let text = (raw ?? "").trim();
@@ -41,9 +47,7 @@ export function resolvePortalOrigin(raw: string | undefined, servedFrom?: string
     return { ok: false, message: NOT_A_URL_MESSAGE };
   }
   const scheme = url.protocol.toLowerCase();
-  if (scheme !== "https:" && !(scheme === "http:" && isLocalHost(url.hostname))) {
-    return { ok: false, message: SCHEME_MESSAGE };
-  }
+  if (!hasPermittedScheme(url)) return { ok: false, message: SCHEME_MESSAGE };
   if (!url.hostname) return { ok: false, message: NOT_A_URL_MESSAGE };
   const hasPath = url.pathname !== "" && url.pathname !== "/";
   if (url.username || url.password || hasPath || url.search || url.hash || /[?#]/.test(text)) {

@@ -30,8 +30,12 @@ function userJson(fields: Record<string, unknown> = {}) {
 const meAnswer = (fields: Record<string, unknown> = {}) => ({ success: true, data: { user: userJson(fields) } });
 const cartAnswer = { success: true, data: { id: 3, items: [], item_count: 0, total_quantity: 0 } };
 
+// The version check of every start has tests of its own; these helpers leave it out.
+const VERSION_CHECK = new Set(["GET /app-version", "GET /download/version.json"]);
+const sessionRequests = (server: ReturnType<typeof installFakeServer>) =>
+  server.requests.filter((request) => !VERSION_CHECK.has(`${request.method} ${request.path}`));
 const requestLines = (server: ReturnType<typeof installFakeServer>) =>
-  server.requests.map((request) => `${request.method} ${request.path}`);
+  sessionRequests(server).map((request) => `${request.method} ${request.path}`);
 // The shell's own pages load their data too; these are the requests the root makes.
 const rootRequests = (server: ReturnType<typeof installFakeServer>) =>
   requestLines(server).filter((line) => line.includes(" /auth/") || line === "GET /cart");
@@ -48,11 +52,11 @@ beforeEach(async () => {
   act(() => CartStore.instance.clearLocal());
 });
 
-test("without a token the login screen shows and nothing is asked of the server", async () => {
+test("without a token the login screen shows and nothing but the version is asked of the server", async () => {
   const server = installFakeServer();
   render(<PortalVelmoranApp />);
   expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
-  expect(server.requests).toEqual([]);
+  expect(requestLines(server)).toEqual([]);
 });
 
 test("the splash shows while the identity is asked", async () => {
@@ -62,7 +66,7 @@ test("the splash shows while the identity is asked", async () => {
   render(<PortalVelmoranApp />);
   expect(await screen.findByText("Yükleniyor…")).toBeOnTheScreen();
   await waitFor(() => expect(requestLines(server)).toEqual(["GET /auth/me"]));
-  expect(server.requests[0].headers.authorization).toBe("Bearer t-1");
+  expect(sessionRequests(server)[0].headers.authorization).toBe("Bearer t-1");
   server.reply("GET", "/cart", 200, cartAnswer);
   me.release(200, meAnswer());
   expect(await findMainShell()).toBeOnTheScreen();
@@ -262,6 +266,14 @@ describe("the end of a session", () => {
   const pageRequests = (server: ReturnType<typeof installFakeServer>) =>
     server.requests.filter((request) => PAGE_PATHS.has(request.path));
 
+  /** The account tab's "Çıkış yap", confirmed in its dialog. */
+  async function signOutFromAccountTab() {
+    fireEvent.press(await screen.findByRole("button", { name: "Çıkış yap" }));
+    await screen.findByText("Oturumunuz sonlandırılacak. Devam edilsin mi?");
+    // The dialog's own button comes after the tab's, in the portal above it.
+    fireEvent.press(screen.getAllByRole("button", { name: "Çıkış yap" }).at(-1)!);
+  }
+
   /** Signs in from storage and visits every page of the shell, so all of them are mounted. */
   async function openEveryPage(user: Record<string, unknown>, cartStatus = 200) {
     stored.set(TOKEN, "t-1");
@@ -283,11 +295,11 @@ describe("the end of a session", () => {
     const server = await openEveryPage(user);
     const before = pageRequests(server).length;
     server.reply("POST", "/auth/logout", 200, { success: true });
-    fireEvent.press(await screen.findByText("Çıkış yap"));
+    await signOutFromAccountTab();
     expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
     await act(async () => {});
     expect(pageRequests(server)).toHaveLength(before);
-    expect(server.requests.filter((r) => r.headers.authorization === undefined)).toEqual([]);
+    expect(sessionRequests(server).filter((r) => r.headers.authorization === undefined)).toEqual([]);
   });
 
   test("an expired session of an administrator acting for a customer asks for no page again", async () => {
@@ -300,7 +312,7 @@ describe("the end of a session", () => {
     expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
     await act(async () => {});
     expect(pageRequests(server)).toHaveLength(before);
-    expect(server.requests.filter((r) => r.headers.authorization === undefined)).toEqual([]);
+    expect(sessionRequests(server).filter((r) => r.headers.authorization === undefined)).toEqual([]);
   });
 
   test("a 401 to a request of the ended session leaves the next sign-in alone", async () => {
@@ -315,7 +327,7 @@ describe("the end of a session", () => {
 
     server.reply("POST", "/auth/logout", 200, { success: true });
     fireEvent.press(screen.getByRole("tab", { name: "Hesap" }));
-    fireEvent.press(await screen.findByText("Çıkış yap"));
+    await signOutFromAccountTab();
     server
       .reply("POST", "/auth/login", 200, { success: true, data: { token: "t-2", user: userJson() } })
       .reply("GET", "/cart", 200, cartAnswer);

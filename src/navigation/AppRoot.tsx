@@ -1,17 +1,24 @@
-import { useEffect, useEffectEvent, useState } from "react";
+import { StackActions } from "@react-navigation/native";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { AppState, type AppStateStatus } from "react-native";
 
 import { showAppSnackBar } from "../core/appMessenger";
+import { navigationRef } from "../core/navigation";
+import { AppVersionInfo } from "../models/appVersionInfo";
 import { canUsePortal, type CustomerUser } from "../models/customerUser";
 import { ApiClient, ApiException } from "../services/apiClient";
+import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { UpdatePromptStore } from "../state/updatePromptStore";
 import { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
 import { ForceUpdateScreen } from "../screens/ForceUpdateScreen";
 import { LoginScreen } from "../screens/LoginScreen";
 import { SplashScreen } from "../screens/SplashScreen";
 import { useMountedRef } from "../utils/useMountedRef";
+import { AppUpdatePrompt } from "../widgets/AppUpdatePrompt";
 import { MainShell } from "./MainShell";
 
 export type _StartupState = "resolving" | "loggedOut" | "loggedIn" | "profileIncomplete" | "forceUpdate";
@@ -20,7 +27,20 @@ type RootState =
   | { readonly startupState: "resolving" | "loggedOut" }
   | { readonly startupState: "loggedIn" | "profileIncomplete"; readonly user: CustomerUser }
   /** `info` is the version record that demanded the update. */
-  | { readonly startupState: "forceUpdate"; readonly info: unknown };
+  | { readonly startupState: "forceUpdate"; readonly info: AppVersionInfo };
+
+/** The root's side of self-updating, kept outside React state: only the checks read it. */
+interface UpdateFields {
+  /** an optional update found at start, kept until the main shell is ready to offer it */
+  pendingOptionalUpdate?: AppVersionInfo;
+  /** an optional-update sheet is on screen */
+  updatePromptOpen: boolean;
+  /** the key of the version whose sheet the user skipped; not offered again in this process */
+  skippedUpdateKey?: string;
+}
+
+/** How long the main shell shows before an optional update is offered over it. */
+export const OPTIONAL_UPDATE_DELAY_MS = 350;
 
 /** The one place that moves between signed-out and signed-in; it picks the screen. */
 export function AppRoot() {
@@ -28,6 +48,11 @@ export function AppRoot() {
   const [storage] = useState(() => new StorageService());
   const [auth] = useState(() => new AuthService());
   const mounted = useMountedRef();
+  const [versions] = useState(() => new AppVersionService());
+  const updates = useRef<UpdateFields>({ updatePromptOpen: false });
+  // The checks run long after the render that started them; they read the state from here.
+  const startupState = useRef(root.startupState);
+  const shellReadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   /** The state for a known user, by the rule of access; a usable session refreshes the cart. */
   const enterSignedIn = (user: CustomerUser) => {
@@ -42,7 +67,19 @@ export function AppRoot() {
 
   // The root is created in `resolving`, so the splash is already up when this starts.
   const _resolveStartup = async () => {
-    // The version check runs here, before the token is read; a forced update ends the start.
+    // A forced update ends the start before the token is read; a failed check is no answer.
+    let versionAnswer: AppVersionInfo | undefined;
+    try {
+      versionAnswer = await versions.check();
+    } catch {
+      versionAnswer = undefined;
+    }
+    if (versionAnswer?.forceUpdate) {
+      if (mounted.current) _enterForceUpdate(versionAnswer);
+      return;
+    }
+    // Every other start ends signed out, signed in or on the profile form; the offer waits for the shell.
+    _scheduleOptionalUpdate(versionAnswer);
 
     let token: string | undefined;
     try {
@@ -72,7 +109,10 @@ export function AppRoot() {
   };
 
   const _handleLoginSuccess = (user: CustomerUser) => {
-    if (mounted.current) enterSignedIn(user);
+    if (!mounted.current) return;
+    enterSignedIn(user);
+    // The shell's ready step checks for the main shell; the profile form gets its check here.
+    if (!canUsePortal(user)) void _checkVersionAndPrompt();
   };
 
   const _handleProfileCompleted = async () => {
@@ -101,9 +141,88 @@ export function AppRoot() {
     _handleLogout();
   };
 
-  const _onMainShellReady = () => {
-    // The offer of an optional update found at start hangs off the shell's first frame.
+  /** Closes everything above the root (pushed screens, the update sheet) and blocks the app. */
+  const _enterForceUpdate = (info: AppVersionInfo) => {
+    UpdatePromptStore.instance.closeAll();
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+    startupState.current = "forceUpdate";
+    setRoot({ startupState: "forceUpdate", info });
   };
+
+  const _scheduleOptionalUpdate = (info: AppVersionInfo | undefined) => {
+    if (info?.updateAvailable) updates.current.pendingOptionalUpdate = info;
+  };
+
+  const _maybeShowOptionalUpdate = async (info: AppVersionInfo) => {
+    const fields = updates.current;
+    if (!mounted.current || info.forceUpdate || !info.updateAvailable || fields.updatePromptOpen) return;
+    if (startupState.current === "forceUpdate") return;
+    const key = AppVersionInfo.updateKey(info);
+    if (key === fields.skippedUpdateKey) return;
+    if (!navigationRef.isReady()) return;
+    fields.updatePromptOpen = true;
+    try {
+      await AppUpdatePrompt.show({
+        info,
+        onSkip: () => {
+          fields.skippedUpdateKey = key;
+        },
+      });
+    } finally {
+      fields.updatePromptOpen = false;
+    }
+  };
+
+  const _checkVersionAndPrompt = async () => {
+    if (startupState.current === "forceUpdate" || startupState.current === "resolving") return;
+    try {
+      const info = await versions.check();
+      if (!mounted.current) return;
+      if (info.forceUpdate) {
+        _enterForceUpdate(info);
+        return;
+      }
+      await _maybeShowOptionalUpdate(info);
+    } catch {
+      // A later check that fails changes nothing.
+    }
+  };
+
+  const _presentOptionalUpdateAfterShellReady = async () => {
+    await new Promise<void>((resolve) => {
+      shellReadyTimer.current = setTimeout(resolve, OPTIONAL_UPDATE_DELAY_MS);
+    });
+    if (!mounted.current || startupState.current !== "loggedIn") return;
+    const pending = updates.current.pendingOptionalUpdate;
+    if (pending) {
+      updates.current.pendingOptionalUpdate = undefined;
+      await _maybeShowOptionalUpdate(pending);
+    } else {
+      await _checkVersionAndPrompt();
+    }
+  };
+
+  const _onMainShellReady = () => {
+    void _presentOptionalUpdateAfterShellReady().catch(() => undefined);
+  };
+
+  useEffect(() => {
+    startupState.current = root.startupState;
+  }, [root.startupState]);
+
+  const onForeground = useEffectEvent(() => void _checkVersionAndPrompt());
+  useEffect(() => {
+    let last: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener("change", (next) => {
+      const returning = next === "active" && (last === "background" || last === "inactive");
+      last = next;
+      if (returning) onForeground();
+    });
+    return () => {
+      subscription.remove();
+      clearTimeout(shellReadyTimer.current);
+    };
+  }, []);
 
   const onAuthFailure = useEffectEvent((error: ApiException) => void _handleAuthFailure(error));
   const start = useEffectEvent(() => {

@@ -1,11 +1,16 @@
 package expo.modules.portalnative
 
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
 import android.graphics.Bitmap
 import android.graphics.Color
 import android.graphics.pdf.PdfRenderer
 import android.net.Uri
+import android.os.Build
 import android.os.ParcelFileDescriptor
 import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
@@ -15,6 +20,9 @@ class PdfRenderException(message: String, cause: Throwable? = null) :
   CodedException("ERR_PDF_RENDER", message, cause)
 
 class PortalNativeModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
   override fun definition() = ModuleDefinition {
     Name("PortalNative")
 
@@ -48,6 +56,29 @@ class PortalNativeModule : Module() {
         }
       }
     }
+
+    // Before Android 8 the permission is granted with the manifest entry itself.
+    Function("canRequestPackageInstalls") {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        context.packageManager.canRequestPackageInstalls()
+      } else {
+        true
+      }
+    }
+
+    // The address is a content:// one from expo-file-system's FileProvider: the installer
+    // reads the file through the granted permission, never by its path.
+    Function("openPackageInstaller") { contentUri: String ->
+      val intent = Intent(Intent.ACTION_VIEW)
+        .setDataAndType(Uri.parse(contentUri), APK_MIME_TYPE)
+        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
+      try {
+        (appContext.currentActivity ?: context).startActivity(intent)
+        true
+      } catch (error: ActivityNotFoundException) {
+        false
+      }
+    }
   }
 
   private fun fileOf(uri: String): File {
@@ -57,11 +88,21 @@ class PortalNativeModule : Module() {
   }
 
   private fun openRenderer(fileUri: String): PdfRenderer {
-    val file = fileOf(fileUri)
-    try {
-      return PdfRenderer(ParcelFileDescriptor.open(file, ParcelFileDescriptor.MODE_READ_ONLY))
+    val descriptor = try {
+      ParcelFileDescriptor.open(fileOf(fileUri), ParcelFileDescriptor.MODE_READ_ONLY)
     } catch (error: Exception) {
       throw PdfRenderException("PDF açılamadı: ${error.message}", error)
     }
+    try {
+      // The renderer owns the descriptor from here and closes it with itself.
+      return PdfRenderer(descriptor)
+    } catch (error: Exception) {
+      descriptor.close()
+      throw PdfRenderException("PDF açılamadı: ${error.message}", error)
+    }
+  }
+
+  companion object {
+    private const val APK_MIME_TYPE = "application/vnd.android.package-archive"
   }
 }

@@ -1,0 +1,102 @@
+import type { DownloadProgressReport, PackageInstallerAdapter, TemporaryFilesAdapter } from "../src/platform/types";
+
+export const TEMP_DIR = "file:///data/user/0/com.velmoran.portal_velmoran/cache";
+
+type DownloadOptions = { onProgress: (report: DownloadProgressReport) => void; signal: AbortSignal };
+
+/** One download as the fake device saw it; the test decides how it goes. */
+export interface HeldDownload {
+  readonly url: string;
+  readonly path: string;
+  readonly signal: AbortSignal;
+  progress(bytesWritten: number, totalBytes: number): void;
+  /** writes `bytes` bytes to the file and ends the download */
+  finish(bytes: number): void;
+  fail(error?: Error): void;
+}
+
+/** The temporary directory of a device, in memory; downloads wait for the test. */
+export class FakeTemporaryFiles implements TemporaryFilesAdapter {
+  readonly files = new Map<string, number>();
+  readonly events: string[] = [];
+  readonly downloads: HeldDownload[] = [];
+  private waiting: ((download: HeldDownload) => void)[] = [];
+
+  temporaryFilePath(name: string): string {
+    return `${TEMP_DIR}/${name}`;
+  }
+  exists(path: string): boolean {
+    return this.files.has(path);
+  }
+  deleteIfExists(path: string): void {
+    if (this.files.delete(path)) this.events.push(`delete ${path}`);
+  }
+  size(path: string): number {
+    return this.files.get(path) ?? 0;
+  }
+  download(url: string, path: string, options: DownloadOptions): Promise<void> {
+    this.events.push(`download ${url}`);
+    return new Promise<void>((resolve, reject) => {
+      const download: HeldDownload = {
+        url,
+        path,
+        signal: options.signal,
+        progress: (bytesWritten, totalBytes) => options.onProgress({ bytesWritten, totalBytes }),
+        finish: (bytes) => {
+          this.files.set(path, bytes);
+          resolve();
+        },
+        fail: (error = new Error("HTTP 500")) => reject(error),
+      };
+      options.signal.addEventListener("abort", () => {
+        const abort = new Error("aborted");
+        abort.name = "AbortError";
+        reject(abort);
+      });
+      this.downloads.push(download);
+      this.waiting.splice(0).forEach((notify) => notify(download));
+    });
+  }
+  /** Empties the directory and forgets every download. */
+  reset(): void {
+    this.files.clear();
+    this.events.length = 0;
+    this.downloads.length = 0;
+    this.waiting = [];
+  }
+  /** The next (or the already started) download. */
+  nextDownload(): Promise<HeldDownload> {
+    const started = this.downloads[this.downloads.length - 1];
+    if (started) return Promise.resolve(started);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+/** The system installer of a device: every answer is a jest mock the test can change. */
+export function fakeInstaller(overrides: Partial<Omit<PackageInstallerAdapter, "canInstallPackages">> = {}) {
+  const defaults = {
+    canRequestPackageInstalls: async (): Promise<boolean | null> => true,
+    openWithSystemHandler: async (_path: string, _type: string) => true,
+    installApk: async (_path: string) => undefined,
+    openInstallPermissionSettings: async () => undefined,
+    openInBrowser: async (_url: string) => undefined,
+  };
+  const installer = {
+    canInstallPackages: true,
+    canRequestPackageInstalls: jest.fn(overrides.canRequestPackageInstalls ?? defaults.canRequestPackageInstalls),
+    openWithSystemHandler: jest.fn(overrides.openWithSystemHandler ?? defaults.openWithSystemHandler),
+    installApk: jest.fn(overrides.installApk ?? defaults.installApk),
+    openInstallPermissionSettings: jest.fn(overrides.openInstallPermissionSettings ?? defaults.openInstallPermissionSettings),
+    openInBrowser: jest.fn(overrides.openInBrowser ?? defaults.openInBrowser),
+    /** Back to a device that may install and opens every package. */
+    reset() {
+      installer.canInstallPackages = true;
+      installer.canRequestPackageInstalls.mockReset().mockImplementation(defaults.canRequestPackageInstalls);
+      installer.openWithSystemHandler.mockReset().mockImplementation(defaults.openWithSystemHandler);
+      installer.installApk.mockReset().mockImplementation(defaults.installApk);
+      installer.openInstallPermissionSettings.mockReset().mockImplementation(defaults.openInstallPermissionSettings);
+      installer.openInBrowser.mockReset().mockImplementation(defaults.openInBrowser);
+    },
+  };
+  return installer;
+}
