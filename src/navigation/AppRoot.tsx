@@ -6,6 +6,7 @@ import { ApiClient, ApiException } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
+import { FavoriteStore } from "../state/favoriteStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { AccountEditScreen } from "../screens/AccountEditScreen";
 import { ForceUpdateScreen } from "../screens/ForceUpdateScreen";
@@ -89,6 +90,7 @@ export function AppRoot() {
   const _handleLogout = () => {
     if (!mounted.current) return;
     CartStore.instance.clearLocal();
+    FavoriteStore.instance.clear();
     setRoot({ startupState: "loggedOut" });
   };
 

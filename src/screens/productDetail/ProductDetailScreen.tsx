@@ -13,6 +13,7 @@ import { messageOf } from "../../services/apiClient";
 import { FavoriteService } from "../../services/favoriteService";
 import { ProductService } from "../../services/productService";
 import { CartStore } from "../../state/cartStore";
+import { FavoriteStore, useFavoriteOverlay } from "../../state/favoriteStore";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { CartIconBadge } from "../../widgets/CartIconBadge";
 import { LoadFailureView } from "../../widgets/LoadFailureView";
@@ -63,13 +64,18 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const [quantity, setQuantity] = useState(1);
   // The busy flag as a ref too: a second tap in the same frame must see the first.
   const adding = useRef(false);
+  const overlay = useFavoriteOverlay();
+  const shownProduct = state.product && overlay(state.product);
   const productRef = useRef<Product | undefined>(undefined);
-  productRef.current = state.product;
+  productRef.current = shownProduct;
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
+    const since = FavoriteStore.instance.mark();
     try {
       const product = await products.show(productId);
+      // Related products show no heart here; only the product's own state is taken.
+      FavoriteStore.instance.learn([product], since);
       if (!mounted.current) return;
       setState({ product, loading: false });
       setImageIndex(0);
@@ -83,16 +89,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     void load();
   }, [load]);
 
-  const { toggle, busy: togglingFavorite } = useFavoriteToggle({
-    favorites,
-    policy: "optimistic",
-    exclusive: true,
-    showTurned: (turned, previous) => {
-      setState((s) => ({ ...s, product: turned }));
-      return () => setState((s) => ({ ...s, product: previous }));
-    },
-    showAnswer: (answered) => setState((s) => ({ ...s, product: answered })),
-  });
+  const { toggle, busy: togglingFavorite } = useFavoriteToggle({ favorites, policy: "optimistic", exclusive: true });
   const toggleFavorite = useCallback(() => {
     if (productRef.current) void toggle(productRef.current);
   }, [toggle]);
@@ -120,7 +117,8 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     [navigation],
   );
 
-  const { product, loading, errorMessage } = state;
+  const { loading, errorMessage } = state;
+  const product = shownProduct;
   const stock = stockState(product?.inStock);
   const isFavorite = product?.isFavorite;
   const hasProduct = product !== undefined;
