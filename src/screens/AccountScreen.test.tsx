@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { installFakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
 import { CustomerUser } from "../models/customerUser";
+import { AccountEditScreen } from "./AccountEditScreen";
 import { AccountScreen } from "./AccountScreen";
 
 const user = CustomerUser.fromJson({ id: 1, email: "bayi@velmoran.test", name: "  Ahmet Yılmaz " });
@@ -20,4 +21,16 @@ test.each([
   expect(screen.getByRole("button", { name: "Çıkış yap" })).toBeDisabled();
   await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
   expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["POST /auth/logout"]);
+});
+
+test("on the profile completion the sign-out button is disabled until the server has answered", async () => {
+  const held = installFakeServer().hold("POST", "/auth/logout");
+  const onLogout = jest.fn();
+  renderScreen(<AccountEditScreen onboarding user={user} onCompleted={async () => undefined} onLogout={onLogout} />);
+  fireEvent.press(screen.getByRole("button", { name: "Çıkış yap" }));
+  const busy = screen.getByRole("button", { name: "Çıkış yapılıyor..." });
+  expect(busy).toBeDisabled();
+  fireEvent.press(busy);
+  await act(async () => held.release(200, { success: true }));
+  expect(onLogout).toHaveBeenCalledTimes(1);
 });

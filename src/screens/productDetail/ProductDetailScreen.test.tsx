@@ -229,7 +229,7 @@ test("a related product opens its own detail on top", async () => {
   expect(await screen.findByText("Kablo")).toBeOnTheScreen();
 });
 
-test("while an addition runs, the stepper is locked and further taps send nothing", async () => {
+test("while an addition runs, the add button and the stepper are disabled and further taps send nothing", async () => {
   const server = showing({ stock: 10 });
   const held = server.hold("POST", "/cart/items");
   server.reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 10 }) });
@@ -237,6 +237,7 @@ test("while an addition runs, the stepper is locked and further taps send nothin
   await screen.findByText("Kablo");
   fireEvent.press(screen.getByText("Sepete ekle"));
   fireEvent.press(screen.getByText("Sepete ekle"));
+  expect(screen.getByRole("button", { name: "Sepete ekle" })).toBeDisabled();
   expect(screen.getByRole("button", { name: "Artır" })).toBeDisabled();
   await act(async () => held.release(200, { data: { ...EMPTY_CART, item_count: 1 } }));
   expect(await screen.findByText("Sepete eklendi: Kablo × 1")).toBeOnTheScreen();
@@ -244,4 +245,5 @@ test("while an addition runs, the stepper is locked and further taps send nothin
   await act(async () => undefined);
   expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(1);
   expect(screen.getByRole("button", { name: "Artır" })).toBeEnabled();
+  expect(screen.getByRole("button", { name: "Sepete ekle" })).toBeEnabled();
 });

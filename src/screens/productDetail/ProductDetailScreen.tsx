@@ -172,14 +172,16 @@ export function ProductDetailScreen({ route, navigation }: Props) {
             />
             <Button
               mode="contained"
-              style={styles.addButton}
+              // Busy keeps the brand colour so the white spinner stays visible.
+              style={[styles.addButton, addingToCart && styles.addButtonBusy]}
               contentStyle={styles.addButtonContent}
+              labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
               icon={
                 addingToCart
                   ? ({ size }) => <NativeSpinner size={size} color={palette.white} />
                   : "cart-plus"
               }
-              disabled={!stock.canAdd}
+              disabled={!stock.canAdd || addingToCart}
               onPress={() => void addToCart()}
             >
               {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
@@ -327,5 +329,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   addButton: { flex: 1 },
+  addButtonBusy: { backgroundColor: palette.primary, opacity: 0.85 },
+  addButtonBusyLabel: { color: palette.white },
   addButtonContent: { height: 48 },
 });
