@@ -1,12 +1,12 @@
 import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { productJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
-import { clearAppSnackBars } from "../../core/appMessenger";
+import { clearAppSnackBars, showAppSnackBar } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { Product } from "../../models/product";
 import { ProductDetailScreen } from "./ProductDetailScreen";
@@ -182,6 +182,30 @@ test("adding 3 posts them, confirms with a way to the cart, reloads and keeps 3"
 
   fireEvent.press(screen.getByText("Sepete git"));
   expect(await screen.findByText("route Cart")).toBeOnTheScreen();
+});
+
+/** How far above the bottom the bar holding `text` floats: the nearest ancestor's `bottom`. */
+function bottomOf(text: string): unknown {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+    if (bottom !== undefined) return bottom;
+  }
+  return undefined;
+}
+
+test("the confirmation floats above the bottom bar while the detail is in front", async () => {
+  showing({}).reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } });
+  open();
+  await screen.findByText("Kablo");
+  fireEvent(screen.getByTestId("detail-bottom-bar"), "layout", { nativeEvent: { layout: { x: 0, y: 700, width: 400, height: 72 } } });
+  fireEvent.press(screen.getByText("Sepete ekle"));
+  expect(await screen.findByText("Sepete eklendi: Kablo × 1")).toBeOnTheScreen();
+  expect(bottomOf("Sepete eklendi: Kablo × 1")).toBe(72);
+
+  fireEvent.press(screen.getByText("Sepete git"));
+  expect(await screen.findByText("route Cart")).toBeOnTheScreen();
+  act(() => showAppSnackBar("Sepet güncellendi."));
+  expect([0, undefined]).toContain(bottomOf("Sepet güncellendi."));
 });
 
 test("a refused addition shows the server's message and leaves the page as it was", async () => {

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useIsFocused } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
 import { ActivityIndicator as NativeSpinner, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useAppSnackBarBottomOffset } from "../../core/appMessenger";
 import { AppSnackBars } from "../../core/appSnackBars";
 import type { RootStackParamList } from "../../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../../core/theme";
@@ -119,6 +121,10 @@ export function ProductDetailScreen({ route, navigation }: Props) {
 
   const { loading, errorMessage } = state;
   const product = shownProduct;
+
+  // While the page is in front, message bars float above its bottom bar instead of covering it.
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useAppSnackBarBottomOffset(bottomBarHeight, useIsFocused() && product !== undefined);
   const stock = stockState(product?.inStock);
   const isFavorite = product?.isFavorite;
   const hasProduct = product !== undefined;
@@ -162,7 +168,11 @@ export function ProductDetailScreen({ route, navigation }: Props) {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
         <View style={styles.fill}>{body}</View>
         {product ? (
-          <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
+          <View
+            style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}
+            testID="detail-bottom-bar"
+            onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+          >
             <QuantityStepper
               value={quantity}
               min={1}
