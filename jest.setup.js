@@ -32,3 +32,6 @@ jest.mock("expo-font", () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => {}),
 }));
+
+// The keyboard's native module is not here; its hooks answer with animated values a test can drive.
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));

@@ -1,7 +1,8 @@
 import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
-import { StyleSheet, View } from "react-native";
+import { Animated, StyleSheet, View } from "react-native";
+import { useKeyboardAnimation } from "react-native-keyboard-controller";
 
 import { productJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
@@ -206,6 +207,26 @@ test("the confirmation floats above the bottom bar while the detail is in front"
   expect(await screen.findByText("route Cart")).toBeOnTheScreen();
   act(() => showAppSnackBar("Sepet güncellendi."));
   expect([0, undefined]).toContain(bottomOf("Sepet güncellendi."));
+});
+
+test("with the on-screen keyboard open the bottom bar rides on it, and comes back down when it closes", async () => {
+  // The keyboard's animated height (negative while it rises) and progress, as the device reports them.
+  const keyboard = jest.mocked(useKeyboardAnimation)() as unknown as { height: Animated.Value; progress: Animated.Value };
+  const shiftOf = () => StyleSheet.flatten(screen.getByTestId("detail-bottom-bar").props.style).transform?.[0];
+  showing({});
+  open();
+  await screen.findByText("Kablo");
+  expect(shiftOf()).toEqual({ translateY: 0 });
+  act(() => {
+    keyboard.height.setValue(-300);
+    keyboard.progress.setValue(1);
+  });
+  expect(shiftOf()).toEqual({ translateY: -300 });
+  act(() => {
+    keyboard.height.setValue(0);
+    keyboard.progress.setValue(0);
+  });
+  expect(shiftOf()).toEqual({ translateY: 0 });
 });
 
 test("a refused addition shows the server's message and leaves the page as it was", async () => {

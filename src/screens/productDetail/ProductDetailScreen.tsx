@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useIsFocused } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
-import { ActivityIndicator as NativeSpinner, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from "react";
+import { Animated, ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from "react-native";
+import { useKeyboardAnimation } from "react-native-keyboard-controller";
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -125,6 +126,19 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   // While the page is in front, message bars float above its bottom bar instead of covering it.
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useAppSnackBarBottomOffset(bottomBarHeight, useIsFocused() && product !== undefined);
+
+  // The bottom bar rides on the on-screen keyboard: with edge-to-edge Android no longer resizes the
+  // window for it. The keyboard's height comes as a negative shift; the system inset the bar keeps
+  // clear of when the keyboard is closed lies under the keyboard when it is open.
+  const keyboard = useKeyboardAnimation();
+  const bottomBarShift = useMemo(
+    () =>
+      Animated.add(
+        keyboard.height,
+        keyboard.progress.interpolate({ inputRange: [0, 1], outputRange: [0, insets.bottom] }),
+      ),
+    [keyboard, insets.bottom],
+  );
   const stock = stockState(product?.inStock);
   const isFavorite = product?.isFavorite;
   const hasProduct = product !== undefined;
@@ -165,40 +179,38 @@ export function ProductDetailScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-        <View style={styles.fill}>{body}</View>
-        {product ? (
-          <View
-            style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}
-            testID="detail-bottom-bar"
-            onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+      <View style={styles.fill}>{body}</View>
+      {product ? (
+        <Animated.View
+          style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom, transform: [{ translateY: bottomBarShift }] }]}
+          testID="detail-bottom-bar"
+          onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+        >
+          <QuantityStepper
+            value={quantity}
+            min={1}
+            max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
+            disabled={addingToCart || product.inStock === false}
+            onChanged={setQuantity}
+          />
+          <Button
+            mode="contained"
+            // Busy keeps the brand colour so the white spinner stays visible.
+            style={[styles.addButton, addingToCart && styles.addButtonBusy]}
+            contentStyle={styles.addButtonContent}
+            labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
+            icon={
+              addingToCart
+                ? ({ size }) => <NativeSpinner size={size} color={palette.white} />
+                : "cart-plus"
+            }
+            disabled={!stock.canAdd || addingToCart}
+            onPress={() => void addToCart()}
           >
-            <QuantityStepper
-              value={quantity}
-              min={1}
-              max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
-              disabled={addingToCart || product.inStock === false}
-              onChanged={setQuantity}
-            />
-            <Button
-              mode="contained"
-              // Busy keeps the brand colour so the white spinner stays visible.
-              style={[styles.addButton, addingToCart && styles.addButtonBusy]}
-              contentStyle={styles.addButtonContent}
-              labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
-              icon={
-                addingToCart
-                  ? ({ size }) => <NativeSpinner size={size} color={palette.white} />
-                  : "cart-plus"
-              }
-              disabled={!stock.canAdd || addingToCart}
-              onPress={() => void addToCart()}
-            >
-              {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
-            </Button>
-          </View>
-        ) : null}
-      </KeyboardAvoidingView>
+            {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
+          </Button>
+        </Animated.View>
+      ) : null}
     </View>
   );
 }
