@@ -32,6 +32,7 @@ export function AccountEditScreen({ user, onLogout }: AccountEditScreenProps) {
           style={outlinedButtonStyle.button}
           contentStyle={outlinedButtonStyle.content}
           labelStyle={outlinedButtonStyle.label}
+          textColor={outlinedButtonStyle.textColor}
         >
           {loggingOut ? "Çıkış yapılıyor..." : "Çıkış yap"}
         </Button>

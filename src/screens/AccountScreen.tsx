@@ -36,6 +36,7 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
           style={[outlinedButtonStyle.button, styles.logout]}
           contentStyle={styles.logoutContent}
           labelStyle={outlinedButtonStyle.label}
+          textColor={outlinedButtonStyle.textColor}
         >
           Çıkış yap
         </Button>

@@ -6,7 +6,7 @@ import { Appbar, Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../core/navigation";
-import { palette, textButtonLabel, titleBarStyle } from "../core/theme";
+import { palette, textButtonColor, textButtonLabel, titleBarStyle } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import type { DashboardSummary } from "../models/dashboardSummary";
 import type { Product } from "../models/product";
@@ -184,7 +184,7 @@ function Showcase({ title, products, onSeeAll, onOpen, onFavorite }: ShowcasePro
       <B2bSectionTitle
         title={title}
         trailing={
-          <Button mode="text" onPress={onSeeAll} labelStyle={textButtonLabel} compact>
+          <Button mode="text" onPress={onSeeAll} labelStyle={textButtonLabel} textColor={textButtonColor} compact>
             Tümünü gör
           </Button>
         }
