@@ -156,12 +156,14 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
     </View>
   );
 
-  if (!hasCategories) return page;
+  // The layout stays when the categories come or go with a reload, so the page keeps its scroll
+  // position; without categories the drawer cannot be opened.
   return (
     <CategoryDrawerLayout
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
+      open={hasCategories && drawerOpen}
+      onOpen={() => setDrawerOpen(hasCategories)}
       onClose={() => setDrawerOpen(false)}
+      swipeEnabled={hasCategories}
       categories={categories}
       onSelected={selectCategory}
     >
