@@ -130,6 +130,9 @@ export const outlinedButtonStyle = {
   textColor: palette.ink,
 } as const;
 
+/** The touch feedback of plain pressables (tiles, rows, the tab bar): a gold ripple and a gold highlight. */
+export const touchFeedback = { splash: palette.goldSplash, highlight: palette.goldHighlight } as const;
+
 export const textButtonLabel: TextStyle = { fontWeight: "700" };
 /** For a text button's textColor; kept out of the label style so a disabled button looks disabled. */
 export const textButtonColor = palette.goldText;
