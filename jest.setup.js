@@ -90,3 +90,5 @@ jest.mock("./modules/portal-native", () => ({
     openPackageInstaller: jest.fn(() => true),
   },
 }));
+// The keyboard's native module is not here; its hooks answer with animated values a test can drive.
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));

@@ -9,6 +9,7 @@ import {
   openTab,
   productsAnswer,
   shown,
+  type ProductJson,
   signInAsDealer,
   tile,
   waitShown,
@@ -213,6 +214,39 @@ describe("catalogue", () => {
       await sandbox.waitFor("the reload", (e) => e.method === "GET" && e.path === "/favorites", { since: reload });
       await waitShown(tile(page, favourite.stock_code));
       expect(await page.getByRole("button").filter({ hasText: `Stok: ${product.stock_code}` }).count()).toBe(0);
+    }),
+  );
+
+  test(
+    "a heart removed on Favoriler shows as removed on Anasayfa without a reload",
+    journey(async ({ page, sandbox }) => {
+      const dashboard = page.waitForResponse(
+        (r) => r.request().method() === "GET" && new URL(r.url()).pathname.endsWith("/api/customer/v1/dashboard"),
+      );
+      await signInAsDealer(page);
+      const body = (await (await dashboard).json()) as { data: { featured_products: ProductJson[]; latest_products: ProductJson[] } };
+      const [product] = [...body.data.featured_products, ...body.data.latest_products];
+      if (!product) throw new Error("The dashboard shows no product.");
+      const hearts = (name: string) =>
+        tile(page, product.stock_code).getByRole("button", { name, exact: true });
+
+      if (!product.is_favorite) {
+        await hearts("Favorilere ekle").first().click();
+        await waitShown(hearts("Favorilerden çıkar").first());
+      }
+      await openTab(page, "Favoriler");
+      const beforeRemoval = await sandbox.mark();
+      await hearts("Favorilerden çıkar").click();
+      await waitGone(page.getByRole("button").filter({ hasText: `Stok: ${product.stock_code}` }).filter({ visible: true }));
+      await sandbox.waitFor("the removal", (e) => e.method === "POST" && e.path === `/favorites/${product.id}/toggle`, {
+        since: beforeRemoval,
+      });
+
+      const back = await sandbox.mark();
+      await openTab(page, "Anasayfa");
+      await waitShown(hearts("Favorilere ekle").first());
+      expect(await hearts("Favorilerden çıkar").count()).toBe(0);
+      expect(await sandbox.since(back, "GET", "/dashboard")).toHaveLength(0);
     }),
   );
 });

@@ -2,6 +2,7 @@ import { NavigationContainer } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { KeyboardProvider } from "react-native-keyboard-controller";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -48,21 +49,23 @@ export function PortalVelmoranApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.theme}>
-        <StatusBar style="light" />
-        <View style={styles.app}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            onStateChange={onStateChange}
-            documentTitle={{ formatter: () => "Portal Velmoran" }}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-          <AppSnackBarHost />
-          <AppUpdatePromptHost />
-        </View>
-      </PaperProvider>
+      <KeyboardProvider>
+        <PaperProvider theme={AppTheme.theme}>
+          <StatusBar style="light" />
+          <View style={styles.app}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              onStateChange={onStateChange}
+              documentTitle={{ formatter: () => "Portal Velmoran" }}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            <AppSnackBarHost />
+            <AppUpdatePromptHost />
+          </View>
+        </PaperProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

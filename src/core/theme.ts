@@ -125,10 +125,17 @@ export const outlinedButtonStyle = {
     borderColor: palette.goldBorder,
   } satisfies ViewStyle,
   content: { height: metrics.outlinedButtonHeight } satisfies ViewStyle,
-  label: { fontSize: 15, fontWeight: "700", color: palette.ink } satisfies TextStyle,
+  label: { fontSize: 15, fontWeight: "700" } satisfies TextStyle,
+  /** For the button's textColor: Paper sets it aside while the button is disabled, a label colour would not. */
+  textColor: palette.ink,
 } as const;
 
-export const textButtonLabel: TextStyle = { color: palette.goldText, fontWeight: "700" };
+/** The touch feedback of plain pressables (tiles, rows, the tab bar): a gold ripple and a gold highlight. */
+export const touchFeedback = { splash: palette.goldSplash, highlight: palette.goldHighlight } as const;
+
+export const textButtonLabel: TextStyle = { fontWeight: "700" };
+/** For a text button's textColor; kept out of the label style so a disabled button looks disabled. */
+export const textButtonColor = palette.goldText;
 
 /**
  * A CSS linear gradient as a background. The web takes the CSS property as it is;

@@ -11,6 +11,7 @@ import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
+import { FavoriteStore } from "../state/favoriteStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { UpdatePromptStore } from "../state/updatePromptStore";
 import { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
@@ -129,6 +130,7 @@ export function AppRoot() {
   const _handleLogout = () => {
     if (!mounted.current) return;
     CartStore.instance.clearLocal();
+    FavoriteStore.instance.clear();
     setRoot({ startupState: "loggedOut" });
   };
 

@@ -7,6 +7,7 @@ import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
 import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
 import { CustomerUser } from "../models/customerUser";
+import { FavoriteStore } from "../state/favoriteStore";
 import { MainShell } from "./MainShell";
 
 const EXIT_TEXT = "Çıkmak için tekrar geri tuşuna basın";
@@ -228,4 +229,33 @@ test("a category on the home tab opens the products tab filtered by it", async (
   expect(tab("Ürünler")).toBeSelected();
   expect(await screen.findByText("Kablo NYM")).toBeOnTheScreen();
   expect(requestsTo(server, "/products").map((r) => r.query.category_id)).toEqual([undefined, "3"]);
+});
+
+describe("hearts agree across the tabs", () => {
+  afterEach(() => act(() => FavoriteStore.instance.clear()));
+
+  test("a favourite removed on Favoriler shows as removed on Anasayfa, with no new load", async () => {
+    const server = installFakeServer()
+      .reply("GET", "/dashboard", 200, {
+        data: { categories: [], featured_products: [productJson({ id: 1, name: "Kablo", is_favorite: true })], latest_products: [] },
+      })
+      .reply("GET", "/categories", 200, { data: { items: [] } })
+      .reply("GET", "/products", 200, { data: paginatedJson([]) })
+      .reply("GET", "/favorites", 200, { data: { items: [productJson({ id: 1, name: "Kablo", is_favorite: true })] } })
+      .reply("GET", "/favorites", 200, { data: { items: [productJson({ id: 1, name: "Kablo", is_favorite: true })] } })
+      .reply("POST", "/favorites/1/toggle", 200, { data: { product_id: 1, is_favorite: false } });
+    showShell();
+    expect(await screen.findByLabelText("Favorilerden çıkar")).toBeOnTheScreen();
+
+    fireEvent.press(tab("Favoriler"));
+    await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
+    fireEvent.press(await screen.findByLabelText("Favorilerden çıkar"));
+    expect(await screen.findByText("Henüz favoriniz yok")).toBeOnTheScreen();
+    await waitFor(() => expect(requestsTo(server, "/favorites/1/toggle")).toHaveLength(1));
+
+    fireEvent.press(tab("Anasayfa"));
+    expect(await screen.findByLabelText("Favorilere ekle")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Favorilerden çıkar")).toBeNull();
+    expect(requestsTo(server, "/dashboard")).toHaveLength(1);
+  });
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from "react";
-import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from "react-native";
+import { BackHandler, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { TabView, type SceneRendererProps } from "react-native-tab-view";
@@ -13,6 +13,7 @@ import { AccountScreen } from "../screens/AccountScreen";
 import { DashboardScreen } from "../screens/DashboardScreen";
 import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScreen";
 import { ProductListScreen, type ProductListHandle } from "../screens/productList/ProductListScreen";
+import { TouchSurface } from "../widgets/TouchSurface";
 
 export interface MainShellProps {
   user: CustomerUser;
@@ -209,13 +210,13 @@ function BottomBar({
         const selected = index === currentIndex;
         const colour = selected ? palette.ink : palette.muted;
         return (
-          <Pressable
+          <TouchSurface
             key={tab.key}
+            borderless
             style={styles.item}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
             aria-selected={selected}
-            android_ripple={{ color: palette.goldSplash, borderless: true }}
             onPress={() => onSelect(index)}
           >
             <View style={[styles.indicator, selected && styles.indicatorSelected]}>
@@ -224,7 +225,7 @@ function BottomBar({
             <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
               {tab.title}
             </Text>
-          </Pressable>
+          </TouchSurface>
         );
       })}
     </View>

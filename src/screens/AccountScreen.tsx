@@ -10,7 +10,7 @@ import { splitGraphemes } from "unicode-segmenter/grapheme";
 import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
 import { openForResult } from "../core/screenResult";
-import { cardStyle, outlinedButtonStyle, palette, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
+import { cardStyle, outlinedButtonStyle, palette, textButtonColor, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
@@ -209,6 +209,7 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
           style={outlinedButtonStyle.button}
           contentStyle={styles.logoutContent}
           labelStyle={outlinedButtonStyle.label}
+          textColor={outlinedButtonStyle.textColor}
         >
           Çıkış yap
         </Button>
@@ -229,7 +230,7 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
               <Text style={textStyles.bodyMedium}>Oturumunuz sonlandırılacak. Devam edilsin mi?</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button labelStyle={textButtonLabel} onPress={() => setConfirmingLogout(false)}>
+              <Button labelStyle={textButtonLabel} textColor={textButtonColor} onPress={() => setConfirmingLogout(false)}>
                 Vazgeç
               </Button>
               <Button mode="contained" onPress={_logout}>

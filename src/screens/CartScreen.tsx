@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Modal, Portal, Text } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../core/navigation";
-import { palette, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
+import { palette, textButtonColor, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
 import type { Cart, CartItem } from "../models/cart";
 import { CartStore, useCartState } from "../state/cartStore";
 import { formatPrice } from "../utils/amounts";
@@ -261,7 +261,7 @@ export function CartScreen() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button labelStyle={textButtonLabel} onPress={() => setConfirmingClear(false)}>
+            <Button labelStyle={textButtonLabel} textColor={textButtonColor} onPress={() => setConfirmingClear(false)}>
               Vazgeç
             </Button>
             <Button

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { RefreshControl, Text } from "react-native";
+import { RefreshControl, ScrollView, Text } from "react-native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import { categoryJson, productJson } from "../../test/builders";
@@ -106,6 +106,26 @@ test("a pull to refresh that fails keeps the page; one that succeeds shows the n
   expect(await screen.findByText("Klemens")).toBeOnTheScreen();
   expect(screen.queryByText("Kablo")).toBeNull();
   expect(dashboardRequests(server)).toHaveLength(3);
+});
+
+test("the page is not built anew when a reload brings or takes away the categories, so it keeps its scroll position", async () => {
+  installFakeServer()
+    .reply("GET", "/dashboard", 200, { data: summaryJson({ categories: [] }) })
+    .reply("GET", "/dashboard", 200, { data: summaryJson() })
+    .reply("GET", "/dashboard", 200, { data: summaryJson({ categories: [] }) });
+  show();
+  await screen.findByText("Kablo");
+  // The page's own scrolling list, not the one inside the drawer.
+  const homePage = () => screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.refreshControl);
+  const page = homePage();
+  const menu = () => screen.getByRole("button", { name: "Kategoriler" });
+  expect(menu()).toBeDisabled();
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(menu()).toBeEnabled();
+  expect(homePage()).toBe(page);
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(menu()).toBeDisabled();
+  expect(homePage()).toBe(page);
 });
 
 test("a heart turns in both showcases once the server answers, and not before", async () => {

@@ -1,18 +1,19 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../core/navigation";
-import { palette, textButtonLabel, titleBarStyle } from "../core/theme";
+import { palette, textButtonColor, textButtonLabel, titleBarStyle } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import type { DashboardSummary } from "../models/dashboardSummary";
-import { copyWithFavorite, type Product } from "../models/product";
+import type { Product } from "../models/product";
 import { messageOf } from "../services/apiClient";
 import { DashboardService } from "../services/dashboardService";
 import { FavoriteService } from "../services/favoriteService";
+import { FavoriteStore, layOver, useFavoriteOverlay } from "../state/favoriteStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { useMountedRef } from "../utils/useMountedRef";
 import { B2bHeroBanner } from "../widgets/B2bHeroBanner";
@@ -39,13 +40,6 @@ interface DashboardState {
   readonly errorMessage?: string;
 }
 
-/** Both showcases with every copy of the toggled product carrying the server's answer. */
-export function replaceFavoriteState(summary: DashboardSummary, productId: number, isFavorite: boolean): DashboardSummary {
-  const swap = (products: readonly Product[]) =>
-    products.map((product) => (product.id === productId ? copyWithFavorite(product, isFavorite) : product));
-  return { ...summary, featuredProducts: swap(summary.featuredProducts), latestProducts: swap(summary.latestProducts) };
-}
-
 export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: DashboardScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [dashboard] = useState(() => new DashboardService());
@@ -58,8 +52,10 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
+    const since = FavoriteStore.instance.mark();
     try {
       const summary = await dashboard.summary();
+      FavoriteStore.instance.learn([...summary.featuredProducts, ...summary.latestProducts], since);
       if (!mounted.current) return;
       setState({ summary, loading: false });
     } catch (error) {
@@ -79,19 +75,25 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
     if (mounted.current) setPulling(false);
   }, [load, mounted]);
 
-  const { toggle: toggleFavorite } = useFavoriteToggle({
-    favorites,
-    policy: "serverFirst",
-    showAnswer: (answered) =>
-      setState((s) => (s.summary ? { ...s, summary: replaceFavoriteState(s.summary, answered.id, answered.isFavorite) } : s)),
-  });
+  // The hearts turn once the server has answered, in both showcases alike.
+  const { toggle: toggleFavorite } = useFavoriteToggle({ favorites, policy: "serverFirst" });
 
   const openProduct = useCallback(
     (product: Product) => navigation.push("ProductDetail", { productId: product.id, title: product.name }),
     [navigation],
   );
 
-  const { summary, loading, errorMessage } = state;
+  const { loading, errorMessage } = state;
+  const overlay = useFavoriteOverlay();
+  const summary = useMemo(
+    () =>
+      state.summary && {
+        ...state.summary,
+        featuredProducts: layOver(state.summary.featuredProducts, overlay),
+        latestProducts: layOver(state.summary.latestProducts, overlay),
+      },
+    [state.summary, overlay],
+  );
   const categories = summary?.categories ?? [];
   const hasCategories = categories.length > 0;
 
@@ -154,12 +156,14 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
     </View>
   );
 
-  if (!hasCategories) return page;
+  // The layout stays when the categories come or go with a reload, so the page keeps its scroll
+  // position; without categories the drawer cannot be opened.
   return (
     <CategoryDrawerLayout
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
+      open={hasCategories && drawerOpen}
+      onOpen={() => setDrawerOpen(hasCategories)}
       onClose={() => setDrawerOpen(false)}
+      swipeEnabled={hasCategories}
       categories={categories}
       onSelected={selectCategory}
     >
@@ -182,7 +186,7 @@ function Showcase({ title, products, onSeeAll, onOpen, onFavorite }: ShowcasePro
       <B2bSectionTitle
         title={title}
         trailing={
-          <Button mode="text" onPress={onSeeAll} labelStyle={textButtonLabel} compact>
+          <Button mode="text" onPress={onSeeAll} labelStyle={textButtonLabel} textColor={textButtonColor} compact>
             Tümünü gör
           </Button>
         }

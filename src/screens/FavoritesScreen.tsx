@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -19,6 +20,7 @@ import { gridMetrics, palette, titleBarStyle } from "../core/theme";
 import type { Product } from "../models/product";
 import { messageOf } from "../services/apiClient";
 import { FavoriteService } from "../services/favoriteService";
+import { FavoriteStore, useFavoriteStates } from "../state/favoriteStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { useStableCallback } from "../utils/useStableCallback";
 import { useMountedRef } from "../utils/useMountedRef";
@@ -55,8 +57,10 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
+    const since = FavoriteStore.instance.mark();
     try {
       const products = await favorites.list();
+      FavoriteStore.instance.learn(products, since);
       if (!mounted.current) return;
       setState({ products, loading: false });
     } catch (error) {
@@ -101,7 +105,13 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
     navigation.push("ProductDetail", { productId: product.id, title: product.name });
   });
 
-  const { products, loading, errorMessage } = state;
+  const { loading, errorMessage } = state;
+  // A heart taken away on another screen takes the tile away here too.
+  const states = useFavoriteStates();
+  const products = useMemo(
+    () => (state.products.some((p) => states.get(p.id) === false) ? state.products.filter((p) => states.get(p.id) !== false) : state.products),
+    [state.products, states],
+  );
 
   let body: ReactNode;
   if (loading) {

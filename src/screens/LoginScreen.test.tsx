@@ -3,6 +3,7 @@ import * as SecureStore from "expo-secure-store";
 
 import { installFakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
+import { AppTheme, palette } from "../core/theme";
 import { osVersionText } from "../platform/device";
 import { deviceNameFor, LoginScreen } from "./LoginScreen";
 
@@ -102,6 +103,10 @@ test("while signing in no button reacts, and a refusal shows its message with th
   expect(busy).toBeDisabled();
   expect(screen.getByRole("button", { name: "Şifremi unuttum" })).toBeDisabled();
   expect(screen.getByRole("button", { name: "Bayi başvurusu yap" })).toBeDisabled();
+  // They look disabled too: their labels take the theme's disabled colour.
+  for (const label of ["Şifremi unuttum", "Bayi başvurusu yap"]) {
+    expect(screen.getByText(label)).toHaveStyle({ color: AppTheme.theme.colors.onSurfaceDisabled });
+  }
   fireEvent.press(busy);
   fireEvent.press(screen.getByRole("button", { name: "Şifremi unuttum" }));
   fireEvent.press(screen.getByRole("button", { name: "Bayi başvurusu yap" }));
@@ -110,6 +115,8 @@ test("while signing in no button reacts, and a refusal shows its message with th
   login.release(422, { success: false, message: "E-posta veya şifre hatalı." });
   expect(await screen.findByText("E-posta veya şifre hatalı.")).toBeOnTheScreen();
   expect(screen.getByRole("button", { name: "Giriş yap" })).toBeEnabled();
+  expect(screen.getByText("Şifremi unuttum")).toHaveStyle({ color: palette.goldText });
+  expect(screen.getByText("Bayi başvurusu yap")).toHaveStyle({ color: palette.ink });
   expect(screen.getByDisplayValue("bayi@velmoran.test")).toBeOnTheScreen();
   expect(screen.getByDisplayValue("yanlis")).toBeOnTheScreen();
   expect(server.requests).toHaveLength(1);

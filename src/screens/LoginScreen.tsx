@@ -7,7 +7,7 @@ import { Button, Text, TextInput } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../core/navigation";
-import { gradientBackground, outlinedButtonStyle, palette, textButtonLabel, textStyles } from "../core/theme";
+import { gradientBackground, outlinedButtonStyle, palette, textButtonColor, textButtonLabel, textStyles } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { osVersionText } from "../platform/device";
 import { messageOf } from "../services/apiClient";
@@ -147,7 +147,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               }
             />
             <View style={styles.forgotRow}>
-              <Button mode="text" onPress={_openForgotPassword} disabled={submitting} labelStyle={textButtonLabel}>
+              <Button
+                mode="text"
+                onPress={_openForgotPassword}
+                disabled={submitting}
+                labelStyle={textButtonLabel}
+                textColor={textButtonColor}
+              >
                 Şifremi unuttum
               </Button>
             </View>
@@ -170,7 +176,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               style={outlinedButtonStyle.button}
               contentStyle={outlinedButtonStyle.content}
               labelStyle={outlinedButtonStyle.label}
-              textColor={palette.ink}
+              textColor={outlinedButtonStyle.textColor}
             >
               Bayi başvurusu yap
             </Button>

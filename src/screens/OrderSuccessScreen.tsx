@@ -61,6 +61,7 @@ export function OrderSuccessScreen({ route, navigation }: Props) {
         style={[outlinedButtonStyle.button, styles.full]}
         contentStyle={styles.buttonContent}
         labelStyle={outlinedButtonStyle.label}
+        textColor={outlinedButtonStyle.textColor}
         onPress={() => navigation.popToTop()}
       >
         Anasayfaya dön

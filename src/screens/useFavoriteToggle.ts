@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 
 import { copyWithFavorite, type Product } from "../models/product";
 import type { FavoriteService } from "../services/favoriteService";
+import { FavoriteStore } from "../state/favoriteStore";
 import { useMountedRef } from "../utils/useMountedRef";
 import { useStableCallback } from "../utils/useStableCallback";
 import { showRefusal } from "./showRefusal";
@@ -19,15 +20,10 @@ export interface FavoriteToggleOptions {
   /** Ignores a tap while a toggle runs; `busy` then tells the screen to disable its heart. */
   exclusive?: boolean;
   /**
-   * Optimistic only: shows `turned` (the tapped record with its heart inverted) in the screen's
-   * records, and returns what puts back what was shown before, for a failed toggle.
+   * Optimistic only: a change of the screen's own records beyond the heart (the favourites tab
+   * takes the tile away); returns what puts them back, for a failed toggle.
    */
   showTurned?: (turned: Product, previous: Product) => () => void;
-  /**
-   * Shows the server's answer: `answered` is the tapped record with the server's state, `turned`
-   * the record shown meanwhile (optimistic only).
-   */
-  showAnswer?: (answered: Product, turned: Product | undefined) => void;
 }
 
 export interface FavoriteToggle {
@@ -39,7 +35,8 @@ export interface FavoriteToggle {
 
 /**
  * The one way a screen toggles a favourite: its policy, its busy flag, the server's answer,
- * the rollback and the refusal message. The screen only says how its records show a change.
+ * the rollback and the refusal message. The hearts themselves follow FavoriteStore, which
+ * every screen lays over its records, so the change shows wherever the product is shown.
  */
 export function useFavoriteToggle(options: FavoriteToggleOptions): FavoriteToggle {
   const mounted = useMountedRef();
@@ -47,20 +44,26 @@ export function useFavoriteToggle(options: FavoriteToggleOptions): FavoriteToggl
   // The busy flag as a ref too: a second tap in the same frame must see the first.
   const running = useRef(false);
 
-  const toggle = useStableCallback(async (previous: Product) => {
-    const { favorites, policy, exclusive = false, showTurned, showAnswer } = options;
+  const toggle = useStableCallback(async (product: Product) => {
+    const { favorites, policy, exclusive = false, showTurned } = options;
     if (exclusive) {
       if (running.current) return;
       running.current = true;
       setBusy(true);
     }
-    const turned = policy === "optimistic" ? copyWithFavorite(previous, !previous.isFavorite) : undefined;
-    const putBack = turned ? showTurned?.(turned, previous) : undefined;
+    const store = FavoriteStore.instance;
+    // The heart as shown now: a toggle on another screen may have turned it since this record was drawn.
+    const previous = copyWithFavorite(product, store.stateOf(product.id) ?? product.isFavorite);
+    const optimistic = policy === "optimistic";
+    const turned = copyWithFavorite(previous, !previous.isFavorite);
+    const own = store.begin(previous.id, optimistic ? turned.isFavorite : undefined);
+    const putBack = optimistic ? showTurned?.(turned, previous) : undefined;
     try {
       const isFavorite = await favorites.toggle(previous.id);
-      if (!mounted.current) return;
-      showAnswer?.(copyWithFavorite(previous, isFavorite), turned);
+      // The answer holds for every screen, also when this one has gone away.
+      store.settle(previous.id, isFavorite, own);
     } catch (error) {
+      store.settle(previous.id, previous.isFavorite, own);
       if (!mounted.current) return;
       putBack?.();
       showRefusal(error);

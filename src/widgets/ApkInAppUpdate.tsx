@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Button, ProgressBar, Text } from "react-native-paper";
 
 import { showAppSnackBar } from "../core/appMessenger";
-import { metrics, palette, textButtonLabel, textStyles } from "../core/theme";
+import { metrics, palette, textButtonColor, textButtonLabel, textStyles } from "../core/theme";
 import { ApkInAppUpdate, useApkUpdateState, type ApkUpdateState, type ApkUpdateView } from "../state/apkInAppUpdate";
 import { useMountedRef } from "../utils/useMountedRef";
 
@@ -32,10 +32,10 @@ export function InstallPermissionDialog({ visible, onAnswer }: InstallPermission
             Güncellemeyi kurmak için bu uygulamaya bilinmeyen kaynaklardan kurulum izni vermeniz gerekiyor.
           </Text>
           <View style={styles.dialogActions}>
-            <Button onPress={() => onAnswer(false)} labelStyle={textButtonLabel}>
+            <Button onPress={() => onAnswer(false)} labelStyle={textButtonLabel} textColor={textButtonColor}>
               Vazgeç
             </Button>
-            <Button onPress={() => onAnswer(true)} labelStyle={textButtonLabel}>
+            <Button onPress={() => onAnswer(true)} labelStyle={textButtonLabel} textColor={textButtonColor}>
               Ayarlara git
             </Button>
           </View>

@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppSnackBarHost, showAppSnackBar } from "../core/appMessenger";
 import { navigationRef } from "../core/navigation";
-import { metrics, palette, textButtonLabel, textStyles } from "../core/theme";
+import { metrics, palette, textButtonColor, textButtonLabel, textStyles } from "../core/theme";
 import { AppVersionInfo } from "../models/appVersionInfo";
 import { UpdatePromptStore, useOpenUpdatePrompt } from "../state/updatePromptStore";
 import { UpdateProgress, useApkInAppUpdate } from "./ApkInAppUpdate";
@@ -95,7 +95,7 @@ export function UpdateSheet({ info, canDismiss, onSkip, onClose }: UpdateSheetPr
           onPress={_downloadAndInstall}
         />
         {canDismiss ? (
-          <Button onPress={skip} disabled={state.busy} labelStyle={textButtonLabel} style={styles.skip}>
+          <Button onPress={skip} disabled={state.busy} labelStyle={textButtonLabel} textColor={textButtonColor} style={styles.skip}>
             Şimdilik geç
           </Button>
         ) : null}

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ReactNode } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { Drawer } from "react-native-drawer-layout";
 
 import { CategoryIcons, type IconName } from "../core/categoryIcons";
 import { palette } from "../core/theme";
 import type { Category } from "../models/category";
+import { TouchSurface } from "./TouchSurface";
 
 export const CATEGORY_DRAWER_WIDTH = 300;
 
@@ -24,7 +25,7 @@ const GREY = "#64748B";
 function CategoryTile(props: { icon: IconName; label: string; selected: boolean; onPress: () => void }) {
   const { icon, label, selected, onPress } = props;
   return (
-    <Pressable
+    <TouchSurface
       onPress={onPress}
       style={[styles.tile, selected && styles.tileSelected]}
       accessibilityRole="button"
@@ -36,7 +37,7 @@ function CategoryTile(props: { icon: IconName; label: string; selected: boolean;
       <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={2}>
         {label}
       </Text>
-    </Pressable>
+    </TouchSurface>
   );
 }
 

@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { StyleSheet, Text } from "react-native";
+
+import { TouchSurface } from "./TouchSurface";
 
 export interface CategoryMenuButtonProps {
   /** Without it the button is disabled. */
@@ -10,7 +12,8 @@ export interface CategoryMenuButtonProps {
 export function CategoryMenuButton({ onPress }: CategoryMenuButtonProps) {
   const color = onPress ? "#FFFFFF" : "rgba(255, 255, 255, 0.38)";
   return (
-    <Pressable
+    <TouchSurface
+      borderless
       onPress={onPress}
       disabled={!onPress}
       style={styles.button}
@@ -21,7 +24,7 @@ export function CategoryMenuButton({ onPress }: CategoryMenuButtonProps) {
     >
       <MaterialCommunityIcons name="menu" size={24} color={color} />
       <Text style={[styles.caption, { color }]}>Kategoriler</Text>
-    </Pressable>
+    </TouchSurface>
   );
 }
 

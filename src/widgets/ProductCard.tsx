@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { listPriceWithVat, type Product } from "../models/product";
 import { NetworkImage } from "./NetworkImage";
 import { PriceDisplay } from "./PriceDisplay";
+import { TouchSurface } from "./TouchSurface";
 
 export interface ProductCardProps {
   product: Product;
@@ -21,7 +22,7 @@ const SOLD_OUT_PLATE = "#374151";
 function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProps) {
   const stockCode = product.stockCode?.trim();
   return (
-    <Pressable style={[styles.card, style]} onPress={onOpen} accessibilityRole="button">
+    <TouchSurface style={[styles.card, style]} onPress={onOpen} accessibilityRole="button">
       <View style={styles.picture}>
         <NetworkImage
           uri={product.imageUrl}
@@ -37,7 +38,7 @@ function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProp
           </View>
         ) : null}
         {onFavorite ? (
-          <Pressable
+          <TouchSurface
             style={styles.heart}
             onPress={onFavorite}
             hitSlop={6}
@@ -50,7 +51,7 @@ function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProp
               size={18}
               color={product.isFavorite ? HEART_ON : HEART_OFF}
             />
-          </Pressable>
+          </TouchSurface>
         ) : null}
       </View>
       <View style={styles.info}>
@@ -74,7 +75,7 @@ function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProp
           mode="cardVatOnly"
         />
       </View>
-    </Pressable>
+    </TouchSurface>
   );
 }
 

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useState } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { StyleSheet, TextInput, View } from "react-native";
 
 import { palette } from "../core/theme";
+import { TouchSurface } from "./TouchSurface";
 
 export const SEARCH_HINT = "Ürün adı veya stok kodu ara...";
 
@@ -40,9 +41,9 @@ export function SearchField({ value, onChange, onClear, hint = SEARCH_HINT, onSe
         onBlur={() => setFocused(false)}
       />
       {onClear && value.length > 0 ? (
-        <Pressable onPress={onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Temizle">
+        <TouchSurface borderless onPress={onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Temizle">
           <MaterialCommunityIcons name="close" size={20} color={palette.muted} />
-        </Pressable>
+        </TouchSurface>
       ) : null}
     </View>
   );

@@ -351,6 +351,7 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
             style={outlinedButtonStyle.button}
             contentStyle={outlinedButtonStyle.content}
             labelStyle={outlinedButtonStyle.label}
+            textColor={outlinedButtonStyle.textColor}
           >
             {loggingOut ? "Çıkış yapılıyor..." : "Çıkış yap"}
           </Button>

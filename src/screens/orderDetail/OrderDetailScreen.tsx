@@ -318,6 +318,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
               icon={cancelling ? spinner(16, palette.ink) : "cancel"}
               disabled={cancelling}
               labelStyle={outlinedButtonStyle.label}
+              textColor={outlinedButtonStyle.textColor}
               onPress={() => void _cancel()}
             >
               Siparişi iptal et
@@ -329,6 +330,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
             disabled={reordering}
             style={outlinedButtonStyle.button}
             labelStyle={outlinedButtonStyle.label}
+            textColor={outlinedButtonStyle.textColor}
             onPress={() => void _reorder()}
           >
             Tekrar sipariş ver
@@ -339,6 +341,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
             disabled={documentBusy}
             style={outlinedButtonStyle.button}
             labelStyle={outlinedButtonStyle.label}
+            textColor={outlinedButtonStyle.textColor}
             onPress={_showDocumentActions}
           >
             Sipariş belgesi

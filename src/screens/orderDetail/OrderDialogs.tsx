@@ -1,7 +1,7 @@
 import { Platform, ScrollView, StyleSheet } from "react-native";
 import { Button, Dialog, Modal, Portal, Text } from "react-native-paper";
 
-import { palette, textButtonLabel, textStyles } from "../../core/theme";
+import { palette, textButtonColor, textButtonLabel, textStyles } from "../../core/theme";
 import type { ReorderResult } from "../../models/order";
 
 const SKIP_REASONS: Record<string, string> = {
@@ -35,7 +35,7 @@ export function CancelOrderDialog({ visible, onAnswer }: { visible: boolean; onA
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button labelStyle={textButtonLabel} onPress={() => onAnswer(false)}>
+          <Button labelStyle={textButtonLabel} textColor={textButtonColor} onPress={() => onAnswer(false)}>
             Vazgeç
           </Button>
           <Button mode="contained" onPress={() => onAnswer(true)}>
@@ -84,7 +84,7 @@ export function ReorderResultDialog({ result, onClose }: { result?: ReorderResul
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button labelStyle={textButtonLabel} onPress={onClose}>
+          <Button labelStyle={textButtonLabel} textColor={textButtonColor} onPress={onClose}>
             Tamam
           </Button>
         </Dialog.Actions>

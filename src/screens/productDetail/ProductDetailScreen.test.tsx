@@ -1,12 +1,13 @@
 import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
-import { View } from "react-native";
+import { Animated, StyleSheet, View } from "react-native";
+import { useKeyboardAnimation } from "react-native-keyboard-controller";
 
 import { productJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
-import { clearAppSnackBars } from "../../core/appMessenger";
+import { clearAppSnackBars, showAppSnackBar } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { Product } from "../../models/product";
 import { ProductDetailScreen } from "./ProductDetailScreen";
@@ -202,6 +203,50 @@ test.each([
   await act(async () => undefined);
 });
 
+/** How far above the bottom the bar holding `text` floats: the nearest ancestor's `bottom`. */
+function bottomOf(text: string): unknown {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+    if (bottom !== undefined) return bottom;
+  }
+  return undefined;
+}
+
+test("the confirmation floats above the bottom bar while the detail is in front", async () => {
+  showing({}).reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } });
+  open();
+  await screen.findByText("Kablo");
+  fireEvent(screen.getByTestId("detail-bottom-bar"), "layout", { nativeEvent: { layout: { x: 0, y: 700, width: 400, height: 72 } } });
+  fireEvent.press(screen.getByText("Sepete ekle"));
+  expect(await screen.findByText("Sepete eklendi: Kablo × 1")).toBeOnTheScreen();
+  expect(bottomOf("Sepete eklendi: Kablo × 1")).toBe(72);
+
+  fireEvent.press(screen.getByText("Sepete git"));
+  expect(await screen.findByText("route Cart")).toBeOnTheScreen();
+  act(() => showAppSnackBar("Sepet güncellendi."));
+  expect([0, undefined]).toContain(bottomOf("Sepet güncellendi."));
+});
+
+test("with the on-screen keyboard open the bottom bar rides on it, and comes back down when it closes", async () => {
+  // The keyboard's animated height (negative while it rises) and progress, as the device reports them.
+  const keyboard = jest.mocked(useKeyboardAnimation)() as unknown as { height: Animated.Value; progress: Animated.Value };
+  const shiftOf = () => StyleSheet.flatten(screen.getByTestId("detail-bottom-bar").props.style).transform?.[0];
+  showing({});
+  open();
+  await screen.findByText("Kablo");
+  expect(shiftOf()).toEqual({ translateY: 0 });
+  act(() => {
+    keyboard.height.setValue(-300);
+    keyboard.progress.setValue(1);
+  });
+  expect(shiftOf()).toEqual({ translateY: -300 });
+  act(() => {
+    keyboard.height.setValue(0);
+    keyboard.progress.setValue(0);
+  });
+  expect(shiftOf()).toEqual({ translateY: 0 });
+});
+
 test("a refused addition shows the server's message and leaves the page as it was", async () => {
   const server = showing({}).reply("POST", "/cart/items", 422, { message: "Stok yetersiz." });
   open();
@@ -247,7 +292,7 @@ test("a related product opens its own detail on top", async () => {
   expect(await screen.findByText("Kablo")).toBeOnTheScreen();
 });
 
-test("while an addition runs, the stepper is locked and further taps send nothing", async () => {
+test("while an addition runs, the add button and the stepper are disabled and further taps send nothing", async () => {
   const server = showing({ stock: 10 });
   const held = server.hold("POST", "/cart/items");
   server.reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 10 }) });
@@ -255,6 +300,7 @@ test("while an addition runs, the stepper is locked and further taps send nothin
   await screen.findByText("Kablo");
   fireEvent.press(screen.getByText("Sepete ekle"));
   fireEvent.press(screen.getByText("Sepete ekle"));
+  expect(screen.getByRole("button", { name: "Sepete ekle" })).toBeDisabled();
   expect(screen.getByRole("button", { name: "Artır" })).toBeDisabled();
   await act(async () => held.release(200, { data: { ...EMPTY_CART, item_count: 1 } }));
   expect(await screen.findByText("Sepete eklendi: Kablo × 1")).toBeOnTheScreen();
@@ -262,4 +308,5 @@ test("while an addition runs, the stepper is locked and further taps send nothin
   await act(async () => undefined);
   expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(1);
   expect(screen.getByRole("button", { name: "Artır" })).toBeEnabled();
+  expect(screen.getByRole("button", { name: "Sepete ekle" })).toBeEnabled();
 });

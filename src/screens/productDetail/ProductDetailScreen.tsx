@@ -1,10 +1,13 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useIsFocused } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
-import { ActivityIndicator as NativeSpinner, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from "react";
+import { Animated, ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from "react-native";
+import { useKeyboardAnimation } from "react-native-keyboard-controller";
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useAppSnackBarBottomOffset } from "../../core/appMessenger";
 import { AppSnackBars } from "../../core/appSnackBars";
 import type { RootStackParamList } from "../../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../../core/theme";
@@ -13,6 +16,7 @@ import { messageOf } from "../../services/apiClient";
 import { FavoriteService } from "../../services/favoriteService";
 import { ProductService } from "../../services/productService";
 import { CartStore } from "../../state/cartStore";
+import { FavoriteStore, useFavoriteOverlay } from "../../state/favoriteStore";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { CartIconBadge } from "../../widgets/CartIconBadge";
 import { LoadFailureView } from "../../widgets/LoadFailureView";
@@ -63,14 +67,19 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const [quantity, setQuantity] = useState(1);
   // The busy flag as a ref too: a second tap in the same frame must see the first.
   const adding = useRef(false);
+  const overlay = useFavoriteOverlay();
+  const shownProduct = state.product && overlay(state.product);
   const productRef = useRef<Product | undefined>(undefined);
-  productRef.current = state.product;
+  productRef.current = shownProduct;
   const stepper = useRef<QuantityStepperHandle>(null);
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
+    const since = FavoriteStore.instance.mark();
     try {
       const product = await products.show(productId);
+      // Related products show no heart here; only the product's own state is taken.
+      FavoriteStore.instance.learn([product], since);
       if (!mounted.current) return;
       setState({ product, loading: false });
       setImageIndex(0);
@@ -84,16 +93,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     void load();
   }, [load]);
 
-  const { toggle, busy: togglingFavorite } = useFavoriteToggle({
-    favorites,
-    policy: "optimistic",
-    exclusive: true,
-    showTurned: (turned, previous) => {
-      setState((s) => ({ ...s, product: turned }));
-      return () => setState((s) => ({ ...s, product: previous }));
-    },
-    showAnswer: (answered) => setState((s) => ({ ...s, product: answered })),
-  });
+  const { toggle, busy: togglingFavorite } = useFavoriteToggle({ favorites, policy: "optimistic", exclusive: true });
   const toggleFavorite = useCallback(() => {
     if (productRef.current) void toggle(productRef.current);
   }, [toggle]);
@@ -122,7 +122,25 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     [navigation],
   );
 
-  const { product, loading, errorMessage } = state;
+  const { loading, errorMessage } = state;
+  const product = shownProduct;
+
+  // While the page is in front, message bars float above its bottom bar instead of covering it.
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useAppSnackBarBottomOffset(bottomBarHeight, useIsFocused() && product !== undefined);
+
+  // The bottom bar rides on the on-screen keyboard: with edge-to-edge Android no longer resizes the
+  // window for it. The keyboard's height comes as a negative shift; the system inset the bar keeps
+  // clear of when the keyboard is closed lies under the keyboard when it is open.
+  const keyboard = useKeyboardAnimation();
+  const bottomBarShift = useMemo(
+    () =>
+      Animated.add(
+        keyboard.height,
+        keyboard.progress.interpolate({ inputRange: [0, 1], outputRange: [0, insets.bottom] }),
+      ),
+    [keyboard, insets.bottom],
+  );
   const stock = stockState(product?.inStock);
   const isFavorite = product?.isFavorite;
   const hasProduct = product !== undefined;
@@ -163,35 +181,39 @@ export function ProductDetailScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-        <View style={styles.fill}>{body}</View>
-        {product ? (
-          <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
-            <QuantityStepper
-              ref={stepper}
-              value={quantity}
-              min={1}
-              max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
-              disabled={addingToCart || product.inStock === false}
-              onChanged={setQuantity}
-            />
-            <Button
-              mode="contained"
-              style={styles.addButton}
-              contentStyle={styles.addButtonContent}
-              icon={
-                addingToCart
-                  ? ({ size }) => <NativeSpinner size={size} color={palette.white} />
-                  : "cart-plus"
-              }
-              disabled={!stock.canAdd}
-              onPress={() => void addToCart()}
-            >
-              {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
-            </Button>
-          </View>
-        ) : null}
-      </KeyboardAvoidingView>
+      <View style={styles.fill}>{body}</View>
+      {product ? (
+        <Animated.View
+          style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom, transform: [{ translateY: bottomBarShift }] }]}
+          testID="detail-bottom-bar"
+          onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+        >
+          <QuantityStepper
+            ref={stepper}
+            value={quantity}
+            min={1}
+            max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
+            disabled={addingToCart || product.inStock === false}
+            onChanged={setQuantity}
+          />
+          <Button
+            mode="contained"
+            // Busy keeps the brand colour so the white spinner stays visible.
+            style={[styles.addButton, addingToCart && styles.addButtonBusy]}
+            contentStyle={styles.addButtonContent}
+            labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
+            icon={
+              addingToCart
+                ? ({ size }) => <NativeSpinner size={size} color={palette.white} />
+                : "cart-plus"
+            }
+            disabled={!stock.canAdd || addingToCart}
+            onPress={() => void addToCart()}
+          >
+            {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
+          </Button>
+        </Animated.View>
+      ) : null}
     </View>
   );
 }
@@ -332,5 +354,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   addButton: { flex: 1 },
+  addButtonBusy: { backgroundColor: palette.primary, opacity: 0.85 },
+  addButtonBusyLabel: { color: palette.white },
   addButtonContent: { height: 48 },
 });

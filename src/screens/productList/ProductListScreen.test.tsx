@@ -6,13 +6,21 @@ import { categoryJson, paginatedJson, productJson, productsJson } from "../../..
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
 import { clearAppSnackBars } from "../../core/appMessenger";
+import { navigationRef } from "../../core/navigation";
+import { FavoriteStore } from "../../state/favoriteStore";
 import { SelectedCustomerStore } from "../../state/selectedCustomerStore";
+import { ProductDetailScreen } from "../productDetail/ProductDetailScreen";
 import { ProductListScreen, type ProductListHandle } from "./ProductListScreen";
 
 const SEARCH = "Ürün adı veya stok kodu ara...";
 
-// The message-bar queue outlives a test's render tree.
-afterEach(() => act(() => clearAppSnackBars()));
+// The message-bar queue and the favourite states outlive a test's render tree.
+afterEach(() =>
+  act(() => {
+    clearAppSnackBars();
+    FavoriteStore.instance.clear();
+  }),
+);
 
 const productRequests = (server: FakeServer) => server.requests.filter((r) => r.path === "/products");
 
@@ -348,6 +356,20 @@ describe("favourite toggle", () => {
     await act(async () => {});
     expect(screen.getByLabelText("Favorilere ekle")).toBeOnTheScreen();
     expect(server.requests.filter((r) => r.method === "POST").map((r) => r.path)).toEqual(["/favorites/7/toggle"]);
+  });
+
+  test("a heart turned on the detail opened from a tile shows on the tile on return, without a reload", async () => {
+    const server = serverWith([paginatedJson([productJson({ id: 7, name: "Kablo", is_favorite: false })])])
+      .reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", is_favorite: false }) })
+      .reply("POST", "/favorites/7/toggle", 200, { data: { is_favorite: true } });
+    renderScreen(<ProductListScreen />, { screens: { ProductDetail: ProductDetailScreen } });
+    fireEvent.press(await findTile("Kablo"));
+    fireEvent.press(await screen.findByRole("button", { name: "Favorilere ekle" }));
+    expect(await screen.findByRole("button", { name: "Favorilerden çıkar" })).toBeEnabled();
+
+    act(() => navigationRef.goBack());
+    expect(await screen.findByLabelText("Favorilerden çıkar")).toBeOnTheScreen();
+    expect(productRequests(server)).toHaveLength(1);
   });
 });
 

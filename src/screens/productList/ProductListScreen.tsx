@@ -1,7 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { FlashList, type FlashListRef, type ListRenderItem } from "@shopify/flash-list";
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
 import { ActivityIndicator, Appbar } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -12,6 +12,7 @@ import type { Product } from "../../models/product";
 import { CategoryService } from "../../services/categoryService";
 import { FavoriteService } from "../../services/favoriteService";
 import { ProductService } from "../../services/productService";
+import { layOver, useFavoriteOverlay } from "../../state/favoriteStore";
 import { useStableCallback } from "../../utils/useStableCallback";
 import { CartIconBadge } from "../../widgets/CartIconBadge";
 import { CategoryDrawerLayout } from "../../widgets/CategoryDrawer";
@@ -62,8 +63,10 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
   const [categoriesService] = useState(() => props.categoryService ?? new CategoryService());
   const [favorites] = useState(() => props.favoriteService ?? new FavoriteService());
 
-  const { state, currentState, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh, dispatch } =
-    useProductPages(products, categoriesService);
+  const { state, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh } = useProductPages(
+    products,
+    categoriesService,
+  );
   const [searchText, setSearchText] = useState("");
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sortSheetOpen, setSortSheetOpen] = useState(false);
@@ -137,21 +140,8 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
     navigation.push("ProductDetail", { productId: product.id, title: product.name });
   });
 
-  const { toggle: toggleFavorite } = useFavoriteToggle({
-    favorites,
-    policy: "optimistic",
-    showTurned: (turned, previous) => {
-      dispatch({ type: "productReplaced", id: previous.id, product: turned });
-      return () => dispatch({ type: "productReplaced", id: previous.id, product: previous });
-    },
-    showAnswer: (answered, turned) =>
-      dispatch({ type: "favoriteSettled", optimistic: turned ?? answered, product: answered }),
-  });
-  // The tile's record may be older than the list's (a toggle answered meanwhile).
-  const onFavorite = useStableCallback((product: Product) => {
-    const current = currentState().products.find((p) => p.id === product.id);
-    if (current) void toggleFavorite(current);
-  });
+  const { toggle: toggleFavorite } = useFavoriteToggle({ favorites, policy: "optimistic" });
+  const onFavorite = useStableCallback((product: Product) => void toggleFavorite(product));
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -179,8 +169,12 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
 
   const { filters, categories } = state;
   const hasCategories = categories.length > 0;
-  const gridData: readonly GridItem[] =
-    state.currentPage < state.lastPage ? [...state.products, MORE] : state.products;
+  const overlay = useFavoriteOverlay();
+  const shown = useMemo(() => layOver(state.products, overlay), [state.products, overlay]);
+  const gridData: readonly GridItem[] = useMemo(
+    () => (state.currentPage < state.lastPage ? [...shown, MORE] : shown),
+    [shown, state.currentPage, state.lastPage],
+  );
 
   let body;
   if (state.loading) {

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Surface, Text } from "react-native-paper";
 
 import { palette, textStyles } from "../../core/theme";
+import { TouchSurface } from "../../widgets/TouchSurface";
 
 /** The sort keys the server knows, in the order the sheet lists them. */
 export const SORT_OPTIONS = [
@@ -39,7 +40,7 @@ export function SortSheet({ visible, current, onClose, bottomInset }: SortSheetP
           {SORT_OPTIONS.map((option) => {
             const selected = option.key === current;
             return (
-              <Pressable
+              <TouchSurface
                 key={option.key}
                 style={styles.sheetRow}
                 onPress={() => onClose(option.key)}
@@ -48,7 +49,7 @@ export function SortSheet({ visible, current, onClose, bottomInset }: SortSheetP
               >
                 <Text style={[styles.sheetLabel, selected ? styles.sheetLabelSelected : null]}>{option.label}</Text>
                 {selected ? <MaterialCommunityIcons name="check" size={22} color={palette.primary} /> : null}
-              </Pressable>
+              </TouchSurface>
             );
           })}
         </Surface>

@@ -1,6 +1,5 @@
-import { paginatedJson, productJson, productsJson } from "../../../test/builders";
+import { paginatedJson, productsJson } from "../../../test/builders";
 import { PaginatedProducts } from "../../models/paginatedProducts";
-import { copyWithFavorite, Product } from "../../models/product";
 import {
   initialProductListState,
   productListReducer,
@@ -42,32 +41,4 @@ test.each([
   // A later success pages on again.
   const reloaded = run([{ type: "firstPageStarted" }, { type: "firstPageLoaded", page: page([1, 20], 1, 3) }], state);
   expect([reloaded.currentPage, reloaded.lastPage, reloaded.errorMessage]).toEqual([1, 3, undefined]);
-});
-
-describe("favourite answers", () => {
-  const kablo = Product.fromJson(productJson({ id: 7, is_favorite: false }));
-  const other = Product.fromJson(productJson({ id: 8 }));
-  const turned = copyWithFavorite(kablo, true);
-  const shown = run([
-    { type: "firstPageLoaded", page: { ...PaginatedProducts.empty, items: [kablo, other] } },
-    { type: "productReplaced", id: 7, product: turned },
-  ]);
-
-  test("an answer agreeing with the optimistic heart keeps the very same state", () => {
-    const answered = copyWithFavorite(kablo, true);
-    expect(run([{ type: "favoriteSettled", optimistic: turned, product: answered }], shown)).toBe(shown);
-  });
-
-  test("an answer that disagrees wins, and leaves the other records as they were", () => {
-    const answered = copyWithFavorite(kablo, false);
-    const state = run([{ type: "favoriteSettled", optimistic: turned, product: answered }], shown);
-    expect(state.products).toEqual([answered, other]);
-    expect(state.products[1]).toBe(other);
-  });
-
-  test("an answer for a product no longer listed changes nothing", () => {
-    const reloaded = run([{ type: "firstPageLoaded", page: { ...PaginatedProducts.empty, items: [other] } }], shown);
-    const answered = copyWithFavorite(kablo, false);
-    expect(run([{ type: "favoriteSettled", optimistic: turned, product: answered }], reloaded)).toBe(reloaded);
-  });
 });

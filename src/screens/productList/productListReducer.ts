@@ -33,9 +33,7 @@ export type ProductListAction =
   | { type: "refreshStarted" }
   | { type: "refreshed"; page: PaginatedProducts }
   | { type: "refreshFailed" }
-  | { type: "categoriesLoaded"; categories: readonly Category[] }
-  | { type: "productReplaced"; id: number; product: Product }
-  | { type: "favoriteSettled"; optimistic: Product; product: Product };
+  | { type: "categoriesLoaded"; categories: readonly Category[] };
 
 export const initialProductListState: ProductListState = {
   products: [],
@@ -96,17 +94,5 @@ export function productListReducer(state: ProductListState, action: ProductListA
       return { ...state, refreshing: false };
     case "categoriesLoaded":
       return { ...state, categories: action.categories };
-    case "favoriteSettled":
-      // The server agreeing with the optimistic heart changes nothing: keep the value, so the tile does not redraw.
-      if (
-        action.product.isFavorite === action.optimistic.isFavorite &&
-        state.products.every((p) => p.id !== action.product.id || p === action.optimistic)
-      ) {
-        return state;
-      }
-      return productListReducer(state, { type: "productReplaced", id: action.product.id, product: action.product });
-    case "productReplaced":
-      if (!state.products.some((p) => p.id === action.id)) return state;
-      return { ...state, products: state.products.map((p) => (p.id === action.id ? action.product : p)) };
   }
 }

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type Dispatch } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
 
 import { showAppSnackBar } from "../../core/appMessenger";
 import { messageOf } from "../../services/apiClient";
 import type { CategoryService } from "../../services/categoryService";
 import type { ProductService } from "../../services/productService";
+import { FavoriteStore } from "../../state/favoriteStore";
 import { SelectedCustomerStore } from "../../state/selectedCustomerStore";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { useStableCallback } from "../../utils/useStableCallback";
@@ -11,18 +12,12 @@ import {
   initialProductListState,
   productListReducer,
   type ProductFilters,
-  type ProductListAction,
   type ProductListState,
 } from "./productListReducer";
-
-/** The changes a screen makes to the records it shows (a favourite). */
-export type ProductRecordAction = Extract<ProductListAction, { type: "productReplaced" | "favoriteSettled" }>;
 
 export interface ProductPages {
   /** The state to draw. */
   readonly state: ProductListState;
-  /** The state as async work must see it: the last committed one, with the counts of a page just appended. */
-  currentState(): ProductListState;
   /** The filters in force; `applyFilters` changes them at once, before the state shows them. */
   filtersInForce(): ProductFilters;
   /** Puts `filters` in force and loads their first page. */
@@ -33,7 +28,6 @@ export interface ProductPages {
   loadMore(): Promise<void>;
   /** Loads the first page again while the grid stays shown. */
   refresh(): Promise<void>;
-  dispatch: Dispatch<ProductRecordAction>;
 }
 
 /**
@@ -53,8 +47,12 @@ export function useProductPages(products: ProductService, categories: CategorySe
   const filtersRef = useRef<ProductFilters>(initialProductListState.filters);
   const loadingMoreRef = useRef(false);
 
-  const fetchPage = (page: number, filters: ProductFilters) =>
-    products.list(page, filters.query || undefined, filters.categoryId, filters.sort);
+  const fetchPage = async (page: number, filters: ProductFilters) => {
+    const since = FavoriteStore.instance.mark();
+    const answer = await products.list(page, filters.query || undefined, filters.categoryId, filters.sort);
+    FavoriteStore.instance.learn(answer.items, since);
+    return answer;
+  };
 
   // Every first-page load starts a new generation; an answer of an older one (another search,
   // category, sort or customer) would show products that no longer match the filters, so it is dropped.
@@ -139,8 +137,7 @@ export function useProductPages(products: ProductService, categories: CategorySe
     [loadFirstPage, mounted],
   );
 
-  const currentState = useStableCallback(() => latest.current);
   const filtersInForce = useStableCallback(() => filtersRef.current);
 
-  return { state, currentState, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh, dispatch };
+  return { state, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh };
 }
