@@ -30,7 +30,7 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
         </Text>
         <Button
           mode="outlined"
-          icon={loggingOut ? () => <ActivityIndicator size={16} color={palette.ink} /> : "logout"}
+          icon={loggingOut ? () => <ActivityIndicator size={16} color={palette.ink} accessibilityLabel="İşlem sürüyor" /> : "logout"}
           onPress={() => void logout()}
           disabled={loggingOut}
           style={[outlinedButtonStyle.button, styles.logout]}
