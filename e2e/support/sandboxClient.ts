@@ -104,4 +104,14 @@ export class SandboxClient {
   async fault(method: string, apiPath: string, fault: { status: number; body?: unknown; times?: number }): Promise<void> {
     await this.call("POST", "/__faults", { method, path: API_BASE + apiPath, ...fault });
   }
+
+  /** Delays every answer to this API request by `ms` until the faults are cleared. */
+  async delay(method: string, apiPath: string, ms: number): Promise<void> {
+    await this.call("POST", "/__faults", { method, path: API_BASE + apiPath, delay_ms: ms });
+  }
+
+  /** Lifts every fault and delay. */
+  async clearFaults(): Promise<void> {
+    await this.call("DELETE", "/__faults");
+  }
 }
