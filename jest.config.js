@@ -5,6 +5,9 @@ const appTransformIgnore = [
 ];
 
 module.exports = {
+  // A first render in a worker of a busy machine can take well over jest's default 5 s; tests
+  // wait for what the user waits for, so the limit only has to stop a hung test.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: "app",

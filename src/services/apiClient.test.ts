@@ -318,9 +318,10 @@ describe("transport failures", () => {
   });
 
   test("the limit covers a GET's whole body but only a DELETE's head", async () => {
-    replies.push({ status: 200, body: '{"data":1}', bodyDelayMs: 400 });
-    replies.push({ status: 200, body: '{"data":2}', bodyDelayMs: 400 });
-    const api = client({ timeoutMs: 200 });
+    // Wide margins: the heads come at once, but a busy machine may take a while to deliver them.
+    replies.push({ status: 200, body: '{"data":1}', bodyDelayMs: 3_000 });
+    replies.push({ status: 200, body: '{"data":2}', bodyDelayMs: 3_000 });
+    const api = client({ timeoutMs: 1_000 });
     await expect(api.get("/cart")).rejects.toBe(ApiException.timeout);
     await expect(api.delete("/cart")).resolves.toEqual({ data: 2 });
   });
