@@ -31,6 +31,8 @@ interface Reply {
 const received: Received[] = [];
 const replies: Reply[] = [];
 const hanging: http.ServerResponse[] = [];
+// Bodies still to be sent when a test ends: their timers would keep the worker alive.
+const delayedBodies: NodeJS.Timeout[] = [];
 let server: http.Server;
 let origin: string;
 
@@ -55,7 +57,8 @@ beforeAll(async () => {
       res.writeHead(reply.status, reply.headers ?? { "Content-Type": "application/json" });
       if (reply.bodyDelayMs) {
         res.flushHeaders();
-        setTimeout(() => res.end(reply.body), reply.bodyDelayMs);
+        delayedBodies.push(setTimeout(() => res.end(reply.body), reply.bodyDelayMs));
+        hanging.push(res);
       } else {
         res.end(reply.body);
       }
@@ -81,6 +84,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  delayedBodies.splice(0).forEach((timer) => clearTimeout(timer));
   hanging.splice(0).forEach((res) => res.destroy());
 });
 
