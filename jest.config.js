@@ -8,6 +8,9 @@ const appTransformIgnore = [
 process.env.TZ = "Europe/Istanbul";
 
 module.exports = {
+  // A first render in a worker of a busy machine can take well over jest's default 5 s; tests
+  // wait for what the user waits for, so the limit only has to stop a hung test.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: "app",

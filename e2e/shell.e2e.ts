@@ -86,7 +86,8 @@ async function visibleHearts(page: Page): Promise<Heart[]> {
         const box = element.getBoundingClientRect();
         const centre = box.x + box.width / 2;
         if (box.width === 0 || centre < 0 || centre > width) continue;
-        const tile = element.parentElement?.closest('[role="button"]');
+        // The heart sits beside the tile's button, in the tile's frame.
+        const tile = element.parentElement;
         const mark = `heart-${Math.random().toString(36).slice(2)}`;
         element.setAttribute("data-journey", mark);
         hearts.push({ mark, tileText: tile?.textContent ?? "" });

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppSnackBarHost } from "./core/appMessenger";
 import { createSnackBarClearListener, navigationRef } from "./core/navigation";
+import { paperSettings } from "./core/paperIcon";
 import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, palette } from "./core/theme";
 import { RootNavigator } from "./navigation/RootNavigator";
@@ -50,7 +51,7 @@ export function PortalVelmoranApp() {
   return (
     <SafeAreaProvider>
       <KeyboardProvider>
-        <PaperProvider theme={AppTheme.theme}>
+        <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
           <StatusBar style="light" />
           <View style={styles.app}>
             <NavigationContainer

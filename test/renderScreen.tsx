@@ -14,6 +14,7 @@ import {
   type RootRouteName,
   type RootStackParamList,
 } from "../src/core/navigation";
+import { paperSettings } from "../src/core/paperIcon";
 import { AppTheme } from "../src/core/theme";
 
 export interface RenderScreenOptions {
@@ -44,7 +45,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   const Root = () => element;
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.theme}>
+      <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
         <NavigationContainer ref={navigationRef} onStateChange={createSnackBarClearListener()}>
           <Stack.Navigator>
             <Stack.Screen name="Root" component={Root} options={{ headerShown: false }} />

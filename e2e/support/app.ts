@@ -143,9 +143,12 @@ export async function openTab(page: Page, label: keyof typeof TAB_TITLES): Promi
   }
 }
 
-/** A product tile (or cart line) found by the stock code it shows. */
+/**
+ * A product tile found by the stock code it shows: the tile's button (a press opens the
+ * product) and, beside it, the heart button.
+ */
 export function tile(page: Page, stockCode: string): Locator {
-  return shown(page.getByRole("button").filter({ hasText: `Stok: ${stockCode}` }));
+  return shown(page.getByRole("button").filter({ hasText: `Stok: ${stockCode}` }).locator("xpath=.."));
 }
 
 export interface ProductJson {

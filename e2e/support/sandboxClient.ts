@@ -136,4 +136,14 @@ export class SandboxClient {
   async announceVersions(versions: Record<string, AnnouncedVersion>): Promise<void> {
     await this.call("POST", "/__versions", versions);
   }
+
+  /** Delays every answer to this API request by `ms` until the faults are cleared. */
+  async delay(method: string, apiPath: string, ms: number): Promise<void> {
+    await this.call("POST", "/__faults", { method, path: API_BASE + apiPath, delay_ms: ms });
+  }
+
+  /** Lifts every fault and delay. */
+  async clearFaults(): Promise<void> {
+    await this.call("DELETE", "/__faults");
+  }
 }

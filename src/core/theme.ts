@@ -21,7 +21,8 @@ export function withOpacity(value: number, opacity: number): string {
 const PRIMARY = 0xff1e293b;
 const INK = 0xff0f172a;
 const GOLD = 0xffc9a961;
-const MUTED = 0xff64748b;
+// Slate grey darkened just enough for 4.5:1 on the page background.
+const MUTED = 0xff617187;
 const PAGE = 0xfff6f4ee;
 const ERROR = 0xffdc2626;
 const GREEN = 0xff43a047;
@@ -32,7 +33,8 @@ export const palette = {
   onPrimary: "#FFFFFF",
   ink: argb(INK),
   gold: argb(GOLD),
-  goldText: argb(0xffb08d3a),
+  // The text gold: darker than the brand gold so small text reads at 4.5:1 on white.
+  goldText: argb(0xff8f732f),
   goldBorder: argb(0x2ec9a961),
   goldSoft: argb(0x1ac9a961),
   goldSelected: withOpacity(GOLD, 0.22),

@@ -40,7 +40,15 @@ const requestLines = (server: ReturnType<typeof installFakeServer>) =>
 const rootRequests = (server: ReturnType<typeof installFakeServer>) =>
   requestLines(server).filter((line) => line.includes(" /auth/") || line === "GET /cart");
 
-const findMainShell = () => screen.findByRole("tab", { name: "Anasayfa" });
+/**
+ * Waits for the main shell and for every page it loads at once to show its outcome, so no
+ * answer lands after the test has ended.
+ */
+async function findMainShell() {
+  const tab = await screen.findByRole("tab", { name: "Anasayfa" });
+  await waitFor(() => expect(screen.queryAllByRole("progressbar", { includeHiddenElements: true })).toHaveLength(0));
+  return tab;
+}
 
 /** The shell's pages load their own data; here the fake server refuses it, and their spinners stop. */
 const settleShellPages = () =>

@@ -52,6 +52,12 @@ const tab = (label: string) => screen.getByRole("tab", { name: label });
 const pressBack = () => act(() => DeviceEventEmitter.emit("hardwareBackPress"));
 const requestsTo = (server: FakeServer, path: string) => server.requests.filter((r) => r.path === path);
 
+/** Waits until every page has shown what it loaded, so no answer lands after the test. */
+async function findLoadedShell() {
+  await screen.findByText("Hoş geldiniz,");
+  await waitFor(() => expect(screen.queryAllByRole("progressbar", { includeHiddenElements: true })).toHaveLength(0));
+}
+
 /** Lets the pages beside the first one mount (the tab view renders them a tick later). */
 async function settle() {
   await act(async () => jest.advanceTimersByTime(0));
@@ -146,7 +152,7 @@ describe("system back", () => {
 test("swiping to another page removes the message bar and selects its tab", async () => {
   catalogueServer();
   showShell();
-  await screen.findByText("Hoş geldiniz,");
+  await findLoadedShell();
   act(() => showAppSnackBar("Sepete eklendi: Kablo × 3"));
   expect(screen.getByText("Sepete eklendi: Kablo × 3")).toBeOnTheScreen();
 
@@ -160,7 +166,7 @@ test("swiping to another page removes the message bar and selects its tab", asyn
 test("a tap keeps the message bar; the pager arriving at the tapped page changes nothing", async () => {
   catalogueServer();
   showShell();
-  await screen.findByText("Hoş geldiniz,");
+  await findLoadedShell();
   act(() => showAppSnackBar("Sepete eklendi: Kablo × 3"));
   fireEvent.press(tab("Hesap"));
   act(() => {

@@ -203,7 +203,7 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
 
         <Button
           mode="outlined"
-          icon={loggingOut ? () => <ActivityIndicator size={16} color={palette.ink} /> : "logout"}
+          icon={loggingOut ? () => <ActivityIndicator size={16} color={palette.ink} accessibilityLabel="İşlem sürüyor" /> : "logout"}
           onPress={() => setConfirmingLogout(true)}
           disabled={loggingOut}
           style={outlinedButtonStyle.button}

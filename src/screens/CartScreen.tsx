@@ -225,13 +225,13 @@ export function CartScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
-        <Appbar.BackAction color={titleBarStyle.tint} onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+        <Appbar.Action icon="arrow-left" color={titleBarStyle.tint} onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
         <Appbar.Content title="Sepetim" titleStyle={titleBarStyle.title} />
         <WebRefreshAction disabled={loading} onRefresh={() => void refresh()} />
         <Appbar.Action
           icon={
             edits.clearing
-              ? () => <ActivityIndicator size={18} color={titleBarStyle.tint} style={styles.spinner} />
+              ? () => <ActivityIndicator size={18} color={titleBarStyle.tint} style={styles.spinner} accessibilityLabel="İşlem sürüyor" />
               : "delete-sweep-outline"
           }
           color={titleBarStyle.tint}

@@ -133,7 +133,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               obscure={obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               returnKeyType="done"
               onSubmitEditing={() => Keyboard.dismiss()}
               errorText={fieldErrors.password}

@@ -14,7 +14,7 @@ export function SplashScreen() {
         <View style={styles.top} />
         <PortalBrandMark size={128} variant="onDark" />
         <View style={styles.bottom} />
-        <ActivityIndicator size={28} color={palette.gold} />
+        <ActivityIndicator size={28} color={palette.gold} accessibilityLabel="Yükleniyor" />
         <Text style={styles.loading}>Yükleniyor…</Text>
       </View>
     </PortalSplashBackdrop>

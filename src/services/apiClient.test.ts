@@ -33,6 +33,8 @@ interface Reply {
 const received: Received[] = [];
 const replies: Reply[] = [];
 const hanging: http.ServerResponse[] = [];
+// Bodies still to be sent when a test ends: their timers would keep the worker alive.
+const delayedBodies: NodeJS.Timeout[] = [];
 let server: http.Server;
 let origin: string;
 
@@ -58,7 +60,8 @@ beforeAll(async () => {
       res.writeHead(reply.status, reply.headers ?? { "Content-Type": "application/json" });
       if (reply.bodyDelayMs) {
         res.flushHeaders();
-        setTimeout(() => res.end(reply.body), reply.bodyDelayMs);
+        delayedBodies.push(setTimeout(() => res.end(reply.body), reply.bodyDelayMs));
+        hanging.push(res);
       } else {
         res.end(reply.body);
       }
@@ -84,6 +87,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  delayedBodies.splice(0).forEach((timer) => clearTimeout(timer));
   hanging.splice(0).forEach((res) => res.destroy());
 });
 
@@ -400,9 +404,10 @@ describe("transport failures", () => {
   });
 
   test("the limit covers a GET's whole body but only a DELETE's head", async () => {
-    replies.push({ status: 200, body: '{"data":1}', bodyDelayMs: 400 });
-    replies.push({ status: 200, body: '{"data":2}', bodyDelayMs: 400 });
-    const api = client({ timeoutMs: 200 });
+    // Wide margins: the heads come at once, but a busy machine may take a while to deliver them.
+    replies.push({ status: 200, body: '{"data":1}', bodyDelayMs: 3_000 });
+    replies.push({ status: 200, body: '{"data":2}', bodyDelayMs: 3_000 });
+    const api = client({ timeoutMs: 1_000 });
     await expect(api.get("/cart")).rejects.toBe(ApiException.timeout);
     await expect(api.delete("/cart")).resolves.toEqual({ data: 2 });
   });

@@ -29,7 +29,13 @@ export function quantityCeiling(item: CartItem): number | undefined {
 function ImagePlaceholder() {
   return (
     <View style={[styles.picture, styles.placeholder]}>
-      <MaterialCommunityIcons name="image-outline" size={28} color={palette.muted} />
+      <MaterialCommunityIcons
+        name="image-outline"
+        size={28}
+        color={palette.muted}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </View>
   );
 }
@@ -44,6 +50,8 @@ function LinePicture({ uri }: { uri?: string }) {
       transition={150}
       recyclingKey={uri}
       style={styles.picture}
+      // Decorative: the product's name stands beside it.
+      accessibilityLabel=""
       onError={() => setFailedUri(uri)}
     />
   );

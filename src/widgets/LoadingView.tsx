@@ -6,7 +6,7 @@ import { palette, textStyles } from "../core/theme";
 export function LoadingView({ message }: { message: string }) {
   return (
     <View style={styles.container}>
-      <ActivityIndicator color={palette.gold} />
+      <ActivityIndicator color={palette.gold} accessibilityLabel={message} />
       <Text style={styles.message}>{message}</Text>
     </View>
   );

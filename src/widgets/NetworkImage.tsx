@@ -17,6 +17,7 @@ export interface NetworkImageProps {
   iconSize?: number;
   /** The spinner while the picture loads: "small" or a size in points. */
   spinnerSize?: "small" | number;
+  /** The picture's text alternative; without one it is decorative (its name stands beside it). */
   accessibilityLabel?: string;
 }
 
@@ -43,7 +44,13 @@ function NetworkImageView({
   if (!address || status === "failed") {
     return (
       <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel}>
-        <MaterialCommunityIcons name={failureIcon} size={iconSize} color={FAILURE_GREY} />
+        <MaterialCommunityIcons
+          name={failureIcon}
+          size={iconSize}
+          color={FAILURE_GREY}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </View>
     );
   }
@@ -55,11 +62,12 @@ function NetworkImageView({
         contentFit={contentFit}
         transition={150}
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={accessibilityLabel}
+        // An empty text marks the picture decorative on the web (alt="").
+        accessibilityLabel={accessibilityLabel ?? ""}
         onLoad={() => setLoad({ uri: address, status: "loaded" })}
         onError={() => setLoad({ uri: address, status: "failed" })}
       />
-      {status === "loading" ? <ActivityIndicator size={spinnerSize} color={palette.gold} /> : null}
+      {status === "loading" ? <ActivityIndicator size={spinnerSize} color={palette.gold} accessibilityLabel="Görsel yükleniyor" /> : null}
     </View>
   );
 }

@@ -61,10 +61,12 @@ function PortalLogo({ size, variant }: { size: number; variant: PortalBrandVaria
               onLoad={() => setRemoteLoaded(true)}
               onError={fallBack}
               accessible={false}
+              // Decorative: the name "Portal Velmoran" stands right under the logo.
+              accessibilityLabel=""
             />
             {stage === "remote" && !remoteLoaded ? (
               <View style={styles.centred}>
-                <ActivityIndicator size={size * 0.35} color={palette.gold} />
+                <ActivityIndicator size={size * 0.35} color={palette.gold} accessibilityLabel="Logo yükleniyor" />
               </View>
             ) : null}
           </>

@@ -26,7 +26,8 @@ export interface PriceDisplayProps {
 }
 
 const SLATE = "#64748B";
-const ORANGE = "#E86100";
+// The brand orange darkened just enough for 4.5:1 on white (the tiles' ground).
+const ORANGE = "#C65300";
 
 function PriceDisplayView({ price, listPriceWithVat, discounted, vatRate, compact, mode }: PriceDisplayProps) {
   if (mode === "cardVatOnly") {

@@ -49,6 +49,14 @@ test("the heart calls only the favourite callback; the rest of the tile opens th
   expect(onOpen).toHaveBeenCalledTimes(1);
 });
 
+test("the heart is an accessibility element of its own, beside the tile's button and not inside it", () => {
+  render(<ProductCard product={product({ name: "Kablo" })} onOpen={() => {}} onFavorite={() => {}} />);
+  const tileButton = screen.getByRole("button", { name: /Kablo/ });
+  expect(screen.getByRole("button", { name: "Favorilere ekle" })).toBeOnTheScreen();
+  // Android's accessibility tree merges whatever a pressable holds into one element.
+  expect(within(tileButton).queryByLabelText("Favorilere ekle")).toBeNull();
+});
+
 test("a long name is kept to two lines with an ellipsis", () => {
   render(<ProductCard product={product({ name: "Bir\nİki\nÜç" })} onOpen={() => {}} />);
   expect(screen.getByText("Bir\nİki\nÜç")).toHaveProp("numberOfLines", 2);

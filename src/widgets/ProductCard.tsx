@@ -22,60 +22,65 @@ const SOLD_OUT_PLATE = "#374151";
 function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProps) {
   const stockCode = product.stockCode?.trim();
   return (
-    <TouchSurface style={[styles.card, style]} onPress={onOpen} accessibilityRole="button">
-      <View style={styles.picture}>
-        <NetworkImage
-          uri={product.imageUrl}
-          recyclingKey={String(product.id)}
-          style={styles.image}
-          contentFit="contain"
-        />
-        {product.inStock === false ? (
-          <View style={styles.veil}>
-            <View style={styles.soldOut}>
-              <Text style={styles.soldOutText}>Tükendi</Text>
+    // The heart is the tile's sibling, not its child: a pressable groups its children into
+    // one accessibility element (TalkBack would never reach the heart alone), and on the web
+    // it would be a button nested in a button.
+    <View style={[styles.card, style]}>
+      <TouchSurface style={styles.body} onPress={onOpen} accessibilityRole="button">
+        <View style={styles.picture}>
+          <NetworkImage
+            uri={product.imageUrl}
+            recyclingKey={String(product.id)}
+            style={styles.image}
+            contentFit="contain"
+          />
+          {product.inStock === false ? (
+            <View style={styles.veil}>
+              <View style={styles.soldOut}>
+                <Text style={styles.soldOutText}>Tükendi</Text>
+              </View>
             </View>
-          </View>
-        ) : null}
-        {onFavorite ? (
-          <TouchSurface
-            style={styles.heart}
-            onPress={onFavorite}
-            hitSlop={6}
-            accessibilityRole="button"
-            accessibilityLabel={product.isFavorite ? "Favorilerden çıkar" : "Favorilere ekle"}
-            accessibilityState={{ selected: product.isFavorite }}
-          >
-            <MaterialCommunityIcons
-              name={product.isFavorite ? "heart" : "heart-outline"}
-              size={18}
-              color={product.isFavorite ? HEART_ON : HEART_OFF}
-            />
-          </TouchSurface>
-        ) : null}
-      </View>
-      <View style={styles.info}>
-        <View style={styles.nameBox}>
-          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {product.name}
-          </Text>
+          ) : null}
         </View>
-        {stockCode ? (
-          <Text style={styles.stock} numberOfLines={1}>
-            {`Stok: ${stockCode}`}
-          </Text>
-        ) : null}
-        <View style={styles.spacer} />
-        <PriceDisplay
-          price={product.priceWithVatUsd}
-          listPriceWithVat={listPriceWithVat(product)}
-          discounted={product.hasDiscount}
-          vatRate={product.kdvRate}
-          compact
-          mode="cardVatOnly"
-        />
-      </View>
-    </TouchSurface>
+        <View style={styles.info}>
+          <View style={styles.nameBox}>
+            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+              {product.name}
+            </Text>
+          </View>
+          {stockCode ? (
+            <Text style={styles.stock} numberOfLines={1}>
+              {`Stok: ${stockCode}`}
+            </Text>
+          ) : null}
+          <View style={styles.spacer} />
+          <PriceDisplay
+            price={product.priceWithVatUsd}
+            listPriceWithVat={listPriceWithVat(product)}
+            discounted={product.hasDiscount}
+            vatRate={product.kdvRate}
+            compact
+            mode="cardVatOnly"
+          />
+        </View>
+      </TouchSurface>
+      {onFavorite ? (
+        <TouchSurface
+          style={styles.heart}
+          onPress={onFavorite}
+          hitSlop={6}
+          accessibilityRole="button"
+          accessibilityLabel={product.isFavorite ? "Favorilerden çıkar" : "Favorilere ekle"}
+          accessibilityState={{ selected: product.isFavorite }}
+        >
+          <MaterialCommunityIcons
+            name={product.isFavorite ? "heart" : "heart-outline"}
+            size={18}
+            color={product.isFavorite ? HEART_ON : HEART_OFF}
+          />
+        </TouchSurface>
+      ) : null}
+    </View>
   );
 }
 
@@ -92,6 +97,7 @@ export const ProductCard = memo(
 
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: "#FFFFFF", borderRadius: 8, overflow: "hidden" },
+  body: { flex: 1 },
   // Takes what the text block leaves, so the tile keeps the grid's ratio on any width.
   picture: { flex: 1, minHeight: 0, backgroundColor: "#FAFAFA" },
   image: { flex: 1, margin: 8 },

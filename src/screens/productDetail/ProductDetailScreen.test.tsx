@@ -83,11 +83,11 @@ test("a gallery picture shows a spinner while it loads and the broken picture wh
   open();
   await screen.findByText("Kablo");
   expect(screen.getByRole("progressbar")).toBeOnTheScreen();
-  expect(screen.queryByText(broken)).toBeNull();
+  expect(screen.queryByText(broken, { includeHiddenElements: true })).toBeNull();
   const picture = screen.UNSAFE_getByType(Image);
   expect(picture.props.source).toEqual({ uri: "https://portal.test/a.jpg" });
   fireEvent(picture, "error", { nativeEvent: { error: "404" } });
-  expect(screen.getByText(broken)).toBeOnTheScreen();
+  expect(screen.getByText(broken, { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.queryByRole("progressbar")).toBeNull();
 });
 

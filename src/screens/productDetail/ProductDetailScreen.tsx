@@ -31,8 +31,9 @@ import { galleryImages, ProductGallery } from "./ProductGallery";
 type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
-const GOLD_TEXT = "#B08D3A";
-const IN_STOCK_GREEN = "#388E3C";
+const GOLD_TEXT = palette.goldText;
+// Darkened just enough for 4.5:1 on the white card.
+const IN_STOCK_GREEN = "#358639";
 const HEART_RED = "#E53935";
 
 interface DetailState {
@@ -204,7 +205,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
             labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
             icon={
               addingToCart
-                ? ({ size }) => <NativeSpinner size={size} color={palette.white} />
+                ? ({ size }) => <NativeSpinner size={size} color={palette.white} accessibilityLabel="İşlem sürüyor" />
                 : "cart-plus"
             }
             disabled={!stock.canAdd || addingToCart}
@@ -233,7 +234,7 @@ function ProductPage({ product, imageIndex, onImageIndex, onOpenRelated }: Produ
   const description = product.description;
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardDismissMode="on-drag">
-      <ProductGallery images={images} imageIndex={imageIndex} onImageIndex={onImageIndex} />
+      <ProductGallery images={images} name={product.name} imageIndex={imageIndex} onImageIndex={onImageIndex} />
       <View style={[styles.card, styles.mainCard]}>
         {product.category ? <Text style={styles.category}>{product.category.name}</Text> : null}
         <Text style={styles.name}>{product.name}</Text>

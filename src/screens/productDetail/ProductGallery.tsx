@@ -30,6 +30,8 @@ export function galleryImages(product: Product): readonly string[] {
 
 export interface ProductGalleryProps {
   images: readonly string[];
+  /** The product's name: the pictures' text alternative. */
+  name: string;
   /** The picture shown, counted from 0. */
   imageIndex: number;
   /** Reports the picture a swipe ended on. */
@@ -37,16 +39,16 @@ export interface ProductGalleryProps {
 }
 
 /** The product's pictures as horizontal pages in a square card, with one dot per picture under it. */
-export function ProductGallery({ images, imageIndex, onImageIndex }: ProductGalleryProps) {
+export function ProductGallery({ images, name, imageIndex, onImageIndex }: ProductGalleryProps) {
   return (
     <>
-      <Pages images={images} imageIndex={imageIndex} onImageIndex={onImageIndex} />
+      <Pages images={images} name={name} imageIndex={imageIndex} onImageIndex={onImageIndex} />
       {images.length > 1 ? <Dots count={images.length} active={imageIndex} /> : null}
     </>
   );
 }
 
-function Pages({ images, imageIndex, onImageIndex }: ProductGalleryProps) {
+function Pages({ images, name, imageIndex, onImageIndex }: ProductGalleryProps) {
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -67,7 +69,13 @@ function Pages({ images, imageIndex, onImageIndex }: ProductGalleryProps) {
   if (images.length === 0) {
     return (
       <View style={[styles.gallery, styles.empty]}>
-        <MaterialCommunityIcons name="image-outline" size={PICTOGRAM_SIZE} color={PICTOGRAM_GREY} />
+        <MaterialCommunityIcons
+          name="image-outline"
+          size={PICTOGRAM_SIZE}
+          color={PICTOGRAM_GREY}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </View>
     );
   }
@@ -77,6 +85,9 @@ function Pages({ images, imageIndex, onImageIndex }: ProductGalleryProps) {
         ref={pager}
         horizontal
         pagingEnabled
+        // Reachable from the keyboard on the web, where the arrow keys then page it.
+        focusable
+        accessibilityLabel="Ürün görselleri"
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onScrollEnd}
         onScrollEndDrag={Platform.OS === "web" ? onScrollEnd : undefined}
@@ -86,6 +97,7 @@ function Pages({ images, imageIndex, onImageIndex }: ProductGalleryProps) {
           <View key={`${index}-${uri}`} style={{ width, height: width }}>
             <NetworkImage
               uri={uri}
+              accessibilityLabel={images.length > 1 ? `${name} (${index + 1}/${images.length})` : name}
               style={styles.fill}
               failureIcon="image-broken-variant"
               iconSize={PICTOGRAM_SIZE}

@@ -154,7 +154,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
       item === MORE ? (
         <View style={styles.cell}>
           <View style={[styles.tile, styles.moreTile]}>
-            <ActivityIndicator color={palette.gold} />
+            <ActivityIndicator color={palette.gold} accessibilityLabel="Sonraki sayfa yükleniyor" />
           </View>
         </View>
       ) : (
