@@ -54,7 +54,8 @@ async function ordersAnswer(page: Page): Promise<OrderJson[]> {
 async function openOrderList(page: Page): Promise<OrderJson[]> {
   await openTab(page, "Hesap");
   const answer = ordersAnswer(page);
-  await button(page, "Siparişlerim").click();
+  // The entry is named by its title and the line under it.
+  await button(page, /^Siparişlerim /, false).click();
   const orders = await answer;
   await waitShown(button(page, `Sipariş #${orders[0].id}`));
   return orders;

@@ -71,9 +71,6 @@ function _MenuTile({ icon, title, subtitle, onPress }: { icon: IconName; title: 
     <Pressable
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       accessibilityRole="button"
-      // Named by its title alone, as the control is called elsewhere; the subtitle describes it.
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       android_ripple={{ color: palette.goldSplash }}
       onPress={onPress}
     >

@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { palette } from "../core/theme";
 import { OrderStatusInfo } from "../models/order";
 import { OrderStatusChip } from "./OrderStatusChip";
 
@@ -11,7 +12,7 @@ test.each([
   ["shipped", "#E8EAF6", "#7986CB", "#1A237E"],
   ["completed", "#EDE7F6", "#9575CD", "#311B92"],
   ["cancelled", "rgba(220, 38, 38, 0.078)", "rgba(220, 38, 38, 0.4)", "#DC2626"],
-  ["Shipped", "#FFFFFF", "rgba(15, 23, 42, 0.102)", "#64748B"],
+  ["Shipped", "#FFFFFF", "rgba(15, 23, 42, 0.102)", palette.muted],
 ])("the code %p chooses the colours, whatever the label says", (code, background, border, foreground) => {
   render(<OrderStatusChip status={OrderStatusInfo.fromJson({ code, label: "Durum yazısı" })} />);
   const chip = StyleSheet.flatten(screen.getByTestId(/^status-chip-/).props.style);

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { BackHandler, Keyboard, ScrollView, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Appbar, Button, Checkbox, SegmentedButtons, Switch, Text } from "react-native-paper";
+import { ActivityIndicator, Appbar, Button, SegmentedButtons, Switch, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { cardStyle, outlinedButtonStyle, palette, textStyles, titleBarStyle } from "../../core/theme";
@@ -13,6 +13,7 @@ import { ApiException } from "../../services/apiClient";
 import { FormatException } from "../../services/formatException";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { AppTextField, type AppTextFieldProps } from "../../widgets/AppTextField";
+import { ConsentCheckbox } from "../../widgets/ConsentCheckbox";
 import { ErrorBanner } from "../../widgets/ErrorBanner";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
@@ -304,34 +305,22 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
         </_FormSection>
 
         <_FormSection title="Onaylar">
-          <Checkbox.Item
+          <ConsentCheckbox
             label="Kullanım şartları ve satış koşullarını okudum, kabul ediyorum."
-            status={form.termsAccepted ? "checked" : "unchecked"}
-            onPress={() => setField("termsAccepted", !form.termsAccepted)}
-            mode="android"
-            position="leading"
-            style={styles.check}
-            labelStyle={styles.checkLabel}
+            checked={form.termsAccepted}
+            onChange={(checked) => setField("termsAccepted", checked)}
             color={palette.gold}
           />
-          <Checkbox.Item
+          <ConsentCheckbox
             label="KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim."
-            status={form.kvkkAcknowledged ? "checked" : "unchecked"}
-            onPress={() => setField("kvkkAcknowledged", !form.kvkkAcknowledged)}
-            mode="android"
-            position="leading"
-            style={styles.check}
-            labelStyle={styles.checkLabel}
+            checked={form.kvkkAcknowledged}
+            onChange={(checked) => setField("kvkkAcknowledged", checked)}
             color={palette.gold}
           />
-          <Checkbox.Item
+          <ConsentCheckbox
             label="Pazarlama / kampanya iletişimine açık onay (opsiyonel)"
-            status={form.marketingConsent ? "checked" : "unchecked"}
-            onPress={() => setField("marketingConsent", !form.marketingConsent)}
-            mode="android"
-            position="leading"
-            style={styles.check}
-            labelStyle={styles.checkLabel}
+            checked={form.marketingConsent}
+            onChange={(checked) => setField("marketingConsent", checked)}
             color={palette.gold}
           />
         </_FormSection>
@@ -401,8 +390,6 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, gap: 4 },
   switchLabel: { ...textStyles.bodyMedium, fontWeight: "700" },
   note: { ...textStyles.bodySmall },
-  check: { paddingHorizontal: 0, paddingVertical: 4 },
-  checkLabel: { ...textStyles.bodyMedium, textAlign: "left" },
   loadError: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
   loadErrorText: { ...textStyles.bodyLarge, textAlign: "center" },
   barButton: { fontWeight: "700" },

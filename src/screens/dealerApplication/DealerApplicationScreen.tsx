@@ -14,7 +14,7 @@ import { ErrorBanner } from "../../widgets/ErrorBanner";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { SuccessBanner } from "../../widgets/SuccessBanner";
 import { BusinessTypeField } from "./BusinessTypeField";
-import { ConsentCheckbox } from "./ConsentCheckbox";
+import { ConsentCheckbox } from "../../widgets/ConsentCheckbox";
 import {
   hasFieldErrors,
   missingChoice,

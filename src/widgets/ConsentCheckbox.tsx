@@ -2,17 +2,23 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Pressable, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
-import { palette, textStyles } from "../../core/theme";
+import { palette, textStyles } from "../core/theme";
 
 export interface ConsentCheckboxProps {
   label: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
-  disabled: boolean;
+  disabled?: boolean;
+  /** The box's colour while ticked. */
+  color?: string;
 }
 
-/** A check box in front of its label; the whole row toggles it. */
-export function ConsentCheckbox({ label, checked, onChange, disabled }: ConsentCheckboxProps) {
+/**
+ * A check box in front of its label; the whole row toggles it. One accessible element that
+ * carries its checked state: a library check box inside a pressable row would be a control
+ * nested in a control, and its own box announces no state on the web.
+ */
+export function ConsentCheckbox({ label, checked, onChange, disabled = false, color = palette.primary }: ConsentCheckboxProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -25,7 +31,7 @@ export function ConsentCheckbox({ label, checked, onChange, disabled }: ConsentC
       <MaterialCommunityIcons
         name={checked ? "checkbox-marked" : "checkbox-blank-outline"}
         size={24}
-        color={checked ? palette.primary : palette.muted}
+        color={checked ? color : palette.muted}
         aria-hidden
       />
       <Text style={styles.label}>{label}</Text>
