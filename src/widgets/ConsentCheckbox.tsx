@@ -23,7 +23,8 @@ export function ConsentCheckbox({ label, checked, onChange, disabled = false, co
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onChange(!checked)}
       style={[styles.row, disabled && styles.disabled]}
