@@ -170,20 +170,21 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
             )}
           </View>
         ) : null}
-        {checked ? (
-          <View style={styles.addArea}>
-            {progress ? (
-              <Text style={styles.progress} accessibilityLiveRegion="polite">{`${progress.done} / ${progress.total}`}</Text>
-            ) : null}
-            <PrimaryButton
-              label="Tümünü sepete ekle"
-              icon="cart-plus"
-              busy={adding}
-              onPress={busy || linesToAdd.length === 0 ? undefined : () => void addAll()}
-            />
-          </View>
-        ) : null}
       </ScrollView>
+      {checked ? (
+        // Fixed below the lines, so a long list does not push the action out of reach.
+        <View style={[styles.addBar, { paddingBottom: 10 + insets.bottom }]}>
+          {progress ? (
+            <Text style={styles.progress} accessibilityLiveRegion="polite">{`${progress.done} / ${progress.total}`}</Text>
+          ) : null}
+          <PrimaryButton
+            label="Tümünü sepete ekle"
+            icon="cart-plus"
+            busy={adding}
+            onPress={busy || linesToAdd.length === 0 ? undefined : () => void addAll()}
+          />
+        </View>
+      ) : null}
     </KeyboardAvoidingView>
   );
 }
@@ -303,6 +304,12 @@ const styles = StyleSheet.create({
   stateText: { ...textStyles.bodyMedium, fontWeight: "700", flexShrink: 1 },
   candidates: { flexDirection: "row", flexWrap: "wrap", gap: 6, marginTop: 4 },
   candidate: { backgroundColor: palette.white },
-  addArea: { marginTop: 16, rowGap: 8 },
+  addBar: {
+    backgroundColor: palette.white,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    rowGap: 8,
+    boxShadow: "0px -2px 8px rgba(0, 0, 0, 0.05)",
+  },
   progress: { ...textStyles.titleSmall, textAlign: "center" },
 });
