@@ -24,6 +24,7 @@ export type RootStackParamList = {
   OrderList: undefined;
   OrderSuccess: { order: PlacedOrder };
   OrderDetail: { orderId: number };
+  QuickOrder: undefined;
 };
 
 /** What the confirmation shows of a new order (plain values, as route params must be). */
@@ -52,6 +53,7 @@ const routeNames: { readonly [Name in RootRouteName]: Name } = {
   OrderList: "OrderList",
   OrderSuccess: "OrderSuccess",
   OrderDetail: "OrderDetail",
+  QuickOrder: "QuickOrder",
 };
 
 /** Every route of the root stack, `Root` first. */

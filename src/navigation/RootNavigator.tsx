@@ -15,6 +15,7 @@ import { CheckoutScreen } from "../screens/CheckoutScreen";
 import { OrderDetailScreen } from "../screens/orderDetail/OrderDetailScreen";
 import { OrderListScreen } from "../screens/OrderListScreen";
 import { OrderSuccessScreen } from "../screens/OrderSuccessScreen";
+import { QuickOrderScreen } from "../screens/quickOrder/QuickOrderScreen";
 import { AppRoot } from "./AppRoot";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,6 +77,7 @@ export function RootNavigator() {
       />
       <Stack.Screen name="OrderList" component={OrderListScreen} options={{ title: "Siparişlerim" }} />
       <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ title: "Sipariş" }} />
+      <Stack.Screen name="QuickOrder" component={QuickOrderScreen} options={{ title: "Hızlı sipariş" }} />
       {/* ---- End of route list ---- */}
     </Stack.Navigator>
   );

@@ -229,6 +229,12 @@ export function CartScreen() {
         <Appbar.Content title="Sepetim" titleStyle={titleBarStyle.title} />
         <WebRefreshAction disabled={loading} onRefresh={() => void refresh()} />
         <Appbar.Action
+          icon="clipboard-list-outline"
+          color={titleBarStyle.tint}
+          accessibilityLabel="Hızlı sipariş"
+          onPress={() => navigation.navigate("QuickOrder")}
+        />
+        <Appbar.Action
           icon={
             edits.clearing
               ? () => <ActivityIndicator size={18} color={titleBarStyle.tint} style={styles.spinner} accessibilityLabel="İşlem sürüyor" />

@@ -9,13 +9,19 @@ export const PRODUCTS_PER_PAGE = 20;
 export class ProductService {
   constructor(private readonly api = new ApiClient()) {}
 
-  async list(page: number, query?: string, categoryId?: number, sort = "list_order"): Promise<PaginatedProducts> {
+  async list(
+    page: number,
+    query?: string,
+    categoryId?: number,
+    sort = "list_order",
+    perPage = PRODUCTS_PER_PAGE,
+  ): Promise<PaginatedProducts> {
     const params: Record<string, unknown> = {};
     if (query) params.q = query;
     if (categoryId !== undefined && categoryId > 0) params.category_id = categoryId;
     if (sort) params.sort = sort;
     params.page = page;
-    params.per_page = PRODUCTS_PER_PAGE;
+    params.per_page = perPage;
     const { data } = await this.api.get("/products", { queryParameters: params });
     return isJsonObject(data) ? PaginatedProducts.fromJson(data) : PaginatedProducts.empty;
   }

@@ -234,6 +234,12 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
           <WebRefreshAction disabled={state.loading || state.refreshing} onRefresh={() => void refresh()} />
           <CartIconBadge tooltip="Sepet" onPressed={() => navigation.push("Cart")} />
           <Appbar.Action
+            icon="clipboard-list-outline"
+            color={titleBarStyle.tint}
+            accessibilityLabel="Hızlı sipariş"
+            onPress={() => navigation.navigate("QuickOrder")}
+          />
+          <Appbar.Action
             icon="sort"
             color={titleBarStyle.tint}
             accessibilityLabel="Sıralama"

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { View } from "react-native";
+
+import { paginatedJson, productJson } from "../../../test/builders";
+import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
+import { renderScreen } from "../../../test/renderScreen";
+import { navigationRef } from "../../core/navigation";
+import { CartStore } from "../../state/cartStore";
+import { QuickOrderScreen } from "./QuickOrderScreen";
+
+type Json = Record<string, unknown>;
+
+const FIELD = "Stok kodları ve adetler";
+const ADD_ALL = "Tümünü sepete ekle";
+
+const found = (...items: Json[]) => ({ data: paginatedJson(items, { per_page: 100 }) });
+
+/** A cart answer with this many lines, as the server counts them. */
+function cartAnswer(lineCount: number): Json {
+  const items = Array.from({ length: lineCount }, (_, i) => ({ id: i + 1, product_id: 100 + i, quantity: 1 }));
+  return { data: { id: 1, items, item_count: lineCount, total_quantity: lineCount, subtotal_usd: 0, subtotal_with_vat_usd: 0 } };
+}
+
+const cable = productJson({ id: 5, stock_code: "KBL-1005", name: "HDMI Kablo", price_with_vat_usd: 149.9 });
+const mic = productJson({ id: 6, stock_code: "MIK-1006", name: "Yaka Mikrofonu" });
+const soldOut = productJson({ id: 7, stock_code: "AMF-1007", name: "Amfi", in_stock: false });
+const speaker = productJson({ id: 8, stock_code: "HPR-1008", name: "Hoparlör" });
+
+const posts = (server: FakeServer) => server.requests.filter((r) => r.method === "POST").map((r) => r.body);
+const searches = (server: FakeServer) => server.requests.filter((r) => r.method === "GET").map((r) => r.query.q);
+/** The row of the line numbered first this way ("Satır 1, 5" is row 1). */
+const row = (lineLabel: string) => {
+  const first = /^Satır (\d+)/.exec(lineLabel)?.[1];
+  const found = within(screen.getByTestId(`quick-order-line-${first}`));
+  expect(found.getByText(lineLabel)).toBeOnTheScreen();
+  return found;
+};
+
+async function check(text: string) {
+  fireEvent.changeText(screen.getByLabelText(FIELD), text);
+  fireEvent.press(screen.getByRole("button", { name: "Kontrol et" }));
+}
+
+beforeEach(() => {
+  CartStore.instance.clearLocal();
+});
+
+test("a checked list shows each line's state and adds the lines in stock in the order written, past a refusal", async () => {
+  const server = installFakeServer()
+    .reply("GET", "/products", 200, found(productJson({ id: 50, stock_code: "KBL-10050" }), cable))
+    .reply("GET", "/products", 200, found(soldOut))
+    .reply("GET", "/products", 200, found())
+    .reply("GET", "/products", 200, found(mic))
+    .reply("GET", "/products", 200, found(speaker))
+    .reply("POST", "/cart/items", 200, cartAnswer(1));
+  const refusal = server.hold("POST", "/cart/items");
+  server.reply("POST", "/cart/items", 200, cartAnswer(2));
+  renderScreen(<QuickOrderScreen />);
+
+  await check("kbl-1005 2\nAMF-1007\nYOK-1 4\nMIK-1006;12\nKBL-1005\t3\nHPR-1008 0\nHPR-1008,1");
+  expect(await screen.findByText("HDMI Kablo")).toBeOnTheScreen();
+  expect(searches(server)).toEqual(["kbl-1005", "AMF-1007", "YOK-1", "MIK-1006", "HPR-1008"]);
+
+  expect(row("Satır 1, 5").getByText("kbl-1005 × 5")).toBeOnTheScreen();
+  expect(row("Satır 1, 5").getByText("Stok: KBL-1005")).toBeOnTheScreen();
+  expect(row("Satır 1, 5").getByText("149.90 $")).toBeOnTheScreen();
+  expect(row("Satır 2").getByText("Stokta yok")).toBeOnTheScreen();
+  expect(row("Satır 3").getByText("Bulunamadı")).toBeOnTheScreen();
+  expect(row("Satır 6").getByText("Geçersiz satır")).toBeOnTheScreen();
+  expect(row("Satır 7").getByText("Hoparlör")).toBeOnTheScreen();
+  expect(posts(server)).toEqual([]);
+
+  fireEvent.press(screen.getByRole("button", { name: ADD_ALL }));
+  expect(await screen.findByText("1 / 3")).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: "Kontrol et" })).toBeDisabled();
+  refusal.release(422, { message: "Yetersiz stok. En fazla 3 adet eklenebilir." });
+  expect(await screen.findByText("2 ürün sepete eklendi, 1 satır eklenemedi")).toBeOnTheScreen();
+  expect(posts(server)).toEqual([
+    { product_id: 5, quantity: 5 },
+    { product_id: 6, quantity: 12 },
+    { product_id: 8, quantity: 1 },
+  ]);
+  expect(row("Satır 1, 5").getByText("Sepete eklendi")).toBeOnTheScreen();
+  expect(row("Satır 4").getByText("Yetersiz stok. En fazla 3 adet eklenebilir.")).toBeOnTheScreen();
+  expect(row("Satır 7").getByText("Sepete eklendi")).toBeOnTheScreen();
+  expect(CartStore.instance.cart.itemCount).toBe(2);
+
+  fireEvent.press(screen.getByText("Sepete git"));
+  expect(await screen.findByText("route Cart")).toBeOnTheScreen();
+});
+
+test("a code with several products adds nothing until one is picked", async () => {
+  const twin = productJson({ id: 9, stock_code: "kbl-1005", name: "HDMI Kablo 2 m" });
+  const server = installFakeServer()
+    .reply("GET", "/products", 200, found(cable, twin))
+    .reply("POST", "/cart/items", 200, cartAnswer(1));
+  renderScreen(<QuickOrderScreen />);
+
+  await check("KBL-1005 2");
+  expect(await screen.findByText("Birden fazla ürün")).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: ADD_ALL })).toBeDisabled();
+
+  fireEvent.press(screen.getByLabelText("HDMI Kablo 2 m (kbl-1005)"));
+  expect(screen.queryByText("Birden fazla ürün")).toBeNull();
+  fireEvent.press(screen.getByRole("button", { name: ADD_ALL }));
+  expect(await screen.findByText("1 ürün sepete eklendi")).toBeOnTheScreen();
+  expect(posts(server)).toEqual([{ product_id: 9, quantity: 2 }]);
+});
+
+test("checking a field of blanks asks for codes and sends nothing", async () => {
+  const server = installFakeServer();
+  renderScreen(<QuickOrderScreen />);
+  await check("  \n ");
+  expect(await screen.findByText("Her satıra bir stok kodu yazın.")).toBeOnTheScreen();
+  expect(server.requests).toEqual([]);
+});
+
+test("an edit after the check holds the adding back until the lines are checked again", async () => {
+  const server = installFakeServer().reply("GET", "/products", 200, found(cable)).reply("GET", "/products", 200, found(mic));
+  renderScreen(<QuickOrderScreen />);
+  await check("KBL-1005");
+  await waitFor(() => expect(screen.getByRole("button", { name: ADD_ALL })).toBeEnabled());
+
+  fireEvent.changeText(screen.getByLabelText(FIELD), "MIK-1006");
+  expect(screen.getByText("Satırlar değişti; eklemeden önce yeniden kontrol edin.")).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: ADD_ALL })).toBeDisabled();
+
+  fireEvent.press(screen.getByRole("button", { name: "Kontrol et" }));
+  expect(await screen.findByText("Yaka Mikrofonu")).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: ADD_ALL })).toBeEnabled();
+  expect(searches(server)).toEqual(["KBL-1005", "MIK-1006"]);
+});
+
+test("leaving while adding stops after the request in flight, and what was added stays in the cart", async () => {
+  const server = installFakeServer()
+    .reply("GET", "/products", 200, found(cable))
+    .reply("GET", "/products", 200, found(mic))
+    .reply("GET", "/products", 200, found(speaker))
+    .reply("POST", "/cart/items", 200, cartAnswer(1));
+  const second = server.hold("POST", "/cart/items");
+  renderScreen(<View />, { screens: { QuickOrder: QuickOrderScreen } });
+  act(() => navigationRef.navigate("QuickOrder"));
+
+  await check("KBL-1005\nMIK-1006\nHPR-1008");
+  await waitFor(() => expect(screen.getByRole("button", { name: ADD_ALL })).toBeEnabled());
+  fireEvent.press(screen.getByRole("button", { name: ADD_ALL }));
+  await waitFor(() => expect(posts(server)).toHaveLength(2));
+
+  act(() => navigationRef.goBack());
+  await act(async () => second.release(200, cartAnswer(2)));
+  await waitFor(() => expect(CartStore.instance.cart.itemCount).toBe(2));
+  expect(posts(server)).toEqual([
+    { product_id: 5, quantity: 1 },
+    { product_id: 6, quantity: 1 },
+  ]);
+  expect(screen.queryByText(/ürün sepete eklendi/)).toBeNull();
+});
