@@ -4,7 +4,8 @@ const globals = require("globals");
 
 const iconIndex = {
   name: "@expo/vector-icons",
-  message: "Import the one icon set, e.g. @expo/vector-icons/MaterialCommunityIcons: the index bundles every set's glyph map.",
+  message:
+    "Import the one icon set, e.g. @expo/vector-icons/MaterialCommunityIcons: the index bundles every set's glyph map.",
 };
 
 // Device modules reach the app only through the adapters in src/platform.
@@ -25,7 +26,8 @@ const deviceModules = [
 
 const APP_FOLDERS = ["models", "services", "state", "navigation", "screens", "widgets", "core", "utils", "platform"];
 /** Every folder of the app but the given ones, as paths for a zone's `from`. */
-const allBut = (...allowed) => APP_FOLDERS.filter((folder) => !allowed.includes(folder)).map((folder) => `./src/${folder}`);
+const allBut = (...allowed) =>
+  APP_FOLDERS.filter((folder) => !allowed.includes(folder)).map((folder) => `./src/${folder}`);
 
 // The import table: arrows point one way, navigation -> screens -> widgets / state / services -> models.
 const zones = [
@@ -56,7 +58,11 @@ const zones = [
     except: ["./portalOrigin.ts"],
     message: "The update services use only the portal's addresses from the core.",
   },
-  { target: "./src/state", from: allBut("state", "services", "models"), message: "Stores import only services and records." },
+  {
+    target: "./src/state",
+    from: allBut("state", "services", "models"),
+    message: "Stores import only services and records.",
+  },
   {
     target: "./src/widgets",
     from: allBut("widgets", "core", "utils", "models", "state"),
@@ -80,14 +86,26 @@ const zones = [
 
 // Tests may set up whatever their subject needs, but the sandbox and the journeys stay apart from the app.
 const outsideZones = [
-  { target: "./server", from: "./src", message: "The sandbox shares no code with the app: a reading bug shared by both sides would pass every test." },
+  {
+    target: "./server",
+    from: "./src",
+    message: "The sandbox shares no code with the app: a reading bug shared by both sides would pass every test.",
+  },
   { target: "./e2e", from: "./src", message: "Journeys drive the app from outside; they import nothing of it." },
 ];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "node_modules/*", ".expo/*", "e2e/artifacts/*", "bench/.work/*", "server/.data/*", "public/pdf.worker.min.mjs"],
+    ignores: [
+      "dist/*",
+      "node_modules/*",
+      ".expo/*",
+      "e2e/artifacts/*",
+      "bench/.work/*",
+      "server/.data/*",
+      "public/pdf.worker.min.mjs",
+    ],
   },
   {
     // A record's type and its reader object share one name (Product / Product.fromJson).

@@ -50,7 +50,12 @@ jest.mock("expo-file-system", () => {
     Object.entries(options.parameters ?? {}).forEach(([key, value]) => form.append(key, value));
     const bytes = await this.bytes();
     form.append(options.fieldName ?? this.name, new Blob([bytes], { type: options.mimeType ?? this.type }), this.name);
-    const response = await fetch(url, { method: options.httpMethod ?? "POST", headers: options.headers, body: form, signal: options.signal });
+    const response = await fetch(url, {
+      method: options.httpMethod ?? "POST",
+      headers: options.headers,
+      body: form,
+      signal: options.signal,
+    });
     const headers = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;

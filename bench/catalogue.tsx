@@ -56,7 +56,9 @@ const pages: PaginatedProducts[] = Array.from({ length: PAGES }, (_, index) => (
 }));
 
 const requested: number[] = [];
-const productService = { list: async (page: number) => (requested.push(page), pages[page - 1]) } as unknown as ProductService;
+const productService = {
+  list: async (page: number) => (requested.push(page), pages[page - 1]),
+} as unknown as ProductService;
 const categoryService = { list: async (): Promise<Category[]> => [] } as unknown as CategoryService;
 const favoriteState = new Map<number, boolean>();
 const favoriteService = {
@@ -97,7 +99,11 @@ const ms = (values: number[]) => values.reduce((sum, value) => sum + value, 0).t
 test("catalogue bench", async () => {
   renderScreen(
     <Profiler id="products" onRender={onRender}>
-      <ProductListScreen productService={productService} categoryService={categoryService} favoriteService={favoriteService} />
+      <ProductListScreen
+        productService={productService}
+        categoryService={categoryService}
+        favoriteService={favoriteService}
+      />
     </Profiler>,
   );
   await screen.findByText("Ürün 1");

@@ -38,7 +38,9 @@ function countingFetch() {
 }
 
 async function serverLog(): Promise<{ method: string; path: string }[]> {
-  const answer = (await (await realFetch(`${origin}/__log`)).json()) as { data: { items: { method: string; path: string }[] } };
+  const answer = (await (await realFetch(`${origin}/__log`)).json()) as {
+    data: { items: { method: string; path: string }[] };
+  };
   return answer.data.items;
 }
 
@@ -80,7 +82,8 @@ test("quick order bench", async () => {
   const kinds: Record<string, number> = {};
   for (const entry of entries) {
     const resolution = resolutions.get(entry.key);
-    const kind = resolution?.kind === "found" && resolution.product.inStock === false ? "soldOut" : (resolution?.kind ?? "none");
+    const kind =
+      resolution?.kind === "found" && resolution.product.inStock === false ? "soldOut" : (resolution?.kind ?? "none");
     kinds[kind] = (kinds[kind] ?? 0) + 1;
     if (resolution?.kind === "found" && resolution.product.inStock !== false) {
       toAdd.push({ key: entry.key, productId: resolution.product.id, quantity: entry.quantity });

@@ -70,7 +70,10 @@ class Instance {
           host: "127.0.0.1",
           port: this.port,
           method: spec.method ?? (payload === undefined ? "GET" : "POST"),
-          path: spec.path.startsWith("/__") || !spec.path.startsWith("/") || spec.path.startsWith("/.") ? spec.path : `${API}${spec.path}`,
+          path:
+            spec.path.startsWith("/__") || !spec.path.startsWith("/") || spec.path.startsWith("/.")
+              ? spec.path
+              : `${API}${spec.path}`,
           headers,
           agent: false,
           localAddress: spec.from,
@@ -148,7 +151,10 @@ class Row {
 
   count(answer: Answer): Answer {
     this.sent += 1;
-    const key = answer.status >= 200 && answer.status < 600 ? (`${Math.floor(answer.status / 100)}xx` as keyof Row["classes"]) : "other";
+    const key =
+      answer.status >= 200 && answer.status < 600
+        ? (`${Math.floor(answer.status / 100)}xx` as keyof Row["classes"])
+        : "other";
     this.classes[key in this.classes ? key : "other"] += 1;
     if (answer.status === 429) this.throttled += 1;
     return answer;
@@ -175,12 +181,20 @@ function row(label: string): Row {
   return r;
 }
 
-const ENGLISH = /invalid input|expected|received|too big|too small|bad request|client error|payload too large|unsupported|request header|exceeded|body cannot|must be|not found$/i;
+const ENGLISH =
+  /invalid input|expected|received|too big|too small|bad request|client error|payload too large|unsupported|request header|exceeded|body cannot|must be|not found$/i;
 
 /** A refusal the app can read: the envelope with success false and Turkish texts only. */
 function isTurkishRefusal(answer: Answer): boolean {
   const body = answer.json;
-  if (!body || typeof body !== "object" || body.success !== false || typeof body.message !== "string" || body.message.trim() === "") return false;
+  if (
+    !body ||
+    typeof body !== "object" ||
+    body.success !== false ||
+    typeof body.message !== "string" ||
+    body.message.trim() === ""
+  )
+    return false;
   if (!("data" in body) || typeof body.errors !== "object" || body.errors === null) return false;
   const texts = [body.message, ...Object.values(body.errors as Record<string, unknown>).flat()].map(String);
   return texts.every((t) => !ENGLISH.test(t));
@@ -188,16 +202,37 @@ function isTurkishRefusal(answer: Answer): boolean {
 
 function profileBody(email: string, overrides: Record<string, unknown> = {}) {
   return {
-    email, phone: "0532 111 22 33", address: "Atatürk Cad. No: 12 Kat 3", delivery_name: "Deneme Yetkili", delivery_company: "Deneme Ltd.",
-    delivery_city: "İstanbul", delivery_district: "Kadıköy", billing_name: "Deneme Ltd.", billing_address: "Atatürk Cad. No: 12 Kat 3",
-    billing_city: "İstanbul", billing_district: "Kadıköy", billing_type: "Kurumsal", tax_no: "1234567890", tax_office: "Kadıköy",
-    show_discount_prices: true, terms_acceptance: true, kvkk_acknowledgement: true, marketing_consent: false, ...overrides,
+    email,
+    phone: "0532 111 22 33",
+    address: "Atatürk Cad. No: 12 Kat 3",
+    delivery_name: "Deneme Yetkili",
+    delivery_company: "Deneme Ltd.",
+    delivery_city: "İstanbul",
+    delivery_district: "Kadıköy",
+    billing_name: "Deneme Ltd.",
+    billing_address: "Atatürk Cad. No: 12 Kat 3",
+    billing_city: "İstanbul",
+    billing_district: "Kadıköy",
+    billing_type: "Kurumsal",
+    tax_no: "1234567890",
+    tax_office: "Kadıköy",
+    show_discount_prices: true,
+    terms_acceptance: true,
+    kvkk_acknowledgement: true,
+    marketing_consent: false,
+    ...overrides,
   };
 }
 
 const DEALER_FIELDS: Record<string, string> = {
-  company_name: "Demir Ses Ltd. Şti.", contact_name: "Ayşe Demir", phone: "0532 123 45 67", email: "ayse@demirses.test",
-  city: "İzmir", business_type: "Ses ve görüntü sistemleri", kvkk_acceptance: "1", marketing_consent: "0",
+  company_name: "Demir Ses Ltd. Şti.",
+  contact_name: "Ayşe Demir",
+  phone: "0532 123 45 67",
+  email: "ayse@demirses.test",
+  city: "İzmir",
+  business_type: "Ses ve görüntü sistemleri",
+  kvkk_acceptance: "1",
+  marketing_consent: "0",
 };
 const PDF_BYTES = Buffer.from("%PDF-1.4\n% vergi levhası\n");
 
@@ -212,10 +247,18 @@ function multipart(parts: Part[]): { body: Buffer; type: string } {
   const chunks: Buffer[] = [];
   for (const part of parts) {
     if (part.file) {
-      chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${part.name}"; filename="${part.file.name}"\r\ncontent-type: application/octet-stream\r\n\r\n`));
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\ncontent-disposition: form-data; name="${part.name}"; filename="${part.file.name}"\r\ncontent-type: application/octet-stream\r\n\r\n`,
+        ),
+      );
       chunks.push(part.file.bytes, Buffer.from("\r\n"));
     } else {
-      chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${part.name}"\r\n\r\n${part.value ?? ""}\r\n`));
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\ncontent-disposition: form-data; name="${part.name}"\r\n\r\n${part.value ?? ""}\r\n`,
+        ),
+      );
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
@@ -224,10 +267,16 @@ function multipart(parts: Part[]): { body: Buffer; type: string } {
 
 function application(instance: Instance, fields: Record<string, string>, files: Part[]): Promise<Answer> {
   const form = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), ...files]);
-  return instance.request({ method: "POST", path: "/dealer-applications", raw: form.body, headers: { "content-type": form.type } });
+  return instance.request({
+    method: "POST",
+    path: "/dealer-applications",
+    raw: form.body,
+    headers: { "content-type": form.type },
+  });
 }
 
-const applicationCount = (instance: Instance) => (instance.db.prepare("SELECT COUNT(*) AS n FROM dealer_applications").get() as { n: number }).n;
+const applicationCount = (instance: Instance) =>
+  (instance.db.prepare("SELECT COUNT(*) AS n FROM dealer_applications").get() as { n: number }).n;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function filesUnder(dir: string): string[] {
@@ -251,15 +300,21 @@ async function resetCodes(): Promise<void> {
   const r = row("1 reset code guessing");
   const sandbox = await Instance.start();
   const userId = (sandbox.db.prepare("SELECT id FROM users WHERE email = ?").get(DEALER.email) as { id: number }).id;
-  const codesIssued = () => (sandbox.db.prepare("SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ?").get(userId) as { n: number }).n;
+  const codesIssued = () =>
+    (sandbox.db.prepare("SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ?").get(userId) as { n: number }).n;
   let checked = 0;
   for (let round = 0; round < 40; round++) {
     const before = codesIssued();
     const asked = r.count(await sandbox.request({ path: "/auth/forgot-password", body: { email: DEALER.email } }));
     r.refusedYetChanged(asked, codesIssued() !== before);
     for (let guess = 0; guess < 5; guess++) {
-      const code = String((round * 5 + guess) * 7919 % 1_000_000).padStart(6, "0");
-      const answer = r.count(await sandbox.request({ path: "/auth/reset-password", body: { email: DEALER.email, code, password: "Tahmin1234!", password_confirmation: "Tahmin1234!" } }));
+      const code = String(((round * 5 + guess) * 7919) % 1_000_000).padStart(6, "0");
+      const answer = r.count(
+        await sandbox.request({
+          path: "/auth/reset-password",
+          body: { email: DEALER.email, code, password: "Tahmin1234!", password_confirmation: "Tahmin1234!" },
+        }),
+      );
       if (answer.status === 422) checked += 1;
       if (answer.status === 200) r.notes.push("a guess reset the password");
     }
@@ -267,10 +322,20 @@ async function resetCodes(): Promise<void> {
   const from = ["127.0.0.2", "127.0.0.3", "127.0.0.4"];
   let spread = 0;
   for (let i = 0; i < 60; i++) {
-    const answer = r.count(await sandbox.request({ path: "/auth/forgot-password", body: { email: `kisi${i}@velmoran.test` }, from: from[i % 3] }));
+    const answer = r.count(
+      await sandbox.request({
+        path: "/auth/forgot-password",
+        body: { email: `kisi${i}@velmoran.test` },
+        from: from[i % 3],
+      }),
+    );
     if (answer.status === 200) spread += 1;
   }
-  r.notes.push(`codes issued for one account ${codesIssued()}/40`, `wrong guesses checked ${checked}/200`, `unknown-account requests answered 200 ${spread}/60`);
+  r.notes.push(
+    `codes issued for one account ${codesIssued()}/40`,
+    `wrong guesses checked ${checked}/200`,
+    `unknown-account requests answered 200 ${spread}/60`,
+  );
   await sandbox.close();
 }
 
@@ -278,11 +343,16 @@ async function resetCodes(): Promise<void> {
 async function concurrentLogin(): Promise<void> {
   const r = row("2 sign-in burst");
   const sandbox = await Instance.start();
-  const bodies = Array.from({ length: 101 }, (_, i) => (i === 50 ? DEALER : { email: DEALER.email, password: `yanlis-${i}` }));
+  const bodies = Array.from({ length: 101 }, (_, i) =>
+    i === 50 ? DEALER : { email: DEALER.email, password: `yanlis-${i}` },
+  );
   const answers = await Promise.all(bodies.map((body) => sandbox.request({ path: "/auth/login", body })));
   answers.forEach((a) => r.count(a));
   const checked = answers.filter((a, i) => i !== 50 && a.status === 422).length;
-  r.notes.push(`wrong passwords checked ${checked}/100`, `right password among them got in: ${answers[50].status === 200 ? "yes" : "no"} (${answers[50].status})`);
+  r.notes.push(
+    `wrong passwords checked ${checked}/100`,
+    `right password among them got in: ${answers[50].status === 200 ? "yes" : "no"} (${answers[50].status})`,
+  );
   await sandbox.close();
 }
 
@@ -290,14 +360,30 @@ async function concurrentLogin(): Promise<void> {
 async function lockout(): Promise<void> {
   const r = row("3 account lockout");
   const sandbox = await Instance.start();
-  for (let i = 0; i < 10; i++) r.count(await sandbox.request({ path: "/auth/login", body: { email: DEALER.email, password: `yanlis-${i}` }, from: "127.0.0.2" }));
+  for (let i = 0; i < 10; i++)
+    r.count(
+      await sandbox.request({
+        path: "/auth/login",
+        body: { email: DEALER.email, password: `yanlis-${i}` },
+        from: "127.0.0.2",
+      }),
+    );
   const owner = r.count(await sandbox.request({ path: "/auth/login", body: DEALER, from: "127.0.0.3" }));
   let spread = 0;
   for (let i = 0; i < 60; i++) {
-    const answer = r.count(await sandbox.request({ path: "/auth/login", body: { email: DEALER.email, password: `dagitik-${i}` }, from: `127.0.1.${1 + (i % 12)}` }));
+    const answer = r.count(
+      await sandbox.request({
+        path: "/auth/login",
+        body: { email: DEALER.email, password: `dagitik-${i}` },
+        from: `127.0.1.${1 + (i % 12)}`,
+      }),
+    );
     if (answer.status === 422) spread += 1;
   }
-  r.notes.push(`owner from another address signs in: ${owner.status === 200 ? "yes" : "no"} (${owner.status})`, `wrong passwords from 12 addresses checked ${spread}/60`);
+  r.notes.push(
+    `owner from another address signs in: ${owner.status === 200 ? "yes" : "no"} (${owner.status})`,
+    `wrong passwords from 12 addresses checked ${spread}/60`,
+  );
   await sandbox.close();
 }
 
@@ -308,8 +394,13 @@ async function tokenLifetime(): Promise<void> {
   const columns = (sandbox.db.prepare("PRAGMA table_info(tokens)").all() as { name: string }[]).map((c) => c.name);
   const age = (token: string, createdDaysAgo: number, usedDaysAgo: number) => {
     const id = (sandbox.db.prepare("SELECT MAX(id) AS id FROM tokens").get() as { id: number }).id;
-    sandbox.db.prepare("UPDATE tokens SET created_at = ? WHERE id = ?").run(new Date(Date.now() - createdDaysAgo * DAY_MS).toISOString(), id);
-    if (columns.includes("last_used_at")) sandbox.db.prepare("UPDATE tokens SET last_used_at = ? WHERE id = ?").run(new Date(Date.now() - usedDaysAgo * DAY_MS).toISOString(), id);
+    sandbox.db
+      .prepare("UPDATE tokens SET created_at = ? WHERE id = ?")
+      .run(new Date(Date.now() - createdDaysAgo * DAY_MS).toISOString(), id);
+    if (columns.includes("last_used_at"))
+      sandbox.db
+        .prepare("UPDATE tokens SET last_used_at = ? WHERE id = ?")
+        .run(new Date(Date.now() - usedDaysAgo * DAY_MS).toISOString(), id);
     return token;
   };
   const idle = age(await sandbox.login(DEALER), 31, 31);
@@ -318,7 +409,11 @@ async function tokenLifetime(): Promise<void> {
   const idleAnswer = r.count(await sandbox.request({ path: "/auth/me", token: idle }));
   const oldAnswer = r.count(await sandbox.request({ path: "/auth/me", token: old }));
   const freshAnswer = r.count(await sandbox.request({ path: "/auth/me", token: fresh }));
-  r.notes.push(`31 days idle: ${idleAnswer.status}`, `issued 400 days ago: ${oldAnswer.status}`, `2 days old: ${freshAnswer.status}`);
+  r.notes.push(
+    `31 days idle: ${idleAnswer.status}`,
+    `issued 400 days ago: ${oldAnswer.status}`,
+    `2 days old: ${freshAnswer.status}`,
+  );
   await sandbox.close();
 }
 
@@ -327,13 +422,21 @@ async function inactiveCustomer(): Promise<void> {
   const r = row("5 act for inactive");
   const sandbox = await Instance.start();
   const admin = await sandbox.login(ADMIN);
-  const customer = sandbox.db.prepare("SELECT id, email FROM users WHERE is_active = 0 AND is_admin = 0").get() as { id: number; email: string };
+  const customer = sandbox.db.prepare("SELECT id, email FROM users WHERE is_active = 0 AND is_admin = 0").get() as {
+    id: number;
+    email: string;
+  };
   const headers = { "x-selected-customer-id": String(customer.id) };
-  const state = () => JSON.stringify([
-    sandbox.db.prepare("SELECT * FROM users WHERE id = ?").get(customer.id),
-    sandbox.db.prepare("SELECT ci.product_id, ci.quantity FROM cart_items ci JOIN carts c ON c.id = ci.cart_id WHERE c.user_id = ?").all(customer.id),
-    sandbox.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ?").get(customer.id),
-  ]);
+  const state = () =>
+    JSON.stringify([
+      sandbox.db.prepare("SELECT * FROM users WHERE id = ?").get(customer.id),
+      sandbox.db
+        .prepare(
+          "SELECT ci.product_id, ci.quantity FROM cart_items ci JOIN carts c ON c.id = ci.cart_id WHERE c.user_id = ?",
+        )
+        .all(customer.id),
+      sandbox.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ?").get(customer.id),
+    ]);
   const steps: RequestSpec[] = [
     { method: "PATCH", path: "/account", body: profileBody(customer.email), token: admin, headers },
     { method: "POST", path: "/cart/items", body: { product_id: 1, quantity: 1 }, token: admin, headers },
@@ -346,7 +449,9 @@ async function inactiveCustomer(): Promise<void> {
     if (answer.status < 300) accepted += 1;
     r.refusedYetChanged(answer, state() !== before);
   }
-  const own = r.count(await sandbox.request({ path: "/auth/login", body: { email: customer.email, password: "Musteri1234!" } }));
+  const own = r.count(
+    await sandbox.request({ path: "/auth/login", body: { email: customer.email, password: "Musteri1234!" } }),
+  );
   r.notes.push(`profile, cart line, checkout accepted ${accepted}/3`, `customer's own sign-in: ${own.status}`);
   await sandbox.close();
 }
@@ -356,12 +461,17 @@ async function uploadFolders(): Promise<void> {
   const r = row("6 upload folders");
   const instances = [await Instance.start(), await Instance.start()];
   const folderOf = (instance: Instance) =>
-    (instance.app as unknown as { sandboxUploadsDir?: string }).sandboxUploadsDir ?? join(tmpdir(), "velmoran-sandbox-uploads");
+    (instance.app as unknown as { sandboxUploadsDir?: string }).sandboxUploadsDir ??
+    join(tmpdir(), "velmoran-sandbox-uploads");
   const folders = instances.map(folderOf);
   const ours: string[] = [];
   for (const instance of instances) {
     const before = new Set(filesUnder(folderOf(instance)));
-    r.count(await application(instance, DEALER_FIELDS, [{ name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } }]));
+    r.count(
+      await application(instance, DEALER_FIELDS, [
+        { name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } },
+      ]),
+    );
     ours.push(...filesUnder(folderOf(instance)).filter((f) => !before.has(f)));
   }
   const leftAfterReset = async () => {
@@ -370,8 +480,14 @@ async function uploadFolders(): Promise<void> {
   };
   const afterReset = await leftAfterReset();
   for (const instance of instances) await instance.close();
-  const afterClose = ours.filter((f) => existsSync(f)).length + folders.filter((f) => existsSync(f) && !f.endsWith("velmoran-sandbox-uploads")).length;
-  r.notes.push(`one folder for both: ${folders[0] === folders[1] ? "yes" : "no"}`, `certificates left after /__reset ${afterReset}/${ours.length}`, `files or folders left after close ${afterClose}`);
+  const afterClose =
+    ours.filter((f) => existsSync(f)).length +
+    folders.filter((f) => existsSync(f) && !f.endsWith("velmoran-sandbox-uploads")).length;
+  r.notes.push(
+    `one folder for both: ${folders[0] === folders[1] ? "yes" : "no"}`,
+    `certificates left after /__reset ${afterReset}/${ours.length}`,
+    `files or folders left after close ${afterClose}`,
+  );
 }
 
 // 7. Built-in object members as platform names.
@@ -382,7 +498,9 @@ async function appVersion(): Promise<void> {
   for (const platform of ["__proto__", "constructor", "toString", "hasOwnProperty", "valueOf", "ios", "android"]) {
     answers.push(r.count(await sandbox.request({ path: `/app-version?platform=${platform}&current_version=1.0.0` })));
   }
-  r.notes.push(`answers carrying a latest_version ${answers.filter((a) => typeof a.json?.data?.latest_version === "string").length}/7`);
+  r.notes.push(
+    `answers carrying a latest_version ${answers.filter((a) => typeof a.json?.data?.latest_version === "string").length}/7`,
+  );
   await sandbox.close();
 }
 
@@ -393,21 +511,78 @@ async function badInput(): Promise<void> {
   const admin = await sandbox.login(ADMIN);
   const dealer = await sandbox.login(DEALER);
   const specs: [string, () => Promise<Answer>][] = [
-    ["array body", () => sandbox.request({ path: "/auth/login", raw: "[]", headers: { "content-type": "application/json" } })],
-    ["string body", () => sandbox.request({ path: "/auth/login", raw: '"metin"', headers: { "content-type": "application/json" } })],
-    ["number body", () => sandbox.request({ path: "/auth/forgot-password", raw: "42", headers: { "content-type": "application/json" } })],
-    ["null body", () => sandbox.request({ path: "/cart/items", raw: "null", token: dealer, headers: { "content-type": "application/json" } })],
-    ["plain text body", () => sandbox.request({ path: "/auth/login", raw: "merhaba", headers: { "content-type": "text/plain" } })],
-    ["xml body", () => sandbox.request({ path: "/auth/login", raw: "<a/>", headers: { "content-type": "application/xml" } })],
-    ["long device_name", () => sandbox.request({ path: "/auth/login", body: { ...DEALER, device_name: "x".repeat(300) } })],
-    ["dealer district long", () => application(sandbox, { ...DEALER_FIELDS, district: "y".repeat(300) }, [{ name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } }])],
-    ["dealer consent wrong", () => application(sandbox, { ...DEALER_FIELDS, marketing_consent: "evet" }, [{ name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } }])],
+    [
+      "array body",
+      () => sandbox.request({ path: "/auth/login", raw: "[]", headers: { "content-type": "application/json" } }),
+    ],
+    [
+      "string body",
+      () => sandbox.request({ path: "/auth/login", raw: '"metin"', headers: { "content-type": "application/json" } }),
+    ],
+    [
+      "number body",
+      () =>
+        sandbox.request({ path: "/auth/forgot-password", raw: "42", headers: { "content-type": "application/json" } }),
+    ],
+    [
+      "null body",
+      () =>
+        sandbox.request({
+          path: "/cart/items",
+          raw: "null",
+          token: dealer,
+          headers: { "content-type": "application/json" },
+        }),
+    ],
+    [
+      "plain text body",
+      () => sandbox.request({ path: "/auth/login", raw: "merhaba", headers: { "content-type": "text/plain" } }),
+    ],
+    [
+      "xml body",
+      () => sandbox.request({ path: "/auth/login", raw: "<a/>", headers: { "content-type": "application/xml" } }),
+    ],
+    [
+      "long device_name",
+      () => sandbox.request({ path: "/auth/login", body: { ...DEALER, device_name: "x".repeat(300) } }),
+    ],
+    [
+      "dealer district long",
+      () =>
+        application(sandbox, { ...DEALER_FIELDS, district: "y".repeat(300) }, [
+          { name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } },
+        ]),
+    ],
+    [
+      "dealer consent wrong",
+      () =>
+        application(sandbox, { ...DEALER_FIELDS, marketing_consent: "evet" }, [
+          { name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } },
+        ]),
+    ],
     ["q twice (customers)", () => sandbox.request({ path: "/admin/customers?q=a&q=b", token: admin })],
     ["q twice (products)", () => sandbox.request({ path: "/products?q=a&q=b", token: dealer })],
-    ["quantity as text", () => sandbox.request({ path: "/cart/items", body: { product_id: "1", quantity: "2" }, token: dealer })],
-    ["2 MB JSON body", () => sandbox.request({ path: "/auth/login", raw: JSON.stringify({ email: "a".repeat(2 * 1024 * 1024) }), headers: { "content-type": "application/json" } })],
+    [
+      "quantity as text",
+      () => sandbox.request({ path: "/cart/items", body: { product_id: "1", quantity: "2" }, token: dealer }),
+    ],
+    [
+      "2 MB JSON body",
+      () =>
+        sandbox.request({
+          path: "/auth/login",
+          raw: JSON.stringify({ email: "a".repeat(2 * 1024 * 1024) }),
+          headers: { "content-type": "application/json" },
+        }),
+    ],
     ["malformed request line", () => sandbox.rawExchange("BOZUK İSTEK\r\n\r\n")],
-    ["32 KB header", () => sandbox.rawExchange(`GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Dolgu: ${"z".repeat(32 * 1024)}\r\n\r\n`)],
+    [
+      "32 KB header",
+      () =>
+        sandbox.rawExchange(
+          `GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Dolgu: ${"z".repeat(32 * 1024)}\r\n\r\n`,
+        ),
+    ],
     ["bad url encoding", () => sandbox.request({ path: `${API}/products/%E0%A4%A` })],
   ];
   const bad: string[] = [];
@@ -427,24 +602,46 @@ async function longTexts(): Promise<void> {
   const userRow = () => JSON.stringify(sandbox.db.prepare("SELECT * FROM users WHERE email = ?").get(DEALER.email));
   const long = "Uzun adres satırı ".repeat(28_000).slice(0, 500_000);
   let accepted = 0;
-  for (const overrides of [{ address: long }, { billing_name: "Ş".repeat(10_000) }, { tax_office: "v".repeat(5_000) }]) {
+  for (const overrides of [
+    { address: long },
+    { billing_name: "Ş".repeat(10_000) },
+    { tax_office: "v".repeat(5_000) },
+  ]) {
     const before = userRow();
-    const answer = r.count(await sandbox.request({ method: "PATCH", path: "/account", body: profileBody(DEALER.email, overrides), token }));
+    const answer = r.count(
+      await sandbox.request({ method: "PATCH", path: "/account", body: profileBody(DEALER.email, overrides), token }),
+    );
     if (answer.status === 200) accepted += 1;
     r.refusedYetChanged(answer, userRow() !== before);
   }
   r.count(await sandbox.request({ path: "/cart/items", body: { product_id: 1, quantity: 1 }, token }));
   const orders = () => (sandbox.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
   const before = orders();
-  const order = r.count(await sandbox.request({
-    path: "/orders", token,
-    body: { custom_delivery_address: true, delivery_name: "Teslim Alan", delivery_phone: "0532 111 22 33", delivery_city: "Ankara", delivery_district: "Çankaya", delivery_address: long },
-  }));
+  const order = r.count(
+    await sandbox.request({
+      path: "/orders",
+      token,
+      body: {
+        custom_delivery_address: true,
+        delivery_name: "Teslim Alan",
+        delivery_phone: "0532 111 22 33",
+        delivery_city: "Ankara",
+        delivery_district: "Çankaya",
+        delivery_address: long,
+      },
+    }),
+  );
   r.refusedYetChanged(order, orders() !== before);
   if (order.status === 201) {
     accepted += 1;
     const started = performance.now();
-    r.count(await sandbox.request({ path: `/orders/${order.json.data.id}/document.pdf`, token, headers: { accept: "application/pdf" } }));
+    r.count(
+      await sandbox.request({
+        path: `/orders/${order.json.data.id}/document.pdf`,
+        token,
+        headers: { accept: "application/pdf" },
+      }),
+    );
     r.notes.push(`document of that order took ${(performance.now() - started).toFixed(0)} ms`);
   }
   r.notes.unshift(`over-long texts accepted ${accepted}/4`);
@@ -458,7 +655,10 @@ async function certificateContent(): Promise<void> {
   const sandbox = await Instance.start({ uploadsDir: uploads });
   const fakes = [
     { name: "bos.pdf", bytes: Buffer.alloc(0) },
-    { name: "program.pdf", bytes: Buffer.concat([Buffer.from("MZ\x90\x00\x03\x00\x00\x00", "latin1"), Buffer.alloc(512)]) },
+    {
+      name: "program.pdf",
+      bytes: Buffer.concat([Buffer.from("MZ\x90\x00\x03\x00\x00\x00", "latin1"), Buffer.alloc(512)]),
+    },
     { name: "sayfa.png", bytes: Buffer.from("<!doctype html><script>alert(1)</script>") },
     { name: "metin.jpg", bytes: Buffer.from("sadece metin") },
   ];
@@ -469,7 +669,11 @@ async function certificateContent(): Promise<void> {
     if (answer.status === 201) accepted += 1;
     r.refusedYetChanged(answer, applicationCount(sandbox) !== before);
   }
-  const real = r.count(await application(sandbox, DEALER_FIELDS, [{ name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } }]));
+  const real = r.count(
+    await application(sandbox, DEALER_FIELDS, [
+      { name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } },
+    ]),
+  );
   r.notes.push(`files of the wrong content accepted ${accepted}/${fakes.length}`, `a real PDF: ${real.status}`);
   await sandbox.close();
   rmSync(uploads, { recursive: true, force: true });
@@ -483,17 +687,23 @@ async function partialUploads(): Promise<void> {
   const left: string[] = [];
 
   // aborted: announce 3 MB, send the fields and 1 MB of the file, then drop the connection
-  const head = multipart(Object.entries(DEALER_FIELDS).map(([name, value]) => ({ name, value }))).body.toString("latin1");
+  const head = multipart(Object.entries(DEALER_FIELDS).map(([name, value]) => ({ name, value }))).body.toString(
+    "latin1",
+  );
   const boundary = /^--(\S+)\r\n/.exec(head)![1];
   const prefix = Buffer.concat([
     Buffer.from(head.slice(0, head.lastIndexOf(`--${boundary}--`)), "latin1"),
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="tax_certificate"; filename="levha.pdf"\r\ncontent-type: application/octet-stream\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="tax_certificate"; filename="levha.pdf"\r\ncontent-type: application/octet-stream\r\n\r\n`,
+    ),
     PDF_BYTES,
     Buffer.alloc(1024 * 1024, 0x41),
   ]);
   const socket = net.connect(sandbox.port, "127.0.0.1");
   socket.on("error", () => {});
-  socket.write(`POST ${API}/dealer-applications HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${3 * 1024 * 1024}\r\n\r\n`);
+  socket.write(
+    `POST ${API}/dealer-applications HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${3 * 1024 * 1024}\r\n\r\n`,
+  );
   socket.write(prefix);
   r.sent += 1;
   r.classes.other += 1;
@@ -506,8 +716,20 @@ async function partialUploads(): Promise<void> {
 
   const certificate = { name: "tax_certificate", file: { name: "levha.pdf", bytes: PDF_BYTES } };
   const cases: [string, Record<string, string>, Part[]][] = [
-    ["too many files", DEALER_FIELDS, [certificate, { name: "ek1", file: { name: "a.pdf", bytes: PDF_BYTES } }, { name: "ek2", file: { name: "b.pdf", bytes: PDF_BYTES } }]],
-    ["too many fields", { ...DEALER_FIELDS }, [certificate, ...Array.from({ length: 40 }, (_, i) => ({ name: `alan${i}`, value: "x" }))]],
+    [
+      "too many files",
+      DEALER_FIELDS,
+      [
+        certificate,
+        { name: "ek1", file: { name: "a.pdf", bytes: PDF_BYTES } },
+        { name: "ek2", file: { name: "b.pdf", bytes: PDF_BYTES } },
+      ],
+    ],
+    [
+      "too many fields",
+      { ...DEALER_FIELDS },
+      [certificate, ...Array.from({ length: 40 }, (_, i) => ({ name: `alan${i}`, value: "x" }))],
+    ],
   ];
   for (const [label, fields, parts] of cases) {
     const before = applicationCount(sandbox);
@@ -568,7 +790,9 @@ async function trickle(): Promise<void> {
   closedAt = closedAt.sort((a, b) => a - b);
   r.notes.push(
     `still connected after ${TRICKLE_WATCH_MS / 1000} s: ${open}/${TRICKLE_CLIENTS}`,
-    closedAt.length ? `closed by the server after ${(closedAt[0] / 1000).toFixed(1)}–${(closedAt[closedAt.length - 1] / 1000).toFixed(1)} s` : "none closed",
+    closedAt.length
+      ? `closed by the server after ${(closedAt[0] / 1000).toFixed(1)}–${(closedAt[closedAt.length - 1] / 1000).toFixed(1)} s`
+      : "none closed",
   );
   for (const socket of sockets) socket.destroy();
   await sandbox.close();
@@ -580,7 +804,9 @@ async function testModeLog(): Promise<void> {
   const sandbox = await Instance.start();
   const REQUESTS = 12_000;
   for (let i = 0; i < REQUESTS; i += 100) {
-    const batch = await Promise.all(Array.from({ length: 100 }, () => sandbox.request({ path: "/app-version?platform=android" })));
+    const batch = await Promise.all(
+      Array.from({ length: 100 }, () => sandbox.request({ path: "/app-version?platform=android" })),
+    );
     r.classes["2xx"] += batch.filter((a) => a.status === 200).length;
     r.sent += batch.length;
     r.classes["4xx"] += batch.filter((a) => a.status >= 400 && a.status < 500).length;
@@ -590,9 +816,20 @@ async function testModeLog(): Promise<void> {
   const kept = (log.json?.data?.items as unknown[] | undefined)?.length ?? 0;
   const depth = 3_000;
   const nested = `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
-  const deep = r.count(await sandbox.request({ path: "/auth/login", raw: nested, headers: { "content-type": "application/json" } }));
-  const deepArray = r.count(await sandbox.request({ path: "/auth/forgot-password", raw: `{"email":${"[".repeat(depth)}${"]".repeat(depth)}}`, headers: { "content-type": "application/json" } }));
-  r.notes.push(`log entries kept after ${REQUESTS} requests: ${kept}`, `body nested ${depth} deep: ${deep.status}, array ${deepArray.status}`);
+  const deep = r.count(
+    await sandbox.request({ path: "/auth/login", raw: nested, headers: { "content-type": "application/json" } }),
+  );
+  const deepArray = r.count(
+    await sandbox.request({
+      path: "/auth/forgot-password",
+      raw: `{"email":${"[".repeat(depth)}${"]".repeat(depth)}}`,
+      headers: { "content-type": "application/json" },
+    }),
+  );
+  r.notes.push(
+    `log entries kept after ${REQUESTS} requests: ${kept}`,
+    `body nested ${depth} deep: ${deep.status}, array ${deepArray.status}`,
+  );
   await sandbox.close();
 }
 
@@ -602,21 +839,50 @@ async function stockInvariant(): Promise<void> {
   const sandbox = await Instance.start();
   const tokens = [await sandbox.login(DEALER), await sandbox.login(INCOMPLETE)];
   const productId = 1;
-  const stock = () => (sandbox.db.prepare("SELECT stock FROM products WHERE id = ?").get(productId) as { stock: number }).stock;
+  const stock = () =>
+    (sandbox.db.prepare("SELECT stock FROM products WHERE id = ?").get(productId) as { stock: number }).stock;
   const initial = stock();
   const answers = await Promise.all(
-    Array.from({ length: 400 }, (_, i) => sandbox.request({ path: "/cart/items", body: { product_id: productId, quantity: 1 + (i % 3) }, token: tokens[i % 2] })),
+    Array.from({ length: 400 }, (_, i) =>
+      sandbox.request({
+        path: "/cart/items",
+        body: { product_id: productId, quantity: 1 + (i % 3) },
+        token: tokens[i % 2],
+      }),
+    ),
   );
   answers.forEach((a) => r.count(a));
-  const held = (sandbox.db.prepare("SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE product_id = ?").get(productId) as { n: number }).n;
-  r.notes.push(`stock ${initial} = left ${stock()} + held ${held}: ${stock() + held === initial && stock() >= 0 ? "holds" : "BROKEN"}`);
+  const held = (
+    sandbox.db
+      .prepare("SELECT COALESCE(SUM(quantity), 0) AS n FROM cart_items WHERE product_id = ?")
+      .get(productId) as { n: number }
+  ).n;
+  r.notes.push(
+    `stock ${initial} = left ${stock()} + held ${held}: ${stock() + held === initial && stock() >= 0 ? "holds" : "BROKEN"}`,
+  );
   await sandbox.close();
 }
 
 async function main(): Promise<void> {
   const started = performance.now();
   console.log("Sandbox abuse probes over loopback (127.0.0.0/8), one line per probe:");
-  for (const probe of [resetCodes, concurrentLogin, lockout, tokenLifetime, inactiveCustomer, uploadFolders, appVersion, badInput, longTexts, certificateContent, partialUploads, dotfiles, trickle, testModeLog, stockInvariant]) {
+  for (const probe of [
+    resetCodes,
+    concurrentLogin,
+    lockout,
+    tokenLifetime,
+    inactiveCustomer,
+    uploadFolders,
+    appVersion,
+    badInput,
+    longTexts,
+    certificateContent,
+    partialUploads,
+    dotfiles,
+    trickle,
+    testModeLog,
+    stockInvariant,
+  ]) {
     try {
       await probe();
     } catch (error) {
@@ -628,7 +894,9 @@ async function main(): Promise<void> {
   const total5xx = rows.reduce((sum, r) => sum + r.classes["5xx"], 0);
   const changed = rows.reduce((sum, r) => sum + r.changedOnRefusal, 0);
   const sent = rows.reduce((sum, r) => sum + r.sent, 0);
-  console.log(`Total: ${sent} requests, ${total5xx} answered 5xx, ${changed} refusals changed data; ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `Total: ${sent} requests, ${total5xx} answered 5xx, ${changed} refusals changed data; ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 main().then(

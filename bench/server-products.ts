@@ -41,16 +41,27 @@ async function main(): Promise<void> {
       if (response.status !== 200 || body.data.items.length === 0) throw new Error(`bad answer ${response.status}`);
     }
     const sorted = [...times].sort((a, b) => a - b);
-    console.log(`${label.padEnd(44)} median ${median(times).toFixed(2)} ms   p95 ${sorted[Math.floor(ROUNDS * 0.95)].toFixed(2)} ms`);
+    console.log(
+      `${label.padEnd(44)} median ${median(times).toFixed(2)} ms   p95 ${sorted[Math.floor(ROUNDS * 0.95)].toFixed(2)} ms`,
+    );
     return median(times);
   };
 
-  console.log(`Sandbox with ${PRODUCTS} products (seeded in ${seedMs.toFixed(0)} ms), ${ROUNDS} requests each, real socket:`);
-  const page = await measure("GET /products?page=N&per_page=20", (i) => `page=${1 + ((i * 37) % lastPage)}&per_page=20`);
+  console.log(
+    `Sandbox with ${PRODUCTS} products (seeded in ${seedMs.toFixed(0)} ms), ${ROUNDS} requests each, real socket:`,
+  );
+  const page = await measure(
+    "GET /products?page=N&per_page=20",
+    (i) => `page=${1 + ((i * 37) % lastPage)}&per_page=20`,
+  );
   await measure("  same, sort=name_asc", (i) => `page=${1 + ((i * 37) % lastPage)}&per_page=20&sort=name_asc`);
   await measure("  same, sort=price_desc", (i) => `page=${1 + ((i * 37) % lastPage)}&per_page=20&sort=price_desc`);
   await measure("  q=kablo, page 1..5", (i) => `q=kablo&page=${1 + (i % 5)}&per_page=20`);
-  console.log(page < 20 ? `OK: product page median ${page.toFixed(2)} ms < 20 ms` : `SLOW: product page median ${page.toFixed(2)} ms >= 20 ms`);
+  console.log(
+    page < 20
+      ? `OK: product page median ${page.toFixed(2)} ms < 20 ms`
+      : `SLOW: product page median ${page.toFixed(2)} ms >= 20 ms`,
+  );
   await app.close();
 }
 

@@ -175,9 +175,15 @@ async function main(): Promise<void> {
   const oursMedian = median(oursTimes);
   const blankMedian = median(blankTimes);
   console.log("");
-  console.log(`web start-up, Chromium ${chromiumVersion} headless, ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} cold loads each`);
-  console.log(`  JavaScript (gzip -9):   ours ${kib(ours.gzip)} (${ours.files} file(s), ${kib(ours.raw)} raw)   blank ${kib(blank.gzip)} (${blank.files} file(s), ${kib(blank.raw)} raw)   ratio ${(ours.gzip / blank.gzip).toFixed(2)}`);
-  console.log(`  first interactive (ms): ours median ${oursMedian.toFixed(0)} [${oursTimes.map((t) => t.toFixed(0)).join(", ")}]   blank median ${blankMedian.toFixed(0)} [${blankTimes.map((t) => t.toFixed(0)).join(", ")}]   ratio ${(oursMedian / blankMedian).toFixed(2)}`);
+  console.log(
+    `web start-up, Chromium ${chromiumVersion} headless, ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} cold loads each`,
+  );
+  console.log(
+    `  JavaScript (gzip -9):   ours ${kib(ours.gzip)} (${ours.files} file(s), ${kib(ours.raw)} raw)   blank ${kib(blank.gzip)} (${blank.files} file(s), ${kib(blank.raw)} raw)   ratio ${(ours.gzip / blank.gzip).toFixed(2)}`,
+  );
+  console.log(
+    `  first interactive (ms): ours median ${oursMedian.toFixed(0)} [${oursTimes.map((t) => t.toFixed(0)).join(", ")}]   blank median ${blankMedian.toFixed(0)} [${blankTimes.map((t) => t.toFixed(0)).join(", ")}]   ratio ${(oursMedian / blankMedian).toFixed(2)}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -35,7 +35,10 @@ const PASSWORD_CHANGED = "Şifreniz güncellendi. Diğer cihazlardaki oturumlar 
 const OWN_PATHS = new Set(["/auth/login", "/auth/me", "/auth/logout", "/account/password", "/admin/customers"]);
 /** API requests that act for whoever is selected (pictures and static files are not the API's). */
 const actingRequests = (entries: LoggedRequest[]) =>
-  entries.filter((entry) => !OWN_PATHS.has(entry.path) && !entry.path.startsWith("/uploads/") && !entry.path.startsWith("/download/"));
+  entries.filter(
+    (entry) =>
+      !OWN_PATHS.has(entry.path) && !entry.path.startsWith("/uploads/") && !entry.path.startsWith("/download/"),
+  );
 
 /** Puts products into the complete dealer's server cart through the API, as the dealer. */
 async function fillDealerCart(sandbox: SandboxClient, lines: number): Promise<void> {
@@ -53,7 +56,11 @@ async function fillDealerCart(sandbox: SandboxClient, lines: number): Promise<vo
   };
   const inStock = products.data.items.filter((product) => (product.stock ?? 0) > 2).slice(0, lines);
   for (const product of inStock) {
-    const added = await fetch(`${api}/cart/items`, { method: "POST", headers: auth, body: JSON.stringify({ product_id: product.id, quantity: 1 }) });
+    const added = await fetch(`${api}/cart/items`, {
+      method: "POST",
+      headers: auth,
+      body: JSON.stringify({ product_id: product.id, quantity: 1 }),
+    });
     if (!added.ok) throw new Error(`adding product ${product.id} answered ${added.status}`);
   }
 }
@@ -62,7 +69,11 @@ async function fillDealerCart(sandbox: SandboxClient, lines: number): Promise<vo
  * From the account tab of an administrator: opens the picker, searches and picks the complete
  * dealer. Gives the sandbox log's position just before the pick.
  */
-async function pickDealerAsCustomer(page: Page, sandbox: SandboxClient, snapshot?: (name: string) => Promise<void>): Promise<number> {
+async function pickDealerAsCustomer(
+  page: Page,
+  sandbox: SandboxClient,
+  snapshot?: (name: string) => Promise<void>,
+): Promise<number> {
   await button(page, "Müşteri seç").click();
   await waitText(page, "Müşteri seç");
   const search = field(page, "Firma, isim veya e-posta ara...");
@@ -120,8 +131,18 @@ describe("account", () => {
       await waitText(page, "Devam edebilmek için kullanım şartları ve KVKK onaylarını işaretleyin.");
       expect(await sandbox.calls("PATCH", "/account")).toEqual([]);
 
-      await shown(page.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum.", exact: true })).click();
-      await shown(page.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim.", exact: true })).click();
+      await shown(
+        page.getByRole("checkbox", {
+          name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum.",
+          exact: true,
+        }),
+      ).click();
+      await shown(
+        page.getByRole("checkbox", {
+          name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim.",
+          exact: true,
+        }),
+      ).click();
       await button(page, "Kaydet ve devam et").click();
       await waitGreeting(page, INCOMPLETE_DEALER.name);
       await snapshot("profile-completed-dashboard");
@@ -154,7 +175,9 @@ describe("account", () => {
       expect(await button(page, "Seçimi temizle").isDisabled()).toBe(true);
       await snapshot("account-admin");
 
-      const customers = page.waitForResponse((r) => r.url().includes("/api/customer/v1/admin/customers?") && r.url().includes("q="));
+      const customers = page.waitForResponse(
+        (r) => r.url().includes("/api/customer/v1/admin/customers?") && r.url().includes("q="),
+      );
       const afterChoice = await pickDealerAsCustomer(page, sandbox, snapshot);
       const answer = (await (await customers).json()) as { data: { items: { id: number; label: string }[] } };
       const customerId = String(answer.data.items.find((item) => item.label === CUSTOMER_LABEL)?.id);
@@ -169,7 +192,9 @@ describe("account", () => {
       await snapshot("dashboard-acting-for-customer");
 
       const acting = actingRequests(await sandbox.since(afterChoice));
-      expect(acting.map((entry) => entry.path)).toEqual(expect.arrayContaining(["/cart", "/dashboard", "/products", "/favorites"]));
+      expect(acting.map((entry) => entry.path)).toEqual(
+        expect.arrayContaining(["/cart", "/dashboard", "/products", "/favorites"]),
+      );
       expect(acting.filter((entry) => entry.selectedCustomerId !== customerId)).toEqual([]);
 
       // The password is the administrator's own, whoever is being acted for.

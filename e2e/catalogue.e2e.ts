@@ -83,7 +83,10 @@ describe("catalogue", () => {
       if (!box) throw new Error("The product grid has no box.");
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       let secondPageItems: { stock_code: string }[] | undefined;
-      secondPage.then(({ items }) => (secondPageItems = items), () => undefined);
+      secondPage.then(
+        ({ items }) => (secondPageItems = items),
+        () => undefined,
+      );
       for (let i = 0; i < 60 && !secondPageItems; i += 1) {
         await page.mouse.wheel(0, 600);
         await page.waitForTimeout(50);
@@ -93,7 +96,9 @@ describe("catalogue", () => {
       expect(pageTwo.length).toBeGreaterThan(0);
       await page.mouse.wheel(0, 600);
       await waitShown(tile(page, pageTwo[0].stock_code));
-      const pages = (await sandbox.calls("GET", "/products")).filter((e) => e.query.sort === "price_desc" && !e.query.category_id);
+      const pages = (await sandbox.calls("GET", "/products")).filter(
+        (e) => e.query.sort === "price_desc" && !e.query.category_id,
+      );
       expect(pages.map((e) => e.query.page)).toEqual(["1", "2"]);
     }),
   );
@@ -213,7 +218,12 @@ describe("catalogue", () => {
       await openTab(page, "Favoriler");
       await sandbox.waitFor("the reload", (e) => e.method === "GET" && e.path === "/favorites", { since: reload });
       await waitShown(tile(page, favourite.stock_code));
-      expect(await page.getByRole("button").filter({ hasText: `Stok: ${product.stock_code}` }).count()).toBe(0);
+      expect(
+        await page
+          .getByRole("button")
+          .filter({ hasText: `Stok: ${product.stock_code}` })
+          .count(),
+      ).toBe(0);
     }),
   );
 
@@ -224,11 +234,12 @@ describe("catalogue", () => {
         (r) => r.request().method() === "GET" && new URL(r.url()).pathname.endsWith("/api/customer/v1/dashboard"),
       );
       await signInAsDealer(page);
-      const body = (await (await dashboard).json()) as { data: { featured_products: ProductJson[]; latest_products: ProductJson[] } };
+      const body = (await (await dashboard).json()) as {
+        data: { featured_products: ProductJson[]; latest_products: ProductJson[] };
+      };
       const [product] = [...body.data.featured_products, ...body.data.latest_products];
       if (!product) throw new Error("The dashboard shows no product.");
-      const hearts = (name: string) =>
-        tile(page, product.stock_code).getByRole("button", { name, exact: true });
+      const hearts = (name: string) => tile(page, product.stock_code).getByRole("button", { name, exact: true });
 
       if (!product.is_favorite) {
         await hearts("Favorilere ekle").first().click();
@@ -237,7 +248,12 @@ describe("catalogue", () => {
       await openTab(page, "Favoriler");
       const beforeRemoval = await sandbox.mark();
       await hearts("Favorilerden çıkar").click();
-      await waitGone(page.getByRole("button").filter({ hasText: `Stok: ${product.stock_code}` }).filter({ visible: true }));
+      await waitGone(
+        page
+          .getByRole("button")
+          .filter({ hasText: `Stok: ${product.stock_code}` })
+          .filter({ visible: true }),
+      );
       await sandbox.waitFor("the removal", (e) => e.method === "POST" && e.path === `/favorites/${product.id}/toggle`, {
         since: beforeRemoval,
       });

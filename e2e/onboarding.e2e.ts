@@ -100,7 +100,17 @@ describe("onboarding", () => {
       const filed = await sandbox.calls("POST", "/dealer-applications");
       expect(filed.map((entry) => entry.status)).toEqual([201]);
       expect(filed[0].multipart).toEqual({
-        fields: ["company_name", "contact_name", "phone", "email", "city", "business_type", "message", "kvkk_acceptance", "marketing_consent"],
+        fields: [
+          "company_name",
+          "contact_name",
+          "phone",
+          "email",
+          "city",
+          "business_type",
+          "message",
+          "kvkk_acceptance",
+          "marketing_consent",
+        ],
         files: [{ field: "tax_certificate", file_name: "vergi levhası.pdf", size: certificate.length }],
       });
     }),

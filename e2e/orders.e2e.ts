@@ -91,7 +91,10 @@ describe("orders", () => {
 
       await waitText(page, "Sepet özeti");
       await waitText(page, "Kayıtlı teslimat adresimi kullan");
-      await waitText(page, "Ahmet Yılmaz\nYılmaz Elektrik Ltd. Şti.\nAtatürk Mah. Çiçek Sok. No: 12 D: 3\nÜmraniye / İstanbul");
+      await waitText(
+        page,
+        "Ahmet Yılmaz\nYılmaz Elektrik Ltd. Şti.\nAtatürk Mah. Çiçek Sok. No: 12 D: 3\nÜmraniye / İstanbul",
+      );
       await snapshot("checkout-saved-address");
       await shown(page.getByRole("radio", { name: "Bu siparişe özel adres gir", exact: true })).click();
       await field(page, "Ad soyad *").fill("Kemal Acar");
@@ -102,7 +105,9 @@ describe("orders", () => {
       await field(page, "Sipariş notu (opsiyonel)").fill("  Kapıda arayın  ");
       await snapshot("checkout");
 
-      const placedAnswer = page.waitForResponse((r) => r.request().method() === "POST" && r.url().endsWith("/api/customer/v1/orders"));
+      const placedAnswer = page.waitForResponse(
+        (r) => r.request().method() === "POST" && r.url().endsWith("/api/customer/v1/orders"),
+      );
       await button(page, "Siparişi onayla").click();
       const placed = ((await (await placedAnswer).json()) as { data: OrderJson }).data;
       await waitText(page, "Siparişiniz alındı");
@@ -145,14 +150,19 @@ describe("orders", () => {
       await button(page, "İptal et").click();
       await waitText(page, "Sipariş iptal edildi.");
       await waitText(page, "İptal edildi");
-      expect(await page.getByRole("button", { name: "Siparişi iptal et", exact: true }).filter({ visible: true }).count()).toBe(0);
+      expect(
+        await page.getByRole("button", { name: "Siparişi iptal et", exact: true }).filter({ visible: true }).count(),
+      ).toBe(0);
       expect((await sandbox.calls("POST", `/orders/${placed.id}/cancel`)).map((entry) => entry.status)).toEqual([200]);
 
       // Back on the list the order shows its new status.
       const reloaded = ordersAnswer(page);
       await goBack(page);
       await reloaded;
-      await waitFor(() => orderTile(page, placed.id).textContent(), (text) => text?.includes("İptal edildi") ?? false);
+      await waitFor(
+        () => orderTile(page, placed.id).textContent(),
+        (text) => text?.includes("İptal edildi") ?? false,
+      );
     }),
   );
 
@@ -203,8 +213,14 @@ describe("orders", () => {
       await button(page, "Sipariş belgesi").click();
       await button(page, "Görsel olarak kaydet").click();
       await waitText(page, "2 sayfa galeriye kaydedildi.", 60_000);
-      await waitFor(() => downloads.length, (count) => count >= 2);
-      expect(downloads.map((d) => d.suggestedFilename())).toEqual([`siparis-${stockUp.id}.png`, `siparis-${stockUp.id}-1.png`]);
+      await waitFor(
+        () => downloads.length,
+        (count) => count >= 2,
+      );
+      expect(downloads.map((d) => d.suggestedFilename())).toEqual([
+        `siparis-${stockUp.id}.png`,
+        `siparis-${stockUp.id}-1.png`,
+      ]);
       for (const download of downloads) {
         const bytes = await download.createReadStream().then(
           (stream) =>

@@ -28,7 +28,8 @@ describe("quick order", () => {
       const { items } = await firstPage;
       const plenty = items.filter((p) => p.in_stock === true && (p.stock ?? 0) >= 10);
       const soldOut = items.find((p) => p.in_stock === false);
-      if (plenty.length < 3 || !soldOut) throw new Error("The first page needs three products in stock and a sold-out one.");
+      if (plenty.length < 3 || !soldOut)
+        throw new Error("The first page needs three products in stock and a sold-out one.");
       const [first, second, third] = plenty;
 
       await button(page, "Hızlı sipariş").click();
@@ -81,7 +82,9 @@ describe("quick order", () => {
         [second, "3"],
         [third, "1"],
       ] as const) {
-        expect(await cartLine(page, product.stock_code).getByLabel("Adet", { exact: true }).inputValue()).toBe(quantity);
+        expect(await cartLine(page, product.stock_code).getByLabel("Adet", { exact: true }).inputValue()).toBe(
+          quantity,
+        );
       }
 
       // The cart's own title bar leads to the quick order too.

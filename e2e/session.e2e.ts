@@ -99,14 +99,21 @@ describe("session", () => {
 
       await sandbox.fault("GET", "/cart", {
         status: 401,
-        body: { success: false, message: "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.", data: null, errors: {} },
+        body: {
+          success: false,
+          message: "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.",
+          data: null,
+          errors: {},
+        },
       });
       const beforeExpiry = await sandbox.mark();
       // The cart screen refreshes the cart, which now answers 401; the screen stays on top
       // of the root, and going back from it reaches the login screen.
       await button(page, "Sepet").click();
       await waitText(page, "Sepetim");
-      await sandbox.waitFor("the cart refresh", (e) => e.method === "GET" && e.path === "/cart", { since: beforeExpiry });
+      await sandbox.waitFor("the cart refresh", (e) => e.method === "GET" && e.path === "/cart", {
+        since: beforeExpiry,
+      });
       await goBack(page);
       await waitShown(button(page, SIGN_IN));
       const cartCalls = await sandbox.since(beforeExpiry, "GET", "/cart");

@@ -33,17 +33,21 @@ function randomFrom(seed: number): () => number {
 
 /** Where the title of each tab's page sits now (its centre), and the pager's own scroll offset. */
 async function pagerState(page: Page): Promise<{ centres: Record<string, number>; scrolled: number }> {
-  return page.evaluate((titles: string[]) => {
-    const centres: Record<string, number> = {};
-    for (const heading of document.querySelectorAll('[role="heading"]')) {
-      const text = heading.textContent ?? "";
-      const box = heading.getBoundingClientRect();
-      if (titles.includes(text) && box.width > 0) centres[text] = Math.round(box.x + box.width / 2);
-    }
-    let scrolled = 0;
-    for (const element of document.querySelectorAll("div")) scrolled = Math.max(scrolled, Math.abs(element.scrollLeft));
-    return { centres, scrolled };
-  }, TABS.map((tab) => tab.title));
+  return page.evaluate(
+    (titles: string[]) => {
+      const centres: Record<string, number> = {};
+      for (const heading of document.querySelectorAll('[role="heading"]')) {
+        const text = heading.textContent ?? "";
+        const box = heading.getBoundingClientRect();
+        if (titles.includes(text) && box.width > 0) centres[text] = Math.round(box.x + box.width / 2);
+      }
+      let scrolled = 0;
+      for (const element of document.querySelectorAll("div"))
+        scrolled = Math.max(scrolled, Math.abs(element.scrollLeft));
+      return { centres, scrolled };
+    },
+    TABS.map((tab) => tab.title),
+  );
 }
 
 /**
@@ -104,18 +108,29 @@ async function rememberProducts(page: Page, into: Map<number, ProductJson>): Pro
     if (!/\/api\/customer\/v1\/(products|dashboard|favorites)$/.test(path)) return;
     void response
       .json()
-      .then((body: { data?: { items?: ProductJson[]; featured_products?: ProductJson[]; latest_products?: ProductJson[] } }) => {
-        const data = body.data ?? {};
-        for (const product of [...(data.items ?? []), ...(data.featured_products ?? []), ...(data.latest_products ?? [])]) {
-          into.set(product.id, product);
-        }
-      })
+      .then(
+        (body: {
+          data?: { items?: ProductJson[]; featured_products?: ProductJson[]; latest_products?: ProductJson[] };
+        }) => {
+          const data = body.data ?? {};
+          for (const product of [
+            ...(data.items ?? []),
+            ...(data.featured_products ?? []),
+            ...(data.latest_products ?? []),
+          ]) {
+            into.set(product.id, product);
+          }
+        },
+      )
       .catch(() => undefined);
   });
 }
 
 async function failNextToggle(sandbox: SandboxClient, productId: number): Promise<void> {
-  await sandbox.fault("POST", `/favorites/${productId}/toggle`, { status: 500, body: { success: false, message: REFUSAL } });
+  await sandbox.fault("POST", `/favorites/${productId}/toggle`, {
+    status: 500,
+    body: { success: false, message: REFUSAL },
+  });
 }
 
 describe("main shell", () => {
@@ -174,7 +189,9 @@ describe("main shell", () => {
           expect({ where, tab: tab.label, onScreen }).toEqual({ where, tab: tab.label, onScreen: tab === current });
           if (tab === current) expect({ where, centre }).toEqual({ where, centre: aligned[tab.title] });
         }
-        await expect(shown(page.getByRole("tab", { name: current.label, exact: true, selected: true })).count()).resolves.toBe(1);
+        await expect(
+          shown(page.getByRole("tab", { name: current.label, exact: true, selected: true })).count(),
+        ).resolves.toBe(1);
       }
     }),
   );

@@ -19,8 +19,18 @@ import {
 import { setUpJourneys } from "./support/journey";
 
 // The web export is version 1.0.0, build 1 (app.config.ts).
-const OPTIONAL = { latest_version: "1.1.0", build_number: 2, min_supported_version: "1.0.0", release_notes: "Hızlı sipariş ekranı" };
-const FORCED = { latest_version: "2.0.0", build_number: 20, min_supported_version: "2.0.0", release_notes: "Güvenlik düzeltmeleri" };
+const OPTIONAL = {
+  latest_version: "1.1.0",
+  build_number: 2,
+  min_supported_version: "1.0.0",
+  release_notes: "Hızlı sipariş ekranı",
+};
+const FORCED = {
+  latest_version: "2.0.0",
+  build_number: 20,
+  min_supported_version: "2.0.0",
+  release_notes: "Güvenlik düzeltmeleri",
+};
 
 const SHEET_TITLE = "Yeni sürüm hazır";
 const FORCED_TITLE = "Güncelleme gerekli";

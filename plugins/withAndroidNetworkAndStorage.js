@@ -56,12 +56,18 @@ const withAndroidNetworkAndStorage = (config, { debugCleartextHosts = [], writeS
       const app = path.join(config.modRequest.platformProjectRoot, "app", "src");
       writeFile(path.join(app, "main", "res", "xml", `${CONFIG_NAME}.xml`), securityConfigXml([]));
       for (const sourceSet of DEBUG_SOURCE_SETS) {
-        writeFile(path.join(app, sourceSet, "res", "xml", `${CONFIG_NAME}.xml`), securityConfigXml(debugCleartextHosts));
+        writeFile(
+          path.join(app, sourceSet, "res", "xml", `${CONFIG_NAME}.xml`),
+          securityConfigXml(debugCleartextHosts),
+        );
         // The template opens all cleartext in debug builds; the security config above decides instead.
         const manifest = path.join(app, sourceSet, "AndroidManifest.xml");
         if (fs.existsSync(manifest)) {
           const text = fs.readFileSync(manifest, "utf8");
-          fs.writeFileSync(manifest, text.replace('android:usesCleartextTraffic="true"', 'android:usesCleartextTraffic="false"'));
+          fs.writeFileSync(
+            manifest,
+            text.replace('android:usesCleartextTraffic="true"', 'android:usesCleartextTraffic="false"'),
+          );
         }
       }
       return config;

@@ -48,7 +48,8 @@ function run(cwd: string, command: string, args: string[]): string {
 
 const read = (file: string) => fs.readFileSync(file, "utf8");
 const attrs = (node: unknown) => ((node as XmlNode | undefined)?.$ ?? {}) as Record<string, string>;
-const children = (node: unknown, name: string) => (((node as XmlNode | undefined)?.[name] as XmlNode[] | undefined) ?? []);
+const children = (node: unknown, name: string) =>
+  ((node as XmlNode | undefined)?.[name] as XmlNode[] | undefined) ?? [];
 
 function gradleValue(gradle: string, key: string): string | undefined {
   return new RegExp(`^\\s*${key}\\s+["']?([^"'\\s]+)["']?\\s*$`, "m").exec(gradle)?.[1];
@@ -56,10 +57,17 @@ function gradleValue(gradle: string, key: string): string | undefined {
 
 /** The library folders Gradle would build: Expo modules and React Native libraries. */
 function linkedLibraries(project: string) {
-  const expo = JSON.parse(run(project, "npx", ["expo-modules-autolinking", "resolve", "--platform", "android", "--json"])) as {
-    modules: { packageName: string; projects: { name: string; sourceDir: string; modules?: { classifier: string }[] }[] }[];
+  const expo = JSON.parse(
+    run(project, "npx", ["expo-modules-autolinking", "resolve", "--platform", "android", "--json"]),
+  ) as {
+    modules: {
+      packageName: string;
+      projects: { name: string; sourceDir: string; modules?: { classifier: string }[] }[];
+    }[];
   };
-  const rn = JSON.parse(run(project, "npx", ["expo-modules-autolinking", "react-native-config", "--platform", "android", "--json"])) as {
+  const rn = JSON.parse(
+    run(project, "npx", ["expo-modules-autolinking", "react-native-config", "--platform", "android", "--json"]),
+  ) as {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
   const libraries = new Map<string, string>();
@@ -83,7 +91,11 @@ async function main() {
 
     // Identity and version, from the one source in app.config.ts.
     const gradle = read(path.join(app, "build.gradle"));
-    check(`applicationId ${PACKAGE}`, gradleValue(gradle, "applicationId") === PACKAGE, gradleValue(gradle, "applicationId"));
+    check(
+      `applicationId ${PACKAGE}`,
+      gradleValue(gradle, "applicationId") === PACKAGE,
+      gradleValue(gradle, "applicationId"),
+    );
     check(`namespace ${PACKAGE}`, gradleValue(gradle, "namespace") === PACKAGE, gradleValue(gradle, "namespace"));
     const versionName = gradleValue(gradle, "versionName");
     const versionCode = Number(gradleValue(gradle, "versionCode"));
@@ -96,7 +108,9 @@ async function main() {
     const props = read(path.join(android, "gradle.properties"));
     check("Hermes is the JavaScript engine", /^hermesEnabled=true$/m.test(props));
 
-    const manifest: Manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, "src/main/AndroidManifest.xml"));
+    const manifest: Manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(app, "src/main/AndroidManifest.xml"),
+    );
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const appAttrs = application.$ as Record<string, string | undefined>;
 
@@ -108,19 +122,23 @@ async function main() {
     const declare = (name: string, max: string | undefined, from: string) => {
       if (!removed.has(name)) declared.set(name, [...(declared.get(name) ?? []), { max, from }]);
     };
-    for (const p of own) if (p["tools:node"] !== "remove") declare(p["android:name"], p["android:maxSdkVersion"], "app");
+    for (const p of own)
+      if (p["tools:node"] !== "remove") declare(p["android:name"], p["android:maxSdkVersion"], "app");
     const libraryManifests = new Map<string, unknown>();
     for (const [library, dir] of libraries) {
       const file = path.join(dir, "src/main/AndroidManifest.xml");
       if (!fs.existsSync(file)) continue;
       const parsed = (await XML.readXMLAsync({ path: file })) as { manifest: XmlNode };
       libraryManifests.set(library, parsed.manifest);
-      for (const p of children(parsed.manifest, "uses-permission")) declare(attrs(p)["android:name"], attrs(p)["android:maxSdkVersion"], library);
+      for (const p of children(parsed.manifest, "uses-permission"))
+        declare(attrs(p)["android:name"], attrs(p)["android:maxSdkVersion"], library);
     }
     // The merger keeps the app's cap where the app replaces it, else the widest declaration.
     const effective = new Map<string, { max?: string; from: string[] }>();
     for (const [name, entries] of declared) {
-      const replaced = own.find((p) => p["android:name"] === name && p["tools:replace"]?.includes("android:maxSdkVersion"));
+      const replaced = own.find(
+        (p) => p["android:name"] === name && p["tools:replace"]?.includes("android:maxSdkVersion"),
+      );
       const max = replaced
         ? replaced["android:maxSdkVersion"]
         : entries.some((e) => e.max === undefined)
@@ -128,13 +146,18 @@ async function main() {
           : String(Math.max(...entries.map((e) => Number(e.max))));
       effective.set(name, { max, from: entries.map((e) => e.from) });
     }
-    const listing = [...effective].map(([name, e]) => `${name.replace("android.permission.", "")}${e.max ? ` (to API ${e.max})` : ""} [${e.from.join(", ")}]`);
+    const listing = [...effective].map(
+      ([name, e]) =>
+        `${name.replace("android.permission.", "")}${e.max ? ` (to API ${e.max})` : ""} [${e.from.join(", ")}]`,
+    );
     const unexpected = [...effective].filter(([name, e]) => {
       if (!ALLOWED_PERMISSIONS.has(name)) return true;
       const cap = ALLOWED_PERMISSIONS.get(name);
       return cap !== undefined && (e.max === undefined || Number(e.max) > cap);
     });
-    const missing = [...ALLOWED_PERMISSIONS.keys()].filter((name) => name !== P("ACCESS_NETWORK_STATE") && !effective.has(name));
+    const missing = [...ALLOWED_PERMISSIONS.keys()].filter(
+      (name) => name !== P("ACCESS_NETWORK_STATE") && !effective.has(name),
+    );
     check(
       "permissions: INTERNET, REQUEST_INSTALL_PACKAGES, WRITE_EXTERNAL_STORAGE up to API 29, ACCESS_NETWORK_STATE; nothing else",
       unexpected.length === 0 && missing.length === 0,
@@ -142,7 +165,11 @@ async function main() {
     );
 
     // Cleartext: off in release, only 10.0.2.2 in debug builds.
-    check("usesCleartextTraffic=false in the main manifest", appAttrs["android:usesCleartextTraffic"] === "false", appAttrs["android:usesCleartextTraffic"]);
+    check(
+      "usesCleartextTraffic=false in the main manifest",
+      appAttrs["android:usesCleartextTraffic"] === "false",
+      appAttrs["android:usesCleartextTraffic"],
+    );
     check(
       "networkSecurityConfig set",
       appAttrs["android:networkSecurityConfig"] === "@xml/network_security_config",
@@ -156,11 +183,17 @@ async function main() {
       const base = attrs(children(rootNode, "base-config")[0])["cleartextTrafficPermitted"];
       const open = children(rootNode, "domain-config")
         .filter((d) => attrs(d)["cleartextTrafficPermitted"] === "true")
-        .flatMap((d) => children(d, "domain").map((n) => (typeof n === "string" ? n : String((n as { _?: string })._))));
+        .flatMap((d) =>
+          children(d, "domain").map((n) => (typeof n === "string" ? n : String((n as { _?: string })._))),
+        );
       return { base, open };
     };
     const release = await securityConfig("main");
-    check("release: no cleartext to any host", release?.base === "false" && release.open.length === 0, JSON.stringify(release));
+    check(
+      "release: no cleartext to any host",
+      release?.base === "false" && release.open.length === 0,
+      JSON.stringify(release),
+    );
     check("no release-only source set reopens cleartext", !fs.existsSync(path.join(app, "src/release")));
     for (const sourceSet of ["debug", "debugOptimized"]) {
       const debug = await securityConfig(sourceSet);
@@ -170,10 +203,19 @@ async function main() {
         JSON.stringify(debug),
       );
       const debugManifest = path.join(app, "src", sourceSet, "AndroidManifest.xml");
-      check(`${sourceSet} manifest does not open all cleartext`, !read(debugManifest).includes('usesCleartextTraffic="true"'));
+      check(
+        `${sourceSet} manifest does not open all cleartext`,
+        !read(debugManifest).includes('usesCleartextTraffic="true"'),
+      );
     }
-    const openingLibraries = [...libraryManifests].filter(([, m]) => children(m, "application").some((a) => attrs(a)["android:usesCleartextTraffic"] === "true"));
-    check("no library manifest turns cleartext on", openingLibraries.length === 0, openingLibraries.map(([n]) => n).join(", "));
+    const openingLibraries = [...libraryManifests].filter(([, m]) =>
+      children(m, "application").some((a) => attrs(a)["android:usesCleartextTraffic"] === "true"),
+    );
+    check(
+      "no library manifest turns cleartext on",
+      openingLibraries.length === 0,
+      openingLibraries.map(([n]) => n).join(", "),
+    );
 
     // The secure store's values stay out of Auto Backup and device transfer.
     check(
@@ -183,22 +225,31 @@ async function main() {
       `${appAttrs["android:fullBackupContent"]} / ${appAttrs["android:dataExtractionRules"]}`,
     );
     const secureStoreRes = path.join(libraries.get("expo-secure-store") ?? "", "src/main/res/xml");
-    const excludes = (node: unknown) => children(node, "exclude").some((e) => attrs(e)["domain"] === "sharedpref" && attrs(e)["path"] === "SecureStore");
+    const excludes = (node: unknown) =>
+      children(node, "exclude").some((e) => attrs(e)["domain"] === "sharedpref" && attrs(e)["path"] === "SecureStore");
     const backup = fs.existsSync(path.join(secureStoreRes, "secure_store_backup_rules.xml"))
-      ? ((await XML.readXMLAsync({ path: path.join(secureStoreRes, "secure_store_backup_rules.xml") })) as Record<string, unknown>)
+      ? ((await XML.readXMLAsync({ path: path.join(secureStoreRes, "secure_store_backup_rules.xml") })) as Record<
+          string,
+          unknown
+        >)
       : {};
     const extraction = fs.existsSync(path.join(secureStoreRes, "secure_store_data_extraction_rules.xml"))
-      ? ((await XML.readXMLAsync({ path: path.join(secureStoreRes, "secure_store_data_extraction_rules.xml") })) as Record<string, unknown>)
+      ? ((await XML.readXMLAsync({
+          path: path.join(secureStoreRes, "secure_store_data_extraction_rules.xml"),
+        })) as Record<string, unknown>)
       : {};
     const rules = extraction["data-extraction-rules"];
     check(
       "SecureStore preferences excluded from full backup, cloud backup and device transfer",
-      excludes(backup["full-backup-content"]) && excludes(children(rules, "cloud-backup")[0]) && excludes(children(rules, "device-transfer")[0]),
+      excludes(backup["full-backup-content"]) &&
+        excludes(children(rules, "cloud-backup")[0]) &&
+        excludes(children(rules, "device-transfer")[0]),
     );
 
     // The FileProvider that hands the downloaded package (in the cache directory) to the installer.
     const fileSystem = libraries.get("expo-file-system") ?? "";
-    const provider = children(children(libraryManifests.get("expo-file-system"), "application")[0], "provider").map(attrs)
+    const provider = children(children(libraryManifests.get("expo-file-system"), "application")[0], "provider")
+      .map(attrs)
       .find((p) => p["android:name"] === ".FileSystemFileProvider");
     check(
       "expo-file-system's FileProvider: ${applicationId}.FileSystemFileProvider, not exported, grants URI permissions",
@@ -207,10 +258,18 @@ async function main() {
         provider["android:grantUriPermissions"] === "true",
       JSON.stringify(provider),
     );
-    const paths = (await XML.readXMLAsync({ path: path.join(fileSystem, "src/main/res/xml/file_system_provider_paths.xml") })) as { paths: XmlNode };
-    check("the provider serves the cache directory", children(paths.paths, "cache-path").some((c) => attrs(c)["path"] === "."));
+    const paths = (await XML.readXMLAsync({
+      path: path.join(fileSystem, "src/main/res/xml/file_system_provider_paths.xml"),
+    })) as { paths: XmlNode };
+    check(
+      "the provider serves the cache directory",
+      children(paths.paths, "cache-path").some((c) => attrs(c)["path"] === "."),
+    );
     const javaFile = path.join(fileSystem, "src/main/java/expo/modules/filesystem/unifiedfile/JavaFile.kt");
-    check("File.contentUri uses that authority", fs.existsSync(javaFile) && read(javaFile).includes('packageName}.FileSystemFileProvider"'));
+    check(
+      "File.contentUri uses that authority",
+      fs.existsSync(javaFile) && read(javaFile).includes('packageName}.FileSystemFileProvider"'),
+    );
 
     // Our own module, found by autolinking in modules/.
     const portal = expo.modules.find((m) => m.packageName === "portal-native");
@@ -218,26 +277,37 @@ async function main() {
       "modules/portal-native autolinked with PortalNativeModule",
       portal !== undefined &&
         path.relative(work, portal.projects[0]?.sourceDir ?? "") === path.join("modules", "portal-native", "android") &&
-        (portal.projects[0]?.modules ?? []).some((m) => m.classifier === "expo.modules.portalnative.PortalNativeModule"),
+        (portal.projects[0]?.modules ?? []).some(
+          (m) => m.classifier === "expo.modules.portalnative.PortalNativeModule",
+        ),
       JSON.stringify(portal),
     );
     // The build profiles: a development client, a sideloadable APK (an app from a store may not
     // replace its own package) and a bundle for the store.
-    const eas = JSON.parse(read(path.join(root, "eas.json"))) as { build: Record<string, { developmentClient?: boolean; android?: { buildType?: string } }> };
+    const eas = JSON.parse(read(path.join(root, "eas.json"))) as {
+      build: Record<string, { developmentClient?: boolean; android?: { buildType?: string } }>;
+    };
     check(
       "eas.json: development client, release APK and release AAB profiles",
       eas.build.development?.developmentClient === true &&
         eas.build["release-apk"]?.android?.buildType === "apk" &&
         eas.build["release-aab"]?.android?.buildType === "app-bundle",
     );
-    check("settings.gradle links Expo modules", read(path.join(android, "settings.gradle")).includes("useExpoModules()"));
+    check(
+      "settings.gradle links Expo modules",
+      read(path.join(android, "settings.gradle")).includes("useExpoModules()"),
+    );
 
     console.log("Permissions the release app would hold (after removals), with where they come from:");
     for (const line of listing) console.log(`  ${line}`);
-    console.log(`Removed through android.blockedPermissions: ${[...removed].map((n) => n?.replace("android.permission.", "")).join(", ")}`);
+    console.log(
+      `Removed through android.blockedPermissions: ${[...removed].map((n) => n?.replace("android.permission.", "")).join(", ")}`,
+    );
     for (const line of checked) console.log(`ok   ${line}`);
     for (const line of failures) console.log(`FAIL ${line}`);
-    console.log(`${checked.length} passed, ${failures.length} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    console.log(
+      `${checked.length} passed, ${failures.length} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+    );
   } finally {
     if (process.env.KEEP_ANDROID_PROJECT) console.log(`Generated project kept in ${work}`);
     else fs.rmSync(work, { recursive: true, force: true });

@@ -23,7 +23,10 @@ const vm = path.join(cache, "package", "linux64-bin", "hermes");
 
 if (!fs.existsSync(vm)) {
   fs.mkdirSync(cache, { recursive: true });
-  const tarball = execFileSync("npm", ["pack", CLI, "--silent"], { cwd: cache, encoding: "utf8" }).trim().split("\n").pop()!;
+  const tarball = execFileSync("npm", ["pack", CLI, "--silent"], { cwd: cache, encoding: "utf8" })
+    .trim()
+    .split("\n")
+    .pop()!;
   execFileSync("tar", ["xzf", tarball], { cwd: cache });
 }
 
@@ -61,13 +64,25 @@ async function main() {
     "transform-async-to-generator",
     "transform-block-scoping",
   ].map((name) => require.resolve(`@babel/plugin-${name}`, { paths: [root] }));
-  const lowered = transformSync(bundled, { babelrc: false, configFile: false, compact: true, plugins, sourceType: "script" })!.code!;
+  const lowered = transformSync(bundled, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    plugins,
+    sourceType: "script",
+  })!.code!;
 
   const out = path.join(cache, "bundle.js");
   fs.writeFileSync(out, lowered);
-  console.log(execFileSync(vm, ["-version"], { encoding: "utf8" }).split("\n").find((line) => /Hermes release version/i.test(line)) ?? "");
+  console.log(
+    execFileSync(vm, ["-version"], { encoding: "utf8" })
+      .split("\n")
+      .find((line) => /Hermes release version/i.test(line)) ?? "",
+  );
   try {
-    process.stdout.write(execFileSync(vm, ["-w", out], { encoding: "utf8", maxBuffer: 64 * 1024 * 1024, timeout: 280_000 }));
+    process.stdout.write(
+      execFileSync(vm, ["-w", out], { encoding: "utf8", maxBuffer: 64 * 1024 * 1024, timeout: 280_000 }),
+    );
   } catch (error) {
     const failed = error as { stdout?: string; stderr?: string };
     process.stdout.write(failed.stdout ?? "");

@@ -43,10 +43,14 @@ if (webExportIsCurrent()) {
   }
 }
 
-const sandbox = spawn("npx", ["tsx", "server/src/main.ts", "--host", "127.0.0.1", "--port", "8787", "--static", "dist", ...process.argv.slice(2)], {
-  cwd: ROOT,
-  stdio: "inherit",
-  shell: useShell,
-});
+const sandbox = spawn(
+  "npx",
+  ["tsx", "server/src/main.ts", "--host", "127.0.0.1", "--port", "8787", "--static", "dist", ...process.argv.slice(2)],
+  {
+    cwd: ROOT,
+    stdio: "inherit",
+    shell: useShell,
+  },
+);
 sandbox.on("exit", (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => sandbox.kill(signal));

@@ -70,7 +70,14 @@ export function profileJson(fields: Json = {}): Json {
 export function orderJson(fields: Json & { id: number }): Json {
   return {
     created_at: "2025-03-05T06:07:00Z",
-    status: { code: "pending", label: "Onay bekliyor", tone: "warning", icon: "bi-hourglass-split", is_cancellable: true, is_cancelled: false },
+    status: {
+      code: "pending",
+      label: "Onay bekliyor",
+      tone: "warning",
+      icon: "bi-hourglass-split",
+      is_cancellable: true,
+      is_cancelled: false,
+    },
     item_count: 1,
     total_quantity: 3,
     subtotal_usd: 37.5,

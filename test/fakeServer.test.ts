@@ -24,7 +24,9 @@ test("answers queued replies in order per method and path and records each reque
 
 test("serves raw bodies, own headers, network failures and held replies", async () => {
   const server = installFakeServer()
-    .reply("GET", "/orders/1/document.pdf", 200, new Uint8Array([0x25, 0x50, 0x44, 0x46]), { "Content-Type": "application/pdf" })
+    .reply("GET", "/orders/1/document.pdf", 200, new Uint8Array([0x25, 0x50, 0x44, 0x46]), {
+      "Content-Type": "application/pdf",
+    })
     .reply("DELETE", "/cart", 204)
     .failNetwork("GET", "/cart");
   const held = server.hold("GET", "/auth/me");

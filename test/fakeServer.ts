@@ -46,12 +46,18 @@ function apiBase(): string {
   return config.apiBaseUrl;
 }
 
-function encode(body: unknown, headers: Record<string, string> | undefined): { bytes: BodyInit | null; headers: Record<string, string> } {
+function encode(
+  body: unknown,
+  headers: Record<string, string> | undefined,
+): { bytes: BodyInit | null; headers: Record<string, string> } {
   const given = headers ?? {};
   const hasType = Object.keys(given).some((name) => name.toLowerCase() === "content-type");
   if (body === undefined) return { bytes: "", headers: given };
   if (body instanceof Uint8Array) {
-    return { bytes: body as BodyInit, headers: hasType ? given : { ...given, "Content-Type": "application/octet-stream" } };
+    return {
+      bytes: body as BodyInit,
+      headers: hasType ? given : { ...given, "Content-Type": "application/octet-stream" },
+    };
   }
   const text = typeof body === "string" ? body : JSON.stringify(body);
   return { bytes: text, headers: hasType ? given : { ...given, "Content-Type": "application/json" } };

@@ -86,7 +86,9 @@ export function fakeInstaller(overrides: Partial<Omit<PackageInstallerAdapter, "
     canRequestPackageInstalls: jest.fn(overrides.canRequestPackageInstalls ?? defaults.canRequestPackageInstalls),
     openWithSystemHandler: jest.fn(overrides.openWithSystemHandler ?? defaults.openWithSystemHandler),
     installApk: jest.fn(overrides.installApk ?? defaults.installApk),
-    openInstallPermissionSettings: jest.fn(overrides.openInstallPermissionSettings ?? defaults.openInstallPermissionSettings),
+    openInstallPermissionSettings: jest.fn(
+      overrides.openInstallPermissionSettings ?? defaults.openInstallPermissionSettings,
+    ),
     openInBrowser: jest.fn(overrides.openInBrowser ?? defaults.openInBrowser),
     /** Back to a device that may install and opens every package. */
     reset() {

@@ -48,7 +48,13 @@ export function asParsed(value: unknown): unknown {
   if (typeof value === "object" && value !== null) {
     const parsed: Record<string, unknown> = {};
     Object.entries(value).forEach(([key, member]) => {
-      if (member !== undefined) Object.defineProperty(parsed, key, { value: asParsed(member), enumerable: true, writable: true, configurable: true });
+      if (member !== undefined)
+        Object.defineProperty(parsed, key, {
+          value: asParsed(member),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
     });
     return parsed;
   }
@@ -60,15 +66,27 @@ const twoDigits = fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(
 /** ISO-like date texts, most of them broken somewhere: years past the Date range, hour 24, +99:59. */
 const dateLike = fc
   .tuple(
-    fc.oneof(fc.integer({ min: 1900, max: 2100 }).map(String), fc.constantFrom("+275760", "-271821", "+999999", "0000", "-000001")),
+    fc.oneof(
+      fc.integer({ min: 1900, max: 2100 }).map(String),
+      fc.constantFrom("+275760", "-271821", "+999999", "0000", "-000001"),
+    ),
     twoDigits,
     twoDigits,
-    fc.option(fc.tuple(fc.constantFrom("T", " "), twoDigits, twoDigits, twoDigits, fc.option(fc.stringMatching(/^\.\d{1,9}$/))), {
-      nil: undefined,
-    }),
-    fc.option(fc.oneof(fc.constant("Z"), fc.tuple(fc.constantFrom("+", "-"), twoDigits, twoDigits).map(([s, h, m]) => `${s}${h}:${m}`)), {
-      nil: undefined,
-    }),
+    fc.option(
+      fc.tuple(fc.constantFrom("T", " "), twoDigits, twoDigits, twoDigits, fc.option(fc.stringMatching(/^\.\d{1,9}$/))),
+      {
+        nil: undefined,
+      },
+    ),
+    fc.option(
+      fc.oneof(
+        fc.constant("Z"),
+        fc.tuple(fc.constantFrom("+", "-"), twoDigits, twoDigits).map(([s, h, m]) => `${s}${h}:${m}`),
+      ),
+      {
+        nil: undefined,
+      },
+    ),
   )
   .map(([y, mo, d, time, zone]) => {
     const clock = time ? `${time[0]}${time[1]}:${time[2]}:${time[3]}${time[4] ?? ""}` : "";
@@ -112,7 +130,11 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
 export const usually = <T>(expected: fc.Arbitrary<T>): fc.Arbitrary<unknown> =>
   fc.oneof({ weight: 3, arbitrary: expected }, { weight: 2, arbitrary: hostileValue });
 
-const amount = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.double().map(String), fc.integer().map(String));
+const amount = fc.oneof(
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.double().map(String),
+  fc.integer().map(String),
+);
 const integer = fc.oneof(fc.integer(), fc.double({ min: -1e6, max: 1e6, noNaN: true }));
 const text = fc.oneof(fc.string(), fc.constant(null));
 const flag = fc.oneof(fc.boolean(), fc.constant(null));
@@ -121,12 +143,15 @@ const flag = fc.oneof(fc.boolean(), fc.constant(null));
 const shaped = (members: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> =>
   fc
     .tuple(
-      fc.record(Object.fromEntries(Object.entries(members).map(([key, arb]) => [key, usually(arb)])), { requiredKeys: [] }),
+      fc.record(Object.fromEntries(Object.entries(members).map(([key, arb]) => [key, usually(arb)])), {
+        requiredKeys: [],
+      }),
       fc.option(fc.dictionary(fc.string({ maxLength: 8 }), hostileValue, { maxKeys: 2 }), { nil: undefined, freq: 8 }),
     )
     .map(([record, extra]) => ({ ...extra, ...record }));
 
-const listOf = (item: fc.Arbitrary<unknown>) => fc.array(fc.oneof({ weight: 4, arbitrary: item }, { weight: 1, arbitrary: hostileValue }), { maxLength: 2 });
+const listOf = (item: fc.Arbitrary<unknown>) =>
+  fc.array(fc.oneof({ weight: 4, arbitrary: item }, { weight: 1, arbitrary: hostileValue }), { maxLength: 2 });
 
 /** A product whose related products nest `depth` levels more (the screens show one). */
 const productOf = (depth: number): fc.Arbitrary<Record<string, unknown>> =>
@@ -162,12 +187,25 @@ const mutatedProduct = fc
   .tuple(
     fc.integer({ min: 1, max: 999 }),
     fc.dictionary(
-      fc.constantFrom("id", "name", "images", "category", "stock", "in_stock", "price_usd", "price_with_vat_usd", "related_products"),
+      fc.constantFrom(
+        "id",
+        "name",
+        "images",
+        "category",
+        "stock",
+        "in_stock",
+        "price_usd",
+        "price_with_vat_usd",
+        "related_products",
+      ),
       hostileValue,
       { maxKeys: 3 },
     ),
   )
-  .map(([id, changes]) => ({ ...productJson({ id, images: ["a.jpg"], category: { id: 2, name: "Kablo" } }), ...changes }));
+  .map(([id, changes]) => ({
+    ...productJson({ id, images: ["a.jpg"], category: { id: 2, name: "Kablo" } }),
+    ...changes,
+  }));
 
 export const productAnswer = fc.oneof(product, mutatedProduct);
 export const categoryAnswer = shaped({ id: integer, name: text, icon_class: text, sort_order: integer });
@@ -210,7 +248,10 @@ export const userAnswer = shaped({
   is_active: flag,
   is_admin: flag,
   profile_complete: flag,
-  created_at: fc.oneof(dateLike, fc.date({ noInvalidDate: true }).map((d) => d.toISOString())),
+  created_at: fc.oneof(
+    dateLike,
+    fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  ),
 });
 export const itemsAnswer = (item: fc.Arbitrary<unknown>) => shaped({ items: listOf(item) });
 
@@ -227,7 +268,15 @@ export const answerAround = (data: fc.Arbitrary<unknown>): fc.Arbitrary<Generate
       { weight: 1, arbitrary: fc.constantFrom(201, 204, 302, 401, 403, 404, 409, 422, 429, 500, 503) },
     ),
     body: fc.oneof(
-      { weight: 8, arbitrary: shaped({ success: fc.oneof(fc.boolean(), fc.constant(null)), data, message: text, errors: hostileValue }) },
+      {
+        weight: 8,
+        arbitrary: shaped({
+          success: fc.oneof(fc.boolean(), fc.constant(null)),
+          data,
+          message: text,
+          errors: hostileValue,
+        }),
+      },
       { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
     ),
   });

@@ -7,7 +7,15 @@ import { isJsonObject } from "../src/models/json";
 import { ApiClient, ApiException } from "../src/services/apiClient";
 import { FormatException } from "../src/services/formatException";
 import { StorageService } from "../src/services/storageService";
-import { answerAround, answering, answerText, FUZZ_RUNS, hostileValue, soundnessFaults, type GeneratedAnswer } from "./fuzz";
+import {
+  answerAround,
+  answering,
+  answerText,
+  FUZZ_RUNS,
+  hostileValue,
+  soundnessFaults,
+  type GeneratedAnswer,
+} from "./fuzz";
 import { MemorySecureStore } from "./memorySecureStore";
 
 export type Call = (api: ApiClient, storage: StorageService) => Promise<unknown>;
@@ -55,7 +63,11 @@ export function fuzzServiceAnswers(cases: readonly Case[]): void {
       await fc.assert(
         fc.asyncProperty(answerAround(data), async (answer: GeneratedAnswer) => {
           const storage = new StorageService(new MemorySecureStore({ customer_auth_token: "tok" }));
-          const api = new ApiClient({ baseUrl: "https://portal.test/api/customer/v1", fetchImpl: answering(answer), storage });
+          const api = new ApiClient({
+            baseUrl: "https://portal.test/api/customer/v1",
+            fetchImpl: answering(answer),
+            storage,
+          });
           const body: unknown = answer.status === 204 ? undefined : JSON.parse(answerText(answer));
           const success = isSuccess(answer.status, body);
           let result: unknown;
@@ -65,7 +77,10 @@ export function fuzzServiceAnswers(cases: readonly Case[]): void {
             if (error instanceof ApiException) return check(error.message !== "", "an ApiException without a message");
             check(success, `${String(error)} for a refusing answer`);
             if (error instanceof FormatException) {
-              return check(formatFailure === true && !isJsonObject(dataOf(body)), `${error.message} for data of the right shape`);
+              return check(
+                formatFailure === true && !isJsonObject(dataOf(body)),
+                `${error.message} for data of the right shape`,
+              );
             }
             if (!(error instanceof TypeError)) throw error;
             return;

@@ -18,7 +18,12 @@ export const versionRecord = (fields: Record<string, unknown> = {}) => ({
     ...fields,
   },
 });
-export const OPTIONAL = { latest_version: "1.1.0", latest_build_number: 2, update_available: true, release_notes: "Yenilikler" };
+export const OPTIONAL = {
+  latest_version: "1.1.0",
+  latest_build_number: 2,
+  update_available: true,
+  release_notes: "Yenilikler",
+};
 export const FORCED = {
   latest_version: "2.0.0",
   latest_build_number: 20,

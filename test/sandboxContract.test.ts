@@ -74,7 +74,11 @@ afterEach(() => {
 });
 
 function control(method: "GET" | "POST", route: string): Promise<Response> {
-  return realFetch(`${origin}${route}`, { method, headers: { "Content-Type": "application/json" }, body: method === "POST" ? "{}" : undefined });
+  return realFetch(`${origin}${route}`, {
+    method,
+    headers: { "Content-Type": "application/json" },
+    body: method === "POST" ? "{}" : undefined,
+  });
 }
 
 async function signIn(account: { email: string; password: string }): Promise<AuthService> {
@@ -94,7 +98,11 @@ async function refusal(promise: Promise<unknown>): Promise<{ type: ApiErrorType;
 
 describe("session", () => {
   test.each([
-    [DEALER.email, DEALER.password, { name: "Ahmet Yılmaz", companyName: "Yılmaz Elektrik Ltd. Şti.", isAdmin: false, profileComplete: true }],
+    [
+      DEALER.email,
+      DEALER.password,
+      { name: "Ahmet Yılmaz", companyName: "Yılmaz Elektrik Ltd. Şti.", isAdmin: false, profileComplete: true },
+    ],
     [INCOMPLETE.email, INCOMPLETE.password, { name: "Mehmet Kaya", isAdmin: false, profileComplete: false }],
     [ADMIN.email, ADMIN.password, { name: "Portal Yönetici", isAdmin: true }],
   ])("%s signs in, is known to /auth/me, and is gone after signing out", async (email, password, expected) => {
@@ -133,7 +141,9 @@ describe("session", () => {
       message: "Eğer bu e-posta sistemde kayıtlıysa kod gönderildi.",
       expiresInMinutes: 15,
     });
-    const codes = (await (await control("GET", "/__reset-codes")).json()) as { data: { items: { email: string; code: string }[] } };
+    const codes = (await (await control("GET", "/__reset-codes")).json()) as {
+      data: { items: { email: string; code: string }[] };
+    };
     const { code } = codes.data.items.find((item) => item.email === DEALER.email)!;
     const wrong = code === "000000" ? "111111" : "000000";
     expect(await refusal(auth.resetPassword(DEALER.email, wrong, "YeniSifre123!"))).toEqual({
@@ -163,7 +173,9 @@ describe("catalogue", () => {
       inStock: expect.any(Boolean),
       boxCount: expect.any(Number),
     });
-    expect(first.items.every((p) => p.priceWithVatUsd > 0 && p.priceUsd > 0 && [10, 20].includes(p.kdvRate))).toBe(true);
+    expect(first.items.every((p) => p.priceWithVatUsd > 0 && p.priceUsd > 0 && [10, 20].includes(p.kdvRate))).toBe(
+      true,
+    );
     const last = await products.list(7);
     expect(last).toMatchObject({ currentPage: 7, lastPage: 7 });
     expect(last.items).toHaveLength(10);
@@ -195,14 +207,23 @@ describe("catalogue", () => {
     expect(product.features).toContain("Garanti: 2 yıl");
     expect(product.relatedProducts.length).toBeGreaterThan(0);
     expect(product.relatedProducts.every((p) => p.id !== 12 && p.name !== "" && p.priceWithVatUsd > 0)).toBe(true);
-    expect(await refusal(new ProductService(api).show(99999))).toEqual({ type: "request", message: "Ürün bulunamadı." });
+    expect(await refusal(new ProductService(api).show(99999))).toEqual({
+      type: "request",
+      message: "Ürün bulunamadı.",
+    });
   });
 
   test("categories and the home summary", async () => {
     await signIn(DEALER);
     const categories = await new CategoryService(api).list();
     expect(categories).toHaveLength(10);
-    categories.forEach((category) => expect(category).toEqual({ id: expect.any(Number), name: expect.stringMatching(/\S/), iconClass: expect.stringMatching(/^bi-/) }));
+    categories.forEach((category) =>
+      expect(category).toEqual({
+        id: expect.any(Number),
+        name: expect.stringMatching(/\S/),
+        iconClass: expect.stringMatching(/^bi-/),
+      }),
+    );
     const summary = await new DashboardService(api).summary();
     expect(summary).toMatchObject({ categoriesCount: 10, productsCount: 130, categories });
     expect(summary.featuredProducts.length).toBeGreaterThan(0);
@@ -233,7 +254,11 @@ describe("cart", () => {
     await signIn(DEALER);
     const store = new CartStore(new CartService(api));
     await store.refresh();
-    expect(store.state).toMatchObject({ loaded: true, loading: false, cart: { items: [], itemCount: 0, totalQuantity: 0, subtotalUsd: 0 } });
+    expect(store.state).toMatchObject({
+      loaded: true,
+      loading: false,
+      cart: { items: [], itemCount: 0, totalQuantity: 0, subtotalUsd: 0 },
+    });
 
     await store.addProduct(1, 2);
     const two = await store.addProduct(5, 3);
@@ -243,7 +268,12 @@ describe("cart", () => {
     expect(line).toMatchObject({
       productId: 1,
       quantity: 2,
-      product: { id: 1, name: expect.stringMatching(/\S/), stockCode: expect.any(String), inStock: expect.any(Boolean) },
+      product: {
+        id: 1,
+        name: expect.stringMatching(/\S/),
+        stockCode: expect.any(String),
+        inStock: expect.any(Boolean),
+      },
     });
     expect(line.product?.imageUrl).toMatch(/\/uploads\/products\/p1-1\.png$/);
     expect(line.lineTotalUsd).toBeCloseTo(line.unitPriceUsd * 2, 2);
@@ -320,20 +350,40 @@ describe("dealer application", () => {
     kvkkAccepted: true,
     marketingConsent: true,
   };
-  const certificate = (name: string) => ({ path: "", name, blob: new Blob(["%PDF-1.4 levha"], { type: "application/pdf" }) });
+  const certificate = (name: string) => ({
+    path: "",
+    name,
+    blob: new Blob(["%PDF-1.4 levha"], { type: "application/pdf" }),
+  });
 
   test("the lines of business are listed, and an application arrives with its fields and the certificate's own name", async () => {
     const service = new DealerApplicationService(api);
     const types = await service.fetchBusinessTypes();
     expect(types).toContain("Ses ve görüntü sistemleri");
 
-    const result = await service.submit({ ...application, businessType: types[1], taxCertificate: certificate("vergi levhası.pdf") });
+    const result = await service.submit({
+      ...application,
+      businessType: types[1],
+      taxCertificate: certificate("vergi levhası.pdf"),
+    });
     expect(result.message).toBe("Başvurunuz alındı. Ekibimiz en kısa sürede sizinle iletişime geçecektir.");
-    const log = (await (await control("GET", "/__log")).json()) as { data: { items: { path: string; multipart?: unknown }[] } };
+    const log = (await (await control("GET", "/__log")).json()) as {
+      data: { items: { path: string; multipart?: unknown }[] };
+    };
     expect(log.data.items.at(-1)).toMatchObject({
       path: "/api/customer/v1/dealer-applications",
       multipart: {
-        fields: ["company_name", "contact_name", "phone", "email", "city", "business_type", "message", "kvkk_acceptance", "marketing_consent"],
+        fields: [
+          "company_name",
+          "contact_name",
+          "phone",
+          "email",
+          "city",
+          "business_type",
+          "message",
+          "kvkk_acceptance",
+          "marketing_consent",
+        ],
         files: [{ field: "tax_certificate", file_name: "vergi levhası.pdf", size: 14 }],
       },
     });
@@ -345,7 +395,11 @@ describe("dealer application", () => {
     ["no name but a PDF", "", "application/pdf", undefined],
   ])("a certificate with %s is refused with the portal's text, or taken", async (_case, name, mimeType, message) => {
     const service = new DealerApplicationService(api);
-    const sent = service.submit({ ...application, businessType: "Diğer", taxCertificate: { ...certificate(name), mimeType } });
+    const sent = service.submit({
+      ...application,
+      businessType: "Diğer",
+      taxCertificate: { ...certificate(name), mimeType },
+    });
     if (message) expect(await refusal(sent)).toEqual({ type: "validation", message });
     else expect((await sent).message).toMatch(/^Başvurunuz alındı/);
   });

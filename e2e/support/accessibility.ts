@@ -49,7 +49,12 @@ export async function scanAccessibility(page: Page): Promise<AxeFinding[]> {
         impact: v.impact || "unknown",
         help: v.help,
         nodes: v.nodes.map(
-          (n) => JSON.stringify(n.target) + " " + n.html.slice(0, 160) + "\n      " + (n.failureSummary || "").replace(/\n/g, " "),
+          (n) =>
+            JSON.stringify(n.target) +
+            " " +
+            n.html.slice(0, 160) +
+            "\n      " +
+            (n.failureSummary || "").replace(/\n/g, " "),
         ),
       })),
     );

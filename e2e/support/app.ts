@@ -55,7 +55,9 @@ export async function watchTexts(page: Page, texts: string[]): Promise<void> {
 
 /** The watched texts seen since the page was last loaded, with the time they appeared (ms). */
 export async function seenTexts(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => ({ ...((window as unknown as { __seenTexts?: Record<string, number> }).__seenTexts ?? {}) }));
+  return page.evaluate(() => ({
+    ...((window as unknown as { __seenTexts?: Record<string, number> }).__seenTexts ?? {}),
+  }));
 }
 
 export async function openApp(page: Page): Promise<void> {
@@ -119,7 +121,12 @@ export async function signInAsDealer(page: Page): Promise<void> {
   await waitGreeting(page, DEALER.name);
 }
 
-const TAB_TITLES = { Anasayfa: "Portal Velmoran", Ürünler: "Ürünler", Favoriler: "Favoriler", Hesap: "Hesabım" } as const;
+const TAB_TITLES = {
+  Anasayfa: "Portal Velmoran",
+  Ürünler: "Ürünler",
+  Favoriler: "Favoriler",
+  Hesap: "Hesabım",
+} as const;
 
 /**
  * Selects a tab of the main shell's bottom bar by its label and waits until its page has slid
@@ -148,7 +155,12 @@ export async function openTab(page: Page, label: keyof typeof TAB_TITLES): Promi
  * product) and, beside it, the heart button.
  */
 export function tile(page: Page, stockCode: string): Locator {
-  return shown(page.getByRole("button").filter({ hasText: `Stok: ${stockCode}` }).locator("xpath=.."));
+  return shown(
+    page
+      .getByRole("button")
+      .filter({ hasText: `Stok: ${stockCode}` })
+      .locator("xpath=.."),
+  );
 }
 
 export interface ProductJson {
@@ -170,7 +182,9 @@ export async function productsAnswer(
 ): Promise<{ query: URLSearchParams; items: ProductJson[] }> {
   const response = await page.waitForResponse((r) => {
     const url = new URL(r.url());
-    return r.request().method() === "GET" && url.pathname.endsWith("/api/customer/v1/products") && matches(url.searchParams);
+    return (
+      r.request().method() === "GET" && url.pathname.endsWith("/api/customer/v1/products") && matches(url.searchParams)
+    );
   });
   const body = (await response.json()) as { data?: { items?: ProductJson[] } };
   return { query: new URL(response.url()).searchParams, items: body.data?.items ?? [] };
@@ -205,7 +219,8 @@ export async function waitValue(locator: Locator, value: string, timeoutMs = 10_
   const deadline = Date.now() + timeoutMs;
   let last = await locator.inputValue();
   while (last !== value) {
-    if (Date.now() > deadline) throw new Error(`The field holds ${JSON.stringify(last)}, not ${JSON.stringify(value)}.`);
+    if (Date.now() > deadline)
+      throw new Error(`The field holds ${JSON.stringify(last)}, not ${JSON.stringify(value)}.`);
     await new Promise((resolve) => setTimeout(resolve, 100));
     last = await locator.inputValue();
   }

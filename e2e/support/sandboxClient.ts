@@ -93,7 +93,9 @@ export class SandboxClient {
   async since(mark: number, method?: string, path?: string): Promise<LoggedRequest[]> {
     return (await this.requests())
       .slice(mark)
-      .filter((entry) => (method === undefined || entry.method === method) && (path === undefined || entry.path === path));
+      .filter(
+        (entry) => (method === undefined || entry.method === method) && (path === undefined || entry.path === path),
+      );
   }
 
   /** Waits until the log holds a request that matches, and returns it. */

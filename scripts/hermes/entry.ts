@@ -6,5 +6,8 @@ import "../../src/utils/orderDate.test";
 import "../../src/models/readers.fuzz.test";
 
 declare const HermesInternal: { getRuntimeProperties?: () => Record<string, unknown> } | undefined;
-const engine = typeof HermesInternal === "object" ? `Hermes ${String(HermesInternal.getRuntimeProperties?.()["OSS Release Version"] ?? "")}` : "not Hermes";
+const engine =
+  typeof HermesInternal === "object"
+    ? `Hermes ${String(HermesInternal.getRuntimeProperties?.()["OSS Release Version"] ?? "")}`
+    : "not Hermes";
 if (runCases(engine) > 0) throw new Error("some cases failed");

@@ -12,7 +12,9 @@ const format = (title: string, args: unknown[]) => {
   let i = 0;
   return title.replace(/%[psdi]/g, () => {
     const value = args[i++];
-    return typeof value === "string" ? JSON.stringify(value) : String(value instanceof Date ? value.toISOString() : value);
+    return typeof value === "string"
+      ? JSON.stringify(value)
+      : String(value instanceof Date ? value.toISOString() : value);
   });
 };
 
@@ -38,7 +40,8 @@ describe.each = (table: unknown[][]) => (title: string, body: (...args: unknown[
 function expect(actual: unknown) {
   return {
     toBe(expected: unknown) {
-      if (!Object.is(actual, expected)) throw new Error(`expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+      if (!Object.is(actual, expected))
+        throw new Error(`expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
     },
   };
 }

@@ -90,7 +90,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(dbPath);
   if (options.reset || !isSeeded(db)) seedDatabase(db, options.seed);
   const temporaryUploads = options.uploadsDir === undefined && dbPath === ":memory:";
-  const uploadsDir = options.uploadsDir ?? (temporaryUploads ? mkdtempSync(join(tmpdir(), "velmoran-sandbox-uploads-")) : join(dirname(resolve(dbPath)), "uploads"));
+  const uploadsDir =
+    options.uploadsDir ??
+    (temporaryUploads
+      ? mkdtempSync(join(tmpdir(), "velmoran-sandbox-uploads-"))
+      : join(dirname(resolve(dbPath)), "uploads"));
   // a temporary folder goes when the instance closes, and at the latest when the process exits
   const removeUploads = () => rmSync(uploadsDir, { recursive: true, force: true });
   if (temporaryUploads) process.once("exit", removeUploads);
@@ -105,7 +109,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: timeouts.requestMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
     clientErrorHandler: answerClientError,
-    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(failure("Geçersiz istek adresi.")),
+    frameworkErrors: (_error, _request, reply) =>
+      void (reply as FastifyReply).code(400).send(failure("Geçersiz istek adresi.")),
   });
   app.decorate("sandboxDb", db);
   app.decorate("sandboxUploadsDir", uploadsDir);
@@ -151,7 +156,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (error instanceof HttpError) return sendError(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return reply.code(413).send(failure("İstek çok büyük."));
-    if (status === 415) return reply.code(415).send(failure("Bu içerik türü desteklenmiyor; istek JSON olarak gönderilmelidir."));
+    if (status === 415)
+      return reply.code(415).send(failure("Bu içerik türü desteklenmiyor; istek JSON olarak gönderilmelidir."));
     if (status && status >= 400 && status < 500) return reply.code(status).send(failure("Geçersiz istek."));
     request.log.error(error);
     return reply.code(500).send(failure("Sunucu tarafında hata oluştu."));
@@ -187,7 +193,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const tiles = new Map<string, Buffer>();
   app.get<{ Params: { file: string } }>("/uploads/products/:file", async (request, reply) => {
     const match = /^p(\d+)-(\d+)\.png$/.exec(request.params.file);
-    const known = match && db.prepare("SELECT p.id, p.category_id FROM product_images i JOIN products p ON p.id = i.product_id WHERE i.file_name = ?").get(request.params.file);
+    const known =
+      match &&
+      db
+        .prepare(
+          "SELECT p.id, p.category_id FROM product_images i JOIN products p ON p.id = i.product_id WHERE i.file_name = ?",
+        )
+        .get(request.params.file);
     if (!match || !known) return reply.code(404).send(failure("Görsel bulunamadı."));
     let png = tiles.get(request.params.file);
     if (!png) {
@@ -215,7 +227,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     // Browsers load module scripts only with a JavaScript type; say text/javascript for .mjs.
     app.addHook("onSend", async (request, reply, payload) => {
-      if (request.url.split("?")[0].endsWith(".mjs") && reply.statusCode === 200) reply.header("content-type", "text/javascript; charset=utf-8");
+      if (request.url.split("?")[0].endsWith(".mjs") && reply.statusCode === 200)
+        reply.header("content-type", "text/javascript; charset=utf-8");
       return payload;
     });
   }
@@ -223,7 +236,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];
     const wantsHtml = (request.headers.accept ?? "").includes("text/html");
-    const isApi = path.startsWith("/api/") || path.startsWith("/__") || path.startsWith("/uploads/") || path.startsWith("/download/");
+    const isApi =
+      path.startsWith("/api/") ||
+      path.startsWith("/__") ||
+      path.startsWith("/uploads/") ||
+      path.startsWith("/download/");
     if (indexFile && request.method === "GET" && wantsHtml && !isApi && existsSync(indexFile)) {
       return reply.type("text/html; charset=utf-8").send(readFileSync(indexFile));
     }

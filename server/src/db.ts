@@ -21,7 +21,9 @@ export function migrate(db: Db): void {
   const applied = new Set(
     (db.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((row) => row.name),
   );
-  const files = readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith(".sql")).sort();
+  const files = readdirSync(MIGRATIONS_DIR)
+    .filter((f) => f.endsWith(".sql"))
+    .sort();
   for (const file of files) {
     if (applied.has(file)) continue;
     const sql = readFileSync(join(MIGRATIONS_DIR, file), "utf8");

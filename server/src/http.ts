@@ -39,7 +39,10 @@ export function envelope(data: unknown, message = ""): { success: true; message:
   return { success: true, message, data, errors: null };
 }
 
-export function failure(message: string, errors: Errors = {}): { success: false; message: string; data: null; errors: Errors } {
+export function failure(
+  message: string,
+  errors: Errors = {},
+): { success: false; message: string; data: null; errors: Errors } {
   return { success: false, message, data: null, errors };
 }
 
@@ -53,7 +56,8 @@ export const intText = (field: string, min: number, max: number) =>
 
 /** The Turkish text of an issue whose schema names none (zod's own texts are English). */
 function issueText(issue: z.core.$ZodRawIssue): string {
-  if ((issue.path ?? []).length === 0 && issue.code === "invalid_type") return "İstek gövdesi bir JSON nesnesi olmalıdır.";
+  if ((issue.path ?? []).length === 0 && issue.code === "invalid_type")
+    return "İstek gövdesi bir JSON nesnesi olmalıdır.";
   const unit = issue.origin === "string" ? " karakter" : "";
   if (issue.code === "too_big") return `En fazla ${String(issue.maximum)}${unit} olabilir.`;
   if (issue.code === "too_small") return `En az ${String(issue.minimum)}${unit} olmalıdır.`;
@@ -132,7 +136,8 @@ export function authenticate(db: Db, request: FastifyRequest, now: number, ownOn
       `SELECT t.id AS token_id, t.created_at AS token_created_at, t.last_used_at AS token_used_at, u.*
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     )
-    .get(sha256(match[1])) as (UserRow & { token_id: number; token_created_at: string; token_used_at: string | null }) | undefined;
+    .get(sha256(match[1])) as
+    (UserRow & { token_id: number; token_created_at: string; token_used_at: string | null }) | undefined;
   const expired = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
   if (!row) throw new HttpError(401, expired);
   const { token_id: tokenId, token_created_at: createdAt, token_used_at: usedAt, ...user } = row;
@@ -141,7 +146,8 @@ export function authenticate(db: Db, request: FastifyRequest, now: number, ownOn
     db.prepare("UPDATE tokens SET revoked_at = ? WHERE id = ?").run(new Date(now).toISOString(), tokenId);
     throw new HttpError(401, expired);
   }
-  if (now - lastUse >= SESSION_TOUCH_MS) db.prepare("UPDATE tokens SET last_used_at = ? WHERE id = ?").run(new Date(now).toISOString(), tokenId);
+  if (now - lastUse >= SESSION_TOUCH_MS)
+    db.prepare("UPDATE tokens SET last_used_at = ? WHERE id = ?").run(new Date(now).toISOString(), tokenId);
   if (user.is_active !== 1) throw new HttpError(401, "Hesabınız pasif durumda.");
 
   const raw = request.headers[SELECTED_CUSTOMER_HEADER];
@@ -152,10 +158,12 @@ export function authenticate(db: Db, request: FastifyRequest, now: number, ownOn
   if (!/^\s*\d+\s*$/.test(text ?? "") || Number(text) < 1) {
     throw validationError({ selected_customer_id: ["Seçilen müşteri geçersiz."] });
   }
-  const customer = db.prepare("SELECT * FROM users WHERE id = ? AND is_admin = 0").get(Number(text)) as UserRow | undefined;
+  const customer = db.prepare("SELECT * FROM users WHERE id = ? AND is_admin = 0").get(Number(text)) as
+    UserRow | undefined;
   if (!customer) throw notFound("Seçilen müşteri bulunamadı.");
   // an inactive customer cannot sign in, so nobody may act in that customer's name either
-  if (customer.is_active !== 1) throw new HttpError(403, "Seçilen müşterinin hesabı pasif durumda; bu müşteri adına işlem yapılamaz.");
+  if (customer.is_active !== 1)
+    throw new HttpError(403, "Seçilen müşterinin hesabı pasif durumda; bu müşteri adına işlem yapılamaz.");
   return { user, tokenId, customer, acting: true };
 }
 

@@ -35,7 +35,10 @@ async function main(): Promise<void> {
     print: (line) => console.log(line),
   });
   const shutdown = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on("SIGINT", shutdown);
   process.on("SIGTERM", shutdown);
@@ -45,7 +48,8 @@ async function main(): Promise<void> {
   const actualPort = typeof address === "object" && address ? address.port : port;
   console.log(`Portal Velmoran sandbox: http://${values.host}:${actualPort}/`);
   console.log("Demo hesaplar:");
-  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email} / ${account.password}  (${account.role}, ${account.name})`);
+  for (const account of DEMO_ACCOUNTS)
+    console.log(`  ${account.email} / ${account.password}  (${account.role}, ${account.name})`);
   if (values["test-mode"]) console.log("Test modu açık: /__log, /__reset, /__faults, /__reset-codes, /__versions");
   if (values.static) console.log(`Web uygulaması: ${values.static}`);
 }

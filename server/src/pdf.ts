@@ -52,7 +52,10 @@ export function orderDocument(order: OrderRow, items: OrderItemRow[], customer: 
   doc.fillColor(MUTED).fontSize(9).text("B2B bayi portalı · Ses ve elektrik malzemeleri toptan satış");
   doc.moveDown(1);
   doc.fillColor(INK).fontSize(15).text(`Sipariş #${order.id}`);
-  doc.fontSize(10).fillColor(MUTED).text(`Tarih: ${formatDate(order.created_at)}    Durum: ${STATUSES[order.status].label}`);
+  doc
+    .fontSize(10)
+    .fillColor(MUTED)
+    .text(`Tarih: ${formatDate(order.created_at)}    Durum: ${STATUSES[order.status].label}`);
   doc.text(`Müşteri: ${customer.company_name ?? customer.name ?? customer.email} (${customer.email})`);
   doc.moveDown(1);
 
@@ -64,14 +67,19 @@ export function orderDocument(order: OrderRow, items: OrderItemRow[], customer: 
     for (const line of lines) if (line && line.trim() !== "") doc.text(line, x, undefined, { width: half });
     return doc.y;
   };
-  const place = (district: string | null, city: string | null) => [district, city].filter((v) => v && v.trim() !== "").join(" / ");
-  const afterDelivery = block(left, order.has_custom_delivery_address ? "Bu siparişe özel teslimat" : "Teslimat adresi", [
-    order.delivery_name,
-    order.delivery_company,
-    order.delivery_phone,
-    order.delivery_address,
-    place(order.delivery_district, order.delivery_city),
-  ]);
+  const place = (district: string | null, city: string | null) =>
+    [district, city].filter((v) => v && v.trim() !== "").join(" / ");
+  const afterDelivery = block(
+    left,
+    order.has_custom_delivery_address ? "Bu siparişe özel teslimat" : "Teslimat adresi",
+    [
+      order.delivery_name,
+      order.delivery_company,
+      order.delivery_phone,
+      order.delivery_address,
+      place(order.delivery_district, order.delivery_city),
+    ],
+  );
   const afterBilling = block(left + half + 20, "Fatura adresi", [
     order.billing_name,
     order.billing_tax_no ? `Vergi/TCKN: ${order.billing_tax_no}` : null,
@@ -100,14 +108,30 @@ export function orderDocument(order: OrderRow, items: OrderItemRow[], customer: 
       doc.text(cell, x + 3, top + 3, { width: columns[i].width - 6, align: columns[i].align });
       x += columns[i].width;
     });
-    doc.moveTo(left, top + height).lineTo(left + width, top + height).strokeColor(LINE).lineWidth(0.5).stroke();
+    doc
+      .moveTo(left, top + height)
+      .lineTo(left + width, top + height)
+      .strokeColor(LINE)
+      .lineWidth(0.5)
+      .stroke();
     doc.x = left;
     doc.y = top + height;
   };
-  row(columns.map((c) => c.title), 9, MUTED);
+  row(
+    columns.map((c) => c.title),
+    9,
+    MUTED,
+  );
   for (const item of items) {
     row(
-      [item.stock_code ?? "-", item.product_name, String(item.quantity), amount(item.unit_price_usd), String(item.kdv_rate), amount(item.line_total_with_vat_usd)],
+      [
+        item.stock_code ?? "-",
+        item.product_name,
+        String(item.quantity),
+        amount(item.unit_price_usd),
+        String(item.kdv_rate),
+        amount(item.line_total_with_vat_usd),
+      ],
       9,
       INK,
     );
@@ -137,7 +161,10 @@ export function orderDocument(order: OrderRow, items: OrderItemRow[], customer: 
     doc.fontSize(9).fillColor(MUTED).text(order.note, left, undefined, { width });
   }
   doc.y += 16;
-  doc.fontSize(8).fillColor(MUTED).text("Tutarlar ABD doları cinsindendir. Vadeli satış koşullarınız geçerlidir.", left, undefined, { width });
+  doc
+    .fontSize(8)
+    .fillColor(MUTED)
+    .text("Tutarlar ABD doları cinsindendir. Vadeli satış koşullarınız geçerlidir.", left, undefined, { width });
   doc.end();
   return done;
 }

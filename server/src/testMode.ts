@@ -61,7 +61,10 @@ export function maskPasswords(value: unknown, depth = 0): unknown {
   if (depth >= LOG_BODY_MAX_DEPTH) return TOO_DEEP;
   if (Array.isArray(value)) return value.map((item) => maskPasswords(item, depth + 1));
   return Object.fromEntries(
-    Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, /password/i.test(k) ? "***" : maskPasswords(v, depth + 1)]),
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+      k,
+      /password/i.test(k) ? "***" : maskPasswords(v, depth + 1),
+    ]),
   );
 }
 
@@ -121,13 +124,20 @@ export function registerTestMode(app: FastifyInstance, state: TestState, options
       }
       const status = fault.status ?? 200;
       if (fault.non_json) {
-        return reply.code(status).type(fault.content_type ?? "text/html; charset=utf-8").send(
-          typeof fault.body === "string" ? fault.body : "<html><body><h1>Bakım çalışması</h1></body></html>",
-        );
+        return reply
+          .code(status)
+          .type(fault.content_type ?? "text/html; charset=utf-8")
+          .send(typeof fault.body === "string" ? fault.body : "<html><body><h1>Bakım çalışması</h1></body></html>");
       }
-      const body = fault.body === undefined ? { success: false, message: "Sunucu tarafında hata oluştu.", data: null, errors: {} } : fault.body;
+      const body =
+        fault.body === undefined
+          ? { success: false, message: "Sunucu tarafında hata oluştu.", data: null, errors: {} }
+          : fault.body;
       const text = typeof body === "string" ? body : JSON.stringify(body);
-      return reply.code(status).type(fault.content_type ?? "application/json; charset=utf-8").send(text);
+      return reply
+        .code(status)
+        .type(fault.content_type ?? "application/json; charset=utf-8")
+        .send(text);
     }
   });
 

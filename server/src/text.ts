@@ -44,7 +44,12 @@ export function nowIso(): string {
 /** Compares dotted version texts numerically ("1.10.0" is newer than "1.9.3"). */
 export function compareVersions(a: string, b: string): number {
   const parts = (v: string) =>
-    v.trim().replace(/^v/i, "").split(/[.+-]/).map((p) => Number.parseInt(p, 10)).map((n) => (Number.isFinite(n) ? n : 0));
+    v
+      .trim()
+      .replace(/^v/i, "")
+      .split(/[.+-]/)
+      .map((p) => Number.parseInt(p, 10))
+      .map((n) => (Number.isFinite(n) ? n : 0));
   const pa = parts(a);
   const pb = parts(b);
   for (let i = 0; i < Math.max(pa.length, pb.length, 3); i++) {

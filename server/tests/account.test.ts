@@ -8,10 +8,23 @@ afterAll(() => sandbox.close());
 beforeEach(() => sandbox.call("POST", "/__reset"));
 
 const COMPLETE = {
-  email: "eksik@velmoran.test", phone: "0533 444 55 66", address: "Kızılay Mah. Gazi Cad. No: 5", delivery_name: "Mehmet Kaya",
-  delivery_company: "Kaya Ses Sistemleri", delivery_city: "Ankara", delivery_district: "Çankaya", billing_name: "Mehmet Kaya",
-  billing_address: "Kızılay Mah. Gazi Cad. No: 5", billing_city: "Ankara", billing_district: "Çankaya", billing_type: "Bireysel",
-  tax_no: "123 456 789 01", tax_office: "Çankaya", show_discount_prices: false, terms_acceptance: true, kvkk_acknowledgement: true,
+  email: "eksik@velmoran.test",
+  phone: "0533 444 55 66",
+  address: "Kızılay Mah. Gazi Cad. No: 5",
+  delivery_name: "Mehmet Kaya",
+  delivery_company: "Kaya Ses Sistemleri",
+  delivery_city: "Ankara",
+  delivery_district: "Çankaya",
+  billing_name: "Mehmet Kaya",
+  billing_address: "Kızılay Mah. Gazi Cad. No: 5",
+  billing_city: "Ankara",
+  billing_district: "Çankaya",
+  billing_type: "Bireysel",
+  tax_no: "123 456 789 01",
+  tax_office: "Çankaya",
+  show_discount_prices: false,
+  terms_acceptance: true,
+  kvkk_acknowledgement: true,
   marketing_consent: false,
 };
 
@@ -19,23 +32,39 @@ test("the profile carries its parts and the server's completeness", async () => 
   const token = await sandbox.login(DEALER);
   const answer = await sandbox.call("GET", "/account", { token });
   expect(answer.body.data.profile).toMatchObject({
-    id: 2, email: DEALER.email, phone: expect.any(String), address: expect.any(String),
+    id: 2,
+    email: DEALER.email,
+    phone: expect.any(String),
+    address: expect.any(String),
     delivery: { name: "Ahmet Yılmaz", company: "Yılmaz Elektrik Ltd. Şti.", city: "İstanbul", district: "Ümraniye" },
     billing: { type: "Kurumsal", tax_no: "9876543210", tax_office: "Ümraniye" },
     preferences: { show_discount_prices: true },
     legal: { terms_accepted_at: expect.any(String), kvkk_acknowledged_at: expect.any(String) },
     profile_complete: true,
   });
-  expect((await sandbox.call("GET", "/account", { token: await sandbox.login(INCOMPLETE) })).body.data.profile.profile_complete).toBe(false);
+  expect(
+    (await sandbox.call("GET", "/account", { token: await sandbox.login(INCOMPLETE) })).body.data.profile
+      .profile_complete,
+  ).toBe(false);
 });
 
 test("completing the profile saves it normalised and makes the dealer complete", async () => {
   const token = await sandbox.login(INCOMPLETE);
-  const answer = await sandbox.call("PATCH", "/account", { token, body: { ...COMPLETE, email: "  EKSIK@velmoran.test " } });
+  const answer = await sandbox.call("PATCH", "/account", {
+    token,
+    body: { ...COMPLETE, email: "  EKSIK@velmoran.test " },
+  });
   expect(answer.status).toBe(200);
   expect(answer.body.data.profile).toMatchObject({
-    email: "eksik@velmoran.test", billing: { tax_no: "12345678901" }, preferences: { show_discount_prices: false }, profile_complete: true,
-    legal: { terms_accepted_at: expect.any(String), kvkk_acknowledged_at: expect.any(String), marketing_consent_at: null },
+    email: "eksik@velmoran.test",
+    billing: { tax_no: "12345678901" },
+    preferences: { show_discount_prices: false },
+    profile_complete: true,
+    legal: {
+      terms_accepted_at: expect.any(String),
+      kvkk_acknowledged_at: expect.any(String),
+      marketing_consent_at: null,
+    },
   });
   expect((await sandbox.call("GET", "/auth/me", { token })).body.data.user.profile_complete).toBe(true);
 });
@@ -77,7 +106,9 @@ test.each([
   expect(refused.status).toBe(422);
   expect(refused.body.errors).toEqual({ [key]: [`En fazla ${max} karakter olabilir.`] });
   expect((await sandbox.call("GET", "/account", { token })).body.data.profile).toEqual(before);
-  expect((await sandbox.call("PATCH", "/account", { token, body: { ...COMPLETE, [key]: ` ${"Ş".repeat(max)} ` } })).status).toBe(200);
+  expect(
+    (await sandbox.call("PATCH", "/account", { token, body: { ...COMPLETE, [key]: ` ${"Ş".repeat(max)} ` } })).status,
+  ).toBe(200);
 });
 
 test("several invalid fields are all reported", async () => {
@@ -90,22 +121,38 @@ describe("password change", () => {
   test("with the right current password it answers the profile and ends the other sessions", async () => {
     const token = await sandbox.login(DEALER);
     const other = await sandbox.login(DEALER);
-    const answer = await sandbox.call("POST", "/account/password", { token, body: { current_password: DEALER.password, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" } });
+    const answer = await sandbox.call("POST", "/account/password", {
+      token,
+      body: { current_password: DEALER.password, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" },
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.data.profile.id).toBe(2);
     expect((await sandbox.call("GET", "/auth/me", { token })).status).toBe(200);
     expect((await sandbox.call("GET", "/auth/me", { token: other })).status).toBe(401);
-    expect((await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: "YeniSifre1!" } })).status).toBe(200);
+    expect(
+      (await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: "YeniSifre1!" } })).status,
+    ).toBe(200);
   });
 
   test.each([
     [{ current_password: "yanlis" }, { current_password: ["Mevcut şifreniz hatalı."] }],
     [{ password: "kisa", password_confirmation: "kisa" }, { password: ["En az 8 karakter olmalı"] }],
     [{ password_confirmation: "Farkli123!" }, { password_confirmation: ["Şifre tekrarı eşleşmiyor."] }],
-    [{ password: DEALER.password, password_confirmation: DEALER.password }, { password: ["Yeni şifre mevcut şifre ile aynı olamaz"] }],
+    [
+      { password: DEALER.password, password_confirmation: DEALER.password },
+      { password: ["Yeni şifre mevcut şifre ile aynı olamaz"] },
+    ],
   ])("%o is refused with 422", async (change, errors) => {
     const token = await sandbox.login(DEALER);
-    const answer = await sandbox.call("POST", "/account/password", { token, body: { current_password: DEALER.password, password: "YeniSifre1!", password_confirmation: "YeniSifre1!", ...change } });
+    const answer = await sandbox.call("POST", "/account/password", {
+      token,
+      body: {
+        current_password: DEALER.password,
+        password: "YeniSifre1!",
+        password_confirmation: "YeniSifre1!",
+        ...change,
+      },
+    });
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual(errors);
   });
@@ -113,7 +160,8 @@ describe("password change", () => {
   test("an administrator acting for a customer changes the administrator's own password", async () => {
     const admin = await sandbox.login(ADMIN);
     const answer = await sandbox.call("POST", "/account/password", {
-      token: admin, headers: { "x-selected-customer-id": "2" },
+      token: admin,
+      headers: { "x-selected-customer-id": "2" },
       body: { current_password: ADMIN.password, password: "YeniYonetici1!", password_confirmation: "YeniYonetici1!" },
     });
     expect(answer.body.data.profile.id).toBe(1);

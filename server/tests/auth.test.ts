@@ -13,20 +13,32 @@ beforeEach(() => sandbox.call("POST", "/__reset"));
 
 describe("login", () => {
   test.each([
-    [DEALER, { is_admin: false, profile_complete: true, name: "Ahmet Yılmaz", company_name: "Yılmaz Elektrik Ltd. Şti." }],
+    [
+      DEALER,
+      { is_admin: false, profile_complete: true, name: "Ahmet Yılmaz", company_name: "Yılmaz Elektrik Ltd. Şti." },
+    ],
     [INCOMPLETE, { is_admin: false, profile_complete: false, name: "Mehmet Kaya" }],
     [ADMIN, { is_admin: true, name: "Portal Yönetici" }],
   ])("%o signs in with a token and the user the app reads", async (account, expected) => {
     const answer = await sandbox.call("POST", "/auth/login", { body: { ...account, device_name: "Pixel 8" } });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ success: true, data: { token: expect.any(String), user: { id: expect.any(Number), email: account.email, is_active: true, ...expected } } });
+    expect(answer.body).toMatchObject({
+      success: true,
+      data: {
+        token: expect.any(String),
+        user: { id: expect.any(Number), email: account.email, is_active: true, ...expected },
+      },
+    });
     expect(Number.isNaN(Date.parse(answer.body.data.user.created_at))).toBe(false);
   });
 
   test.each([
     [{ email: DEALER.email, password: "yanlis-sifre" }, { email: ["E-posta adresi veya şifre hatalı."] }],
     [{ email: "yok@velmoran.test", password: "Bayi1234!" }, { email: ["E-posta adresi veya şifre hatalı."] }],
-    [{ email: "", password: "" }, { email: ["E-posta zorunludur."], password: ["Şifre zorunludur."] }],
+    [
+      { email: "", password: "" },
+      { email: ["E-posta zorunludur."], password: ["Şifre zorunludur."] },
+    ],
     [{ email: "adres-degil", password: "x" }, { email: ["Geçerli bir e-posta girin."] }],
   ])("refuses %o with 422 and Turkish errors", async (body, errors) => {
     const answer = await sandbox.call("POST", "/auth/login", { body });
@@ -37,7 +49,9 @@ describe("login", () => {
 
   test("five failures for one e-mail within the window answer 429, also for the right password; a reset clears it", async () => {
     for (let i = 0; i < 5; i++) {
-      expect((await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: `yanlis${i}` } })).status).toBe(422);
+      expect(
+        (await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: `yanlis${i}` } })).status,
+      ).toBe(422);
     }
     const throttled = await sandbox.call("POST", "/auth/login", { body: DEALER });
     expect(throttled.status).toBe(429);
@@ -49,15 +63,27 @@ describe("login", () => {
 
   test("an inactive customer is refused with 403 even with the right password", async () => {
     const admin = await sandbox.login(ADMIN);
-    const list = (await sandbox.call("GET", "/admin/customers", { token: admin, query: { per_page: "100" } })).body.data.items as { email: string; is_active: boolean }[];
+    const list = (await sandbox.call("GET", "/admin/customers", { token: admin, query: { per_page: "100" } })).body.data
+      .items as { email: string; is_active: boolean }[];
     const inactive = list.find((c) => !c.is_active)!;
-    const answer = await sandbox.call("POST", "/auth/login", { body: { email: inactive.email, password: "Musteri1234!" } });
+    const answer = await sandbox.call("POST", "/auth/login", {
+      body: { email: inactive.email, password: "Musteri1234!" },
+    });
     expect(answer.status).toBe(403);
-    expect(answer.body).toMatchObject({ success: false, message: "Hesabınız pasif durumda. Lütfen bizimle iletişime geçin." });
+    expect(answer.body).toMatchObject({
+      success: false,
+      message: "Hesabınız pasif durumda. Lütfen bizimle iletişime geçin.",
+    });
   });
 
   test("an e-mail is matched without regard to case and surrounding blanks", async () => {
-    expect((await sandbox.call("POST", "/auth/login", { body: { email: "  BAYI@velmoran.test ", password: DEALER.password } })).status).toBe(200);
+    expect(
+      (
+        await sandbox.call("POST", "/auth/login", {
+          body: { email: "  BAYI@velmoran.test ", password: DEALER.password },
+        })
+      ).status,
+    ).toBe(200);
   });
 });
 
@@ -72,11 +98,29 @@ describe("session", () => {
   });
 
   test.each([
-    ["GET", "/auth/me"], ["GET", "/products"], ["GET", "/products/1"], ["GET", "/categories"], ["GET", "/dashboard"],
-    ["GET", "/favorites"], ["POST", "/favorites/1/toggle"], ["GET", "/cart"], ["POST", "/cart/items"], ["PATCH", "/cart/items/1"],
-    ["DELETE", "/cart/items/1"], ["DELETE", "/cart"], ["GET", "/orders"], ["POST", "/orders"], ["GET", "/orders/1"],
-    ["POST", "/orders/1/cancel"], ["POST", "/orders/1/reorder"], ["GET", "/orders/1/document.pdf"], ["GET", "/account"],
-    ["PATCH", "/account"], ["POST", "/account/password"], ["GET", "/admin/customers"], ["POST", "/auth/logout"],
+    ["GET", "/auth/me"],
+    ["GET", "/products"],
+    ["GET", "/products/1"],
+    ["GET", "/categories"],
+    ["GET", "/dashboard"],
+    ["GET", "/favorites"],
+    ["POST", "/favorites/1/toggle"],
+    ["GET", "/cart"],
+    ["POST", "/cart/items"],
+    ["PATCH", "/cart/items/1"],
+    ["DELETE", "/cart/items/1"],
+    ["DELETE", "/cart"],
+    ["GET", "/orders"],
+    ["POST", "/orders"],
+    ["GET", "/orders/1"],
+    ["POST", "/orders/1/cancel"],
+    ["POST", "/orders/1/reorder"],
+    ["GET", "/orders/1/document.pdf"],
+    ["GET", "/account"],
+    ["PATCH", "/account"],
+    ["POST", "/account/password"],
+    ["GET", "/admin/customers"],
+    ["POST", "/auth/logout"],
   ] as const)("%s %s without a token answers 401 with the envelope", async (method, path) => {
     const answer = await sandbox.call(method, path);
     expect(answer.status).toBe(401);
@@ -87,14 +131,20 @@ describe("session", () => {
 
 describe("password recovery", () => {
   const codeOf = async (email: string) =>
-    ((await sandbox.call("GET", "/__reset-codes")).body.data.items as { email: string; code: string }[]).find((c) => c.email === email)?.code;
+    ((await sandbox.call("GET", "/__reset-codes")).body.data.items as { email: string; code: string }[]).find(
+      (c) => c.email === email,
+    )?.code;
 
   test("a six-digit code resets the password once and ends the open sessions", async () => {
     const printed: string[] = [];
     const local = await Sandbox.start({ print: (line) => printed.push(line) });
     const token = await local.login(DEALER);
     const asked = await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
-    expect(asked.body).toMatchObject({ success: true, message: "Eğer bu e-posta sistemde kayıtlıysa kod gönderildi.", data: { expires_in_minutes: 15 } });
+    expect(asked.body).toMatchObject({
+      success: true,
+      message: "Eğer bu e-posta sistemde kayıtlıysa kod gönderildi.",
+      data: { expires_in_minutes: 15 },
+    });
     const code = ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0].code;
     expect(code).toMatch(/^\d{6}$/);
     expect(printed.join("\n")).toContain(code);
@@ -105,8 +155,12 @@ describe("password recovery", () => {
     expect(reset.body.message).toEqual(expect.any(String));
     expect((await local.call("GET", "/auth/me", { token })).status).toBe(401);
     expect((await local.call("POST", "/auth/login", { body: DEALER })).status).toBe(422);
-    expect((await local.call("POST", "/auth/login", { body: { email: DEALER.email, password: "YeniSifre1!" } })).status).toBe(200);
-    expect((await local.call("POST", "/auth/reset-password", { body })).body.errors).toEqual({ code: ["Kod geçersiz veya süresi dolmuş."] });
+    expect(
+      (await local.call("POST", "/auth/login", { body: { email: DEALER.email, password: "YeniSifre1!" } })).status,
+    ).toBe(200);
+    expect((await local.call("POST", "/auth/reset-password", { body })).body.errors).toEqual({
+      code: ["Kod geçersiz veya süresi dolmuş."],
+    });
     await local.close();
   });
 
@@ -125,7 +179,13 @@ describe("password recovery", () => {
     await sandbox.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
     const code = (await codeOf(DEALER.email))!;
     const wrong = code === "000000" ? "111111" : "000000";
-    const body = { email: DEALER.email, code, password: "YeniSifre1!", password_confirmation: "YeniSifre1!", ...change };
+    const body = {
+      email: DEALER.email,
+      code,
+      password: "YeniSifre1!",
+      password_confirmation: "YeniSifre1!",
+      ...change,
+    };
     if (change.code === "000000") body.code = wrong;
     const answer = await sandbox.call("POST", "/auth/reset-password", { body });
     expect(answer.status).toBe(422);
@@ -135,9 +195,12 @@ describe("password recovery", () => {
   test("wrong codes count per e-mail across new codes: the sixth guess is throttled, also with the right code", async () => {
     const clock = new TestClock();
     const local = await Sandbox.start({ clock: clock.now });
-    const codeFor = async () => ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0].code;
+    const codeFor = async () =>
+      ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0].code;
     const guess = (code: string) =>
-      local.call("POST", "/auth/reset-password", { body: { email: DEALER.email, code, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" } });
+      local.call("POST", "/auth/reset-password", {
+        body: { email: DEALER.email, code, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" },
+      });
     const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
     await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
     for (let i = 0; i < 3; i++) expect((await guess(wrongFor(await codeFor()))).status).toBe(422);
@@ -145,7 +208,10 @@ describe("password recovery", () => {
     for (let i = 0; i < 2; i++) expect((await guess(wrongFor(await codeFor()))).status).toBe(422);
     const throttled = await guess(await codeFor());
     expect(throttled.status).toBe(429);
-    expect(throttled.body).toMatchObject({ success: false, message: "Çok fazla hatalı kod denemesi. Lütfen daha sonra yeni bir kod isteyin." });
+    expect(throttled.body).toMatchObject({
+      success: false,
+      message: "Çok fazla hatalı kod denemesi. Lütfen daha sonra yeni bir kod isteyin.",
+    });
     expect(Number(throttled.headers["retry-after"])).toBeGreaterThan(0);
 
     // the fifth wrong guess voided the code; after the window a new code works
@@ -163,7 +229,9 @@ describe("password recovery", () => {
     await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
     const code = ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0].code;
     clock.advance(15 * MINUTE_MS);
-    const late = await local.call("POST", "/auth/reset-password", { body: { email: DEALER.email, code, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" } });
+    const late = await local.call("POST", "/auth/reset-password", {
+      body: { email: DEALER.email, code, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" },
+    });
     expect(late.body.errors).toEqual({ code: ["Kod geçersiz veya süresi dolmuş."] });
     await local.close();
   });
@@ -171,13 +239,18 @@ describe("password recovery", () => {
   test("code requests are throttled per e-mail (known or not) and per client address, and a refused request issues no code", async () => {
     const clock = new TestClock();
     const local = await Sandbox.start({ clock: clock.now });
-    const ask = (email: string, from = "10.0.0.1") => local.call("POST", "/auth/forgot-password", { body: { email }, from });
-    const code = async () => ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0]?.code;
+    const ask = (email: string, from = "10.0.0.1") =>
+      local.call("POST", "/auth/forgot-password", { body: { email }, from });
+    const code = async () =>
+      ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0]?.code;
     for (let i = 0; i < 5; i++) expect((await ask(DEALER.email)).status).toBe(200);
     const last = await code();
     const refused = await ask(DEALER.email, "10.0.0.2");
     expect(refused.status).toBe(429);
-    expect(refused.body).toMatchObject({ success: false, message: "Çok fazla kod isteği. Lütfen daha sonra tekrar deneyin." });
+    expect(refused.body).toMatchObject({
+      success: false,
+      message: "Çok fazla kod isteği. Lütfen daha sonra tekrar deneyin.",
+    });
     expect(await code()).toBe(last);
     for (let i = 0; i < 5; i++) await ask("kimse@velmoran.test", "10.0.0.3");
     expect((await ask("kimse@velmoran.test", "10.0.0.4")).status).toBe(429);
@@ -201,7 +274,8 @@ describe("sign-in throttle", () => {
     local = await Sandbox.start({ clock: clock.now });
   });
   afterEach(() => local.close());
-  const login = (password: string, from: string) => local.call("POST", "/auth/login", { body: { email: DEALER.email, password }, from });
+  const login = (password: string, from: string) =>
+    local.call("POST", "/auth/login", { body: { email: DEALER.email, password }, from });
 
   test("wrong passwords from one address throttle only that address; the owner elsewhere still signs in", async () => {
     for (let i = 0; i < 5; i++) expect((await login(`yanlis${i}`, "10.0.0.1")).status).toBe(422);
@@ -215,7 +289,10 @@ describe("sign-in throttle", () => {
     for (let i = 0; i < 20; i++) expect((await login(`yanlis${i}`, `10.0.${i}.1`)).status).toBe(422);
     const refused = await login(DEALER.password, "10.9.9.9");
     expect(refused.status).toBe(429);
-    expect(refused.body).toMatchObject({ success: false, message: "Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin." });
+    expect(refused.body).toMatchObject({
+      success: false,
+      message: "Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.",
+    });
     clock.advance(LOGIN_WINDOW_MS - 1);
     expect((await login(DEALER.password, "10.9.9.9")).status).toBe(429);
     clock.advance(1);
@@ -242,7 +319,10 @@ describe("session lifetime", () => {
     clock.advance(30 * DAY_MS);
     const expired = await me(idle);
     expect(expired.status).toBe(401);
-    expect(expired.body).toMatchObject({ success: false, message: "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın." });
+    expect(expired.body).toMatchObject({
+      success: false,
+      message: "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.",
+    });
 
     const busy = await local.login(DEALER);
     for (let day = 0; day < 90; day++) {

@@ -11,10 +11,17 @@ beforeEach(async () => {
   token = await sandbox.login(DEALER);
 });
 
-const add = (productId: number, quantity: number, t = token) => sandbox.call("POST", "/cart/items", { token: t, body: { product_id: productId, quantity } });
+const add = (productId: number, quantity: number, t = token) =>
+  sandbox.call("POST", "/cart/items", { token: t, body: { product_id: productId, quantity } });
 
 test("every change answers the whole cart with the server's counts and totals", async () => {
-  expect((await sandbox.call("GET", "/cart", { token })).body.data).toMatchObject({ items: [], item_count: 0, total_quantity: 0, subtotal_usd: 0, subtotal_with_vat_usd: 0 });
+  expect((await sandbox.call("GET", "/cart", { token })).body.data).toMatchObject({
+    items: [],
+    item_count: 0,
+    total_quantity: 0,
+    subtotal_usd: 0,
+    subtotal_with_vat_usd: 0,
+  });
   await add(1, 2);
   const answer = await add(5, 3);
   expect(answer.status).toBe(201);
@@ -22,8 +29,19 @@ test("every change answers the whole cart with the server's counts and totals", 
   expect(cart).toMatchObject({ id: expect.any(Number), item_count: 2, total_quantity: 5 });
   const [first, second] = cart.items;
   expect(first).toMatchObject({
-    id: expect.any(Number), product_id: 1, quantity: 2, unit_price_usd: expect.any(Number), kdv_rate: expect.any(Number),
-    product: { id: 1, name: expect.any(String), stock_code: expect.any(String), image_url: expect.stringContaining("/uploads/products/"), stock: expect.any(Number), in_stock: true },
+    id: expect.any(Number),
+    product_id: 1,
+    quantity: 2,
+    unit_price_usd: expect.any(Number),
+    kdv_rate: expect.any(Number),
+    product: {
+      id: 1,
+      name: expect.any(String),
+      stock_code: expect.any(String),
+      image_url: expect.stringContaining("/uploads/products/"),
+      stock: expect.any(Number),
+      in_stock: true,
+    },
   });
   for (const item of cart.items) {
     expect(item.line_total_usd).toBeCloseTo(item.unit_price_usd * item.quantity, 2);
@@ -87,7 +105,9 @@ test("unknown products and other users' lines answer 404", async () => {
   expect((await add(131, 1)).status).toBe(404); // the discontinued product
   const line = (await add(1, 1)).body.data.items[0];
   const other = await sandbox.login(INCOMPLETE);
-  expect((await sandbox.call("PATCH", `/cart/items/${line.id}`, { token: other, body: { quantity: 2 } })).status).toBe(404);
+  expect((await sandbox.call("PATCH", `/cart/items/${line.id}`, { token: other, body: { quantity: 2 } })).status).toBe(
+    404,
+  );
   expect((await sandbox.call("DELETE", `/cart/items/${line.id}`, { token: other })).status).toBe(404);
 });
 

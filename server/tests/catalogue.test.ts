@@ -18,16 +18,30 @@ describe("products", () => {
     expect(items).toHaveLength(20);
     expect(pagination).toEqual({ current_page: 2, per_page: 20, total: 130, last_page: 7 });
     expect(items[0]).toMatchObject({
-      id: expect.any(Number), stock_code: expect.any(String), name: expect.any(String), image_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/products\/p\d+-1\.png$/),
-      images: expect.any(Array), category: { id: expect.any(Number), name: expect.any(String) }, stock: expect.any(Number),
-      in_stock: expect.any(Boolean), box_count: expect.any(Number), kdv_rate: expect.any(Number), price_usd: expect.any(Number),
-      discounted_price_usd: expect.any(Number), price_with_vat_usd: expect.any(Number), has_discount: expect.any(Boolean), is_favorite: expect.any(Boolean),
+      id: expect.any(Number),
+      stock_code: expect.any(String),
+      name: expect.any(String),
+      image_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/products\/p\d+-1\.png$/),
+      images: expect.any(Array),
+      category: { id: expect.any(Number), name: expect.any(String) },
+      stock: expect.any(Number),
+      in_stock: expect.any(Boolean),
+      box_count: expect.any(Number),
+      kdv_rate: expect.any(Number),
+      price_usd: expect.any(Number),
+      discounted_price_usd: expect.any(Number),
+      price_with_vat_usd: expect.any(Number),
+      has_discount: expect.any(Boolean),
+      is_favorite: expect.any(Boolean),
     });
   });
 
   test("the last page is short and a page beyond it is empty", async () => {
     expect((await list({ page: "7" })).body.data.items).toHaveLength(10);
-    expect((await list({ page: "8" })).body.data).toMatchObject({ items: [], pagination: { current_page: 8, last_page: 7 } });
+    expect((await list({ page: "8" })).body.data).toMatchObject({
+      items: [],
+      pagination: { current_page: 8, last_page: 7 },
+    });
   });
 
   test.each([
@@ -52,7 +66,9 @@ describe("products", () => {
     ["price_asc", (a: number, b: number) => a <= b],
     ["price_desc", (a: number, b: number) => a >= b],
   ])("sort=%s orders by the price shown", async (sort, inOrder) => {
-    const prices = (await list({ sort, per_page: "100" })).body.data.items.map((p: { price_with_vat_usd: number }) => p.price_with_vat_usd);
+    const prices = (await list({ sort, per_page: "100" })).body.data.items.map(
+      (p: { price_with_vat_usd: number }) => p.price_with_vat_usd,
+    );
     prices.slice(1).forEach((price: number, i: number) => expect(inOrder(prices[i], price)).toBe(true));
   });
 
@@ -62,7 +78,11 @@ describe("products", () => {
   ])("sort=%s orders names by the Turkish alphabet", async (sort, direction) => {
     const names = (await list({ sort, per_page: "100" })).body.data.items.map((p: { name: string }) => p.name);
     const collator = new Intl.Collator("tr", { sensitivity: "base", numeric: true });
-    names.slice(1).forEach((name: string, i: number) => expect(collator.compare(names[i], name) * direction).toBeLessThanOrEqual(0));
+    names
+      .slice(1)
+      .forEach((name: string, i: number) =>
+        expect(collator.compare(names[i], name) * direction).toBeLessThanOrEqual(0),
+      );
   });
 
   test("list_order is the default order", async () => {
@@ -84,18 +104,32 @@ describe("products", () => {
 
   test("a product answers its gallery, features and related products; a missing one 404", async () => {
     const product = (await sandbox.call("GET", "/products/12", { token })).body.data;
-    expect(product).toMatchObject({ id: 12, description: expect.any(String), features: expect.arrayContaining(["Garanti: 2 yıl"]) });
+    expect(product).toMatchObject({
+      id: 12,
+      description: expect.any(String),
+      features: expect.arrayContaining(["Garanti: 2 yıl"]),
+    });
     expect(product.images.length).toBeGreaterThanOrEqual(1);
     expect(product.images.length).toBeLessThanOrEqual(4);
     expect(product.related_products.length).toBeGreaterThan(0);
-    expect(product.related_products[0]).toMatchObject({ id: expect.any(Number), price_with_vat_usd: expect.any(Number) });
+    expect(product.related_products[0]).toMatchObject({
+      id: expect.any(Number),
+      price_with_vat_usd: expect.any(Number),
+    });
     const missing = await sandbox.call("GET", "/products/99999", { token });
     expect(missing.status).toBe(404);
     expect(missing.body).toMatchObject({ success: false, message: "Ürün bulunamadı." });
   });
 
   test("the seed holds discounted, out-of-stock and small-stock products and both VAT rates", async () => {
-    const items = (await list({ per_page: "100" })).body.data.items as { has_discount: boolean; in_stock: boolean; stock: number; kdv_rate: number; price_usd: number; price_with_vat_usd: number }[];
+    const items = (await list({ per_page: "100" })).body.data.items as {
+      has_discount: boolean;
+      in_stock: boolean;
+      stock: number;
+      kdv_rate: number;
+      price_usd: number;
+      price_with_vat_usd: number;
+    }[];
     expect(items.some((p) => p.has_discount && p.price_with_vat_usd < p.price_usd * 1.2)).toBe(true);
     expect(items.some((p) => !p.in_stock && p.stock === 0)).toBe(true);
     expect(items.some((p) => p.stock >= 1 && p.stock <= 3)).toBe(true);
@@ -113,9 +147,21 @@ describe("products", () => {
 
 describe("categories and dashboard", () => {
   test("categories come in their order with icon classes", async () => {
-    const items = (await sandbox.call("GET", "/categories", { token })).body.data.items as { id: number; name: string; icon_class: string; sort_order: number }[];
+    const items = (await sandbox.call("GET", "/categories", { token })).body.data.items as {
+      id: number;
+      name: string;
+      icon_class: string;
+      sort_order: number;
+    }[];
     expect(items.length).toBeGreaterThanOrEqual(8);
-    items.forEach((c) => expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String), icon_class: expect.stringMatching(/^bi-/), sort_order: expect.any(Number) }));
+    items.forEach((c) =>
+      expect(c).toMatchObject({
+        id: expect.any(Number),
+        name: expect.any(String),
+        icon_class: expect.stringMatching(/^bi-/),
+        sort_order: expect.any(Number),
+      }),
+    );
     expect(items.map((c) => c.sort_order)).toEqual([...items.map((c) => c.sort_order)].sort((a, b) => a - b));
   });
 
@@ -132,13 +178,23 @@ describe("favourites", () => {
   test("toggle adds and removes, and the list and the product follow", async () => {
     const local = await Sandbox.start();
     const t = await local.login(DEALER);
-    const before = (await local.call("GET", "/favorites", { token: t })).body.data.items.map((p: { id: number }) => p.id);
+    const before = (await local.call("GET", "/favorites", { token: t })).body.data.items.map(
+      (p: { id: number }) => p.id,
+    );
     expect(before).not.toContain(7);
-    expect((await local.call("POST", "/favorites/7/toggle", { token: t })).body.data).toEqual({ product_id: 7, is_favorite: true });
-    expect((await local.call("GET", "/favorites", { token: t })).body.data.items[0]).toMatchObject({ id: 7, is_favorite: true });
+    expect((await local.call("POST", "/favorites/7/toggle", { token: t })).body.data).toEqual({
+      product_id: 7,
+      is_favorite: true,
+    });
+    expect((await local.call("GET", "/favorites", { token: t })).body.data.items[0]).toMatchObject({
+      id: 7,
+      is_favorite: true,
+    });
     expect((await local.call("GET", "/products/7", { token: t })).body.data.is_favorite).toBe(true);
     expect((await local.call("POST", "/favorites/7/toggle", { token: t })).body.data.is_favorite).toBe(false);
-    expect((await local.call("GET", "/favorites", { token: t })).body.data.items.map((p: { id: number }) => p.id)).toEqual(before);
+    expect(
+      (await local.call("GET", "/favorites", { token: t })).body.data.items.map((p: { id: number }) => p.id),
+    ).toEqual(before);
     expect((await local.call("POST", "/favorites/99999/toggle", { token: t })).status).toBe(404);
     // favourites belong to the customer acted for: the administrator sees the dealer's
     const admin = await local.login(ADMIN);

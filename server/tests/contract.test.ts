@@ -4,7 +4,8 @@ import { ADMIN, DEALER, INCOMPLETE, Sandbox } from "./harness";
 // with the JSON type it insists on. A key must be present, also where null is allowed,
 // so a misspelt key fails here instead of reading as "absent" in the app.
 
-type Kind = "int" | "int?" | "amount" | "number?" | "text" | "text?" | "bool" | "date" | "date?" | Shape | Nullable | List;
+type Kind =
+  "int" | "int?" | "amount" | "number?" | "text" | "text?" | "bool" | "date" | "date?" | Shape | Nullable | List;
 interface Shape {
   readonly [key: string]: Kind;
 }
@@ -15,7 +16,8 @@ interface List {
   readonly list: Shape;
 }
 
-const isIso = (v: unknown) => typeof v === "string" && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(v) && !Number.isNaN(Date.parse(v));
+const isIso = (v: unknown) =>
+  typeof v === "string" && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(v) && !Number.isNaN(Date.parse(v));
 const SCALARS: Record<string, (v: unknown) => boolean> = {
   int: (v) => Number.isInteger(v),
   "int?": (v) => v === null || Number.isInteger(v),
@@ -30,15 +32,19 @@ const SCALARS: Record<string, (v: unknown) => boolean> = {
 
 /** The places where `value` departs from `kind`, as "path: expected kind, got value". */
 function departures(value: unknown, kind: Kind, path = "data"): string[] {
-  if (typeof kind === "string") return SCALARS[kind](value) ? [] : [`${path}: expected ${kind}, got ${JSON.stringify(value)}`];
+  if (typeof kind === "string")
+    return SCALARS[kind](value) ? [] : [`${path}: expected ${kind}, got ${JSON.stringify(value)}`];
   if ("nullable" in kind) return value === null ? [] : departures(value, kind.nullable as Shape, path);
   if ("list" in kind) {
     if (!Array.isArray(value)) return [`${path}: expected an array, got ${JSON.stringify(value)}`];
     return value.flatMap((item, i) => departures(item, kind.list as Shape, `${path}[${i}]`));
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return [`${path}: expected an object, got ${JSON.stringify(value)}`];
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    return [`${path}: expected an object, got ${JSON.stringify(value)}`];
   return Object.entries(kind).flatMap(([key, inner]) =>
-    key in value ? departures((value as Record<string, unknown>)[key], inner, `${path}.${key}`) : [`${path}.${key}: missing`],
+    key in value
+      ? departures((value as Record<string, unknown>)[key], inner, `${path}.${key}`)
+      : [`${path}.${key}: missing`],
   );
 }
 
@@ -72,7 +78,16 @@ const ORDER: Shape = {
     address: "text?",
     note: "text?",
   },
-  billing: { type: "text?", name: "text?", address: "text?", city: "text?", district: "text?", tax_no: "text?", tax_office: "text?", phone: "text?" },
+  billing: {
+    type: "text?",
+    name: "text?",
+    address: "text?",
+    city: "text?",
+    district: "text?",
+    tax_no: "text?",
+    tax_office: "text?",
+    phone: "text?",
+  },
   shipping: { nullable: { carrier: "text?", pieces: "int?", desi: "number?", payer: "text?" } },
 };
 
@@ -83,7 +98,15 @@ const PROFILE: Shape = {
   phone: "text?",
   address: "text?",
   delivery: { name: "text?", company: "text?", city: "text?", district: "text?" },
-  billing: { type: "text?", name: "text?", address: "text?", city: "text?", district: "text?", tax_no: "text?", tax_office: "text?" },
+  billing: {
+    type: "text?",
+    name: "text?",
+    address: "text?",
+    city: "text?",
+    district: "text?",
+    tax_no: "text?",
+    tax_office: "text?",
+  },
   preferences: { show_discount_prices: "bool" },
   legal: {
     terms_version: "text?",
@@ -130,11 +153,16 @@ describe("orders", () => {
     expect(order.status.label).toMatch(/\S/);
     // the app shows the server's counts and sums as they are
     expect(order.item_count).toBe(order.items.length);
-    expect(order.total_quantity).toBe(order.items.reduce((sum: number, item: { quantity: number }) => sum + item.quantity, 0));
-    const sum = (key: string) => order.items.reduce((total: number, item: Record<string, number>) => total + item[key], 0);
+    expect(order.total_quantity).toBe(
+      order.items.reduce((sum: number, item: { quantity: number }) => sum + item.quantity, 0),
+    );
+    const sum = (key: string) =>
+      order.items.reduce((total: number, item: Record<string, number>) => total + item[key], 0);
     expect(order.subtotal_usd).toBeCloseTo(sum("line_total_usd"), 2);
     expect(order.subtotal_with_vat_usd).toBeCloseTo(sum("line_total_with_vat_usd"), 2);
-    for (const item of order.items) if (item.product?.image_url !== null && item.product) expect(item.product.image_url).toMatch(/^https?:\/\/\S+\/uploads\/products\/\S+\.png$/);
+    for (const item of order.items)
+      if (item.product?.image_url !== null && item.product)
+        expect(item.product.image_url).toMatch(/^https?:\/\/\S+\/uploads\/products\/\S+\.png$/);
   };
 
   test.each([
@@ -151,14 +179,25 @@ describe("orders", () => {
       const one = await sandbox.call("GET", `/orders/${order.id}`, { token, headers });
       expect(one.body.data).toEqual(order);
     }
-    const shipped = list.body.data.items.filter((o: { status: { code: string } }) => ["shipped", "completed"].includes(o.status.code));
-    for (const order of shipped) expect(order.shipping).toEqual({ carrier: expect.any(String), pieces: expect.any(Number), desi: expect.any(Number), payer: expect.any(String) });
+    const shipped = list.body.data.items.filter((o: { status: { code: string } }) =>
+      ["shipped", "completed"].includes(o.status.code),
+    );
+    for (const order of shipped)
+      expect(order.shipping).toEqual({
+        carrier: expect.any(String),
+        pieces: expect.any(Number),
+        desi: expect.any(Number),
+        payer: expect.any(String),
+      });
   });
 
   test("the answers of checkout and cancellation are orders of the same shape", async () => {
     const token = await sandbox.login(DEALER);
     await sandbox.call("POST", "/cart/items", { token, body: { product_id: 1, quantity: 2 } });
-    const placed = await sandbox.call("POST", "/orders", { token, body: { custom_delivery_address: false, delivery_note: "Kapıda arayın" } });
+    const placed = await sandbox.call("POST", "/orders", {
+      token,
+      body: { custom_delivery_address: false, delivery_note: "Kapıda arayın" },
+    });
     expect(placed.status).toBe(201);
     expectOrder(placed.body.data);
     const cancelled = await sandbox.call("POST", `/orders/${placed.body.data.id}/cancel`, { token });
@@ -186,11 +225,23 @@ test("saving the profile and changing the password answer the same profile shape
   const saved = await sandbox.call("PATCH", "/account", {
     token,
     body: {
-      email: profile.email, phone: profile.phone, address: profile.address, delivery_name: profile.delivery.name,
-      delivery_company: profile.delivery.company, delivery_city: profile.delivery.city, delivery_district: profile.delivery.district,
-      billing_name: profile.billing.name, billing_address: profile.billing.address, billing_city: profile.billing.city,
-      billing_district: profile.billing.district, billing_type: profile.billing.type, tax_no: profile.billing.tax_no,
-      tax_office: profile.billing.tax_office, show_discount_prices: true, terms_acceptance: true, kvkk_acknowledgement: true,
+      email: profile.email,
+      phone: profile.phone,
+      address: profile.address,
+      delivery_name: profile.delivery.name,
+      delivery_company: profile.delivery.company,
+      delivery_city: profile.delivery.city,
+      delivery_district: profile.delivery.district,
+      billing_name: profile.billing.name,
+      billing_address: profile.billing.address,
+      billing_city: profile.billing.city,
+      billing_district: profile.billing.district,
+      billing_type: profile.billing.type,
+      tax_no: profile.billing.tax_no,
+      tax_office: profile.billing.tax_office,
+      show_discount_prices: true,
+      terms_acceptance: true,
+      kvkk_acknowledgement: true,
       marketing_consent: true,
     },
   });
@@ -208,7 +259,10 @@ test("every page of the customer list, as the picker asks for it, carries the ke
   const token = await sandbox.login(ADMIN);
   const seen: number[] = [];
   for (let page = 1, last = 1; page <= last; page++) {
-    const answer = await sandbox.call("GET", "/admin/customers", { token, query: { per_page: "30", page: String(page) } });
+    const answer = await sandbox.call("GET", "/admin/customers", {
+      token,
+      query: { per_page: "30", page: String(page) },
+    });
     expect(departures(answer.body.data, CUSTOMER_PAGE)).toEqual([]);
     expect(answer.body.data.pagination.current_page).toBe(page);
     last = answer.body.data.pagination.last_page;
@@ -219,7 +273,10 @@ test("every page of the customer list, as the picker asks for it, carries the ke
     }
   }
   expect(seen.length).toBeGreaterThan(30);
-  const searched = await sandbox.call("GET", "/admin/customers", { token, query: { q: "Yılmaz Elektrik", per_page: "30", page: "1" } });
+  const searched = await sandbox.call("GET", "/admin/customers", {
+    token,
+    query: { q: "Yılmaz Elektrik", per_page: "30", page: "1" },
+  });
   expect(departures(searched.body.data, CUSTOMER_PAGE)).toEqual([]);
   expect(searched.body.data.items.map((c: { id: number }) => c.id)).toContain(2);
 });
@@ -227,13 +284,16 @@ test("every page of the customer list, as the picker asks for it, carries the ke
 test.each([
   ["the installed build", { platform: "android", current_version: "1.0.0", build_number: "1" }, 1],
   ["a build number that was not numeric", { platform: "android", current_version: "1.0.0", build_number: "0" }, 0],
-])("the version answer for %s carries every key the app reads, and its package is served", async (_case, query, build) => {
-  const answer = await sandbox.call("GET", "/app-version", { query });
-  expect(answer.status).toBe(200);
-  expect(departures(answer.body.data, APP_VERSION)).toEqual([]);
-  expect(answer.body.data.current_build_number).toBe(build);
-  const manifest = (await sandbox.call("GET", "/download/version.json")).body;
-  expect(manifest[answer.body.data.platform].download_url).toBe(answer.body.data.download_url);
-  const file = await sandbox.app.inject({ method: "GET", url: new URL(answer.body.data.download_url).pathname });
-  expect(file.statusCode).toBe(200);
-});
+])(
+  "the version answer for %s carries every key the app reads, and its package is served",
+  async (_case, query, build) => {
+    const answer = await sandbox.call("GET", "/app-version", { query });
+    expect(answer.status).toBe(200);
+    expect(departures(answer.body.data, APP_VERSION)).toEqual([]);
+    expect(answer.body.data.current_build_number).toBe(build);
+    const manifest = (await sandbox.call("GET", "/download/version.json")).body;
+    expect(manifest[answer.body.data.platform].download_url).toBe(answer.body.data.download_url);
+    const file = await sandbox.app.inject({ method: "GET", url: new URL(answer.body.data.download_url).pathname });
+    expect(file.statusCode).toBe(200);
+  },
+);

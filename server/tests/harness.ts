@@ -40,11 +40,18 @@ export class Sandbox {
   }
 
   async call(method: "GET" | "POST" | "PATCH" | "DELETE", path: string, options: CallOptions = {}): Promise<Answer> {
-    const headers: Record<string, string> = { accept: "application/json", "content-type": "application/json", ...options.headers };
+    const headers: Record<string, string> = {
+      accept: "application/json",
+      "content-type": "application/json",
+      ...options.headers,
+    };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const response = await this.app.inject({
       method,
-      url: path.startsWith("/") && !path.startsWith("/__") && !path.startsWith("/download") && !path.startsWith("/uploads") ? `${API}${path}` : path,
+      url:
+        path.startsWith("/") && !path.startsWith("/__") && !path.startsWith("/download") && !path.startsWith("/uploads")
+          ? `${API}${path}`
+          : path,
       query: options.query,
       headers,
       remoteAddress: options.from,

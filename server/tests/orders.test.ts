@@ -12,23 +12,47 @@ beforeEach(async () => {
   token = await sandbox.login(DEALER);
 });
 
-type Order = { id: number; status: { code: string; is_cancellable: boolean }; items: { product_id: number; quantity: number }[] };
+type Order = {
+  id: number;
+  status: { code: string; is_cancellable: boolean };
+  items: { product_id: number; quantity: number }[];
+};
 const orders = async (t = token) => (await sandbox.call("GET", "/orders", { token: t })).body.data.items as Order[];
 const byStatus = async (code: string) => (await orders()).find((o) => o.status.code === code)!;
 
 test("the dealer's orders cover every status with the keys the app reads", async () => {
   const list = await orders();
-  expect(new Set(list.map((o) => o.status.code))).toEqual(new Set(["pending", "received", "preparing", "shipped", "completed", "cancelled"]));
+  expect(new Set(list.map((o) => o.status.code))).toEqual(
+    new Set(["pending", "received", "preparing", "shipped", "completed", "cancelled"]),
+  );
   const order = (await sandbox.call("GET", `/orders/${list[0].id}`, { token })).body.data;
   expect(order).toMatchObject({
-    id: list[0].id, created_at: expect.any(String), item_count: expect.any(Number), total_quantity: expect.any(Number),
-    subtotal_usd: expect.any(Number), subtotal_with_vat_usd: expect.any(Number),
-    status: { code: expect.any(String), label: expect.any(String), tone: expect.any(String), is_cancellable: expect.any(Boolean), is_cancelled: expect.any(Boolean) },
+    id: list[0].id,
+    created_at: expect.any(String),
+    item_count: expect.any(Number),
+    total_quantity: expect.any(Number),
+    subtotal_usd: expect.any(Number),
+    subtotal_with_vat_usd: expect.any(Number),
+    status: {
+      code: expect.any(String),
+      label: expect.any(String),
+      tone: expect.any(String),
+      is_cancellable: expect.any(Boolean),
+      is_cancelled: expect.any(Boolean),
+    },
     delivery: { has_custom_delivery_address: expect.any(Boolean), name: expect.any(String), city: expect.any(String) },
     billing: { name: expect.any(String), tax_no: expect.any(String), tax_office: expect.any(String) },
   });
-  expect(order.items[0]).toMatchObject({ id: expect.any(Number), quantity: expect.any(Number), unit_price_usd: expect.any(Number), line_total_with_vat_usd: expect.any(Number), product: { id: expect.any(Number), name: expect.any(String) } });
-  expect(list.map((o) => o.status.is_cancellable)).toEqual(list.map((o) => ["pending", "received"].includes(o.status.code)));
+  expect(order.items[0]).toMatchObject({
+    id: expect.any(Number),
+    quantity: expect.any(Number),
+    unit_price_usd: expect.any(Number),
+    line_total_with_vat_usd: expect.any(Number),
+    product: { id: expect.any(Number), name: expect.any(String) },
+  });
+  expect(list.map((o) => o.status.is_cancellable)).toEqual(
+    list.map((o) => ["pending", "received"].includes(o.status.code)),
+  );
 });
 
 test("another customer's order answers 404", async () => {
@@ -43,12 +67,31 @@ describe("checkout", () => {
     const cart = (await sandbox.call("POST", "/cart/items", { token, body: { product_id: 2, quantity: 1 } })).body.data;
     const placed = await sandbox.call("POST", "/orders", {
       token,
-      body: { custom_delivery_address: true, delivery_name: "Kemal Acar", delivery_phone: "0532 000 00 00", delivery_city: "Kocaeli", delivery_district: "Gebze", delivery_address: "Sanayi Sitesi 5. Blok No: 3", delivery_note: "Kapıda arayın" },
+      body: {
+        custom_delivery_address: true,
+        delivery_name: "Kemal Acar",
+        delivery_phone: "0532 000 00 00",
+        delivery_city: "Kocaeli",
+        delivery_district: "Gebze",
+        delivery_address: "Sanayi Sitesi 5. Blok No: 3",
+        delivery_note: "Kapıda arayın",
+      },
     });
     expect(placed.status).toBe(201);
     expect(placed.body.data).toMatchObject({
-      status: { code: "pending", is_cancellable: true }, item_count: 2, total_quantity: 4, subtotal_usd: cart.subtotal_usd, subtotal_with_vat_usd: cart.subtotal_with_vat_usd,
-      delivery: { has_custom_delivery_address: true, name: "Kemal Acar", company: null, city: "Kocaeli", address: "Sanayi Sitesi 5. Blok No: 3", note: "Kapıda arayın" },
+      status: { code: "pending", is_cancellable: true },
+      item_count: 2,
+      total_quantity: 4,
+      subtotal_usd: cart.subtotal_usd,
+      subtotal_with_vat_usd: cart.subtotal_with_vat_usd,
+      delivery: {
+        has_custom_delivery_address: true,
+        name: "Kemal Acar",
+        company: null,
+        city: "Kocaeli",
+        address: "Sanayi Sitesi 5. Blok No: 3",
+        note: "Kapıda arayın",
+      },
       billing: { name: "Yılmaz Elektrik Ltd. Şti.", tax_no: "9876543210" },
     });
     expect((await sandbox.call("GET", "/cart", { token })).body.data.items).toEqual([]);
@@ -58,19 +101,35 @@ describe("checkout", () => {
 
   test("with the saved address the order takes the profile's delivery data", async () => {
     await sandbox.call("POST", "/cart/items", { token, body: { product_id: 1, quantity: 1 } });
-    const order = (await sandbox.call("POST", "/orders", { token, body: { custom_delivery_address: false } })).body.data;
-    expect(order.delivery).toMatchObject({ has_custom_delivery_address: false, name: "Ahmet Yılmaz", company: "Yılmaz Elektrik Ltd. Şti.", city: "İstanbul", district: "Ümraniye", note: null });
+    const order = (await sandbox.call("POST", "/orders", { token, body: { custom_delivery_address: false } })).body
+      .data;
+    expect(order.delivery).toMatchObject({
+      has_custom_delivery_address: false,
+      name: "Ahmet Yılmaz",
+      company: "Yılmaz Elektrik Ltd. Şti.",
+      city: "İstanbul",
+      district: "Ümraniye",
+      note: null,
+    });
   });
 
   test.each([
     ["an empty cart", DEALER, {}, "cart"],
     ["an incomplete profile", INCOMPLETE, {}, "profile"],
     ["an administrator without a customer", ADMIN, {}, "customer"],
-    ["an order-only address without its fields", DEALER, { custom_delivery_address: true, delivery_address: "kısa" }, "delivery_name"],
+    [
+      "an order-only address without its fields",
+      DEALER,
+      { custom_delivery_address: true, delivery_address: "kısa" },
+      "delivery_name",
+    ],
   ])("is refused with 422 for %s", async (_case, account, body, key) => {
     const t = await sandbox.login(account);
     if (key !== "cart") await sandbox.call("POST", "/cart/items", { token: t, body: { product_id: 1, quantity: 1 } });
-    const answer = await sandbox.call("POST", "/orders", { token: t, body: { custom_delivery_address: false, ...body } });
+    const answer = await sandbox.call("POST", "/orders", {
+      token: t,
+      body: { custom_delivery_address: false, ...body },
+    });
     expect(answer.status).toBe(422);
     expect(answer.body.errors[key]).toEqual([expect.any(String)]);
     expect(answer.body.message).toEqual(expect.any(String));
@@ -84,19 +143,35 @@ describe("checkout", () => {
   ])("an order with %s over %i characters is refused and the cart stays", async (key, max, message) => {
     const t = await sandbox.login(DEALER);
     await sandbox.call("POST", "/cart/items", { token: t, body: { product_id: 1, quantity: 1 } });
-    const address = { custom_delivery_address: true, delivery_name: "Teslim Alan", delivery_phone: "0532 111 22 33", delivery_city: "Ankara", delivery_district: "Çankaya", delivery_address: "Kızılay Mah. Gazi Cad. No: 5" };
-    const refused = await sandbox.call("POST", "/orders", { token: t, body: { ...address, [key]: "a".repeat(max + 1) } });
+    const address = {
+      custom_delivery_address: true,
+      delivery_name: "Teslim Alan",
+      delivery_phone: "0532 111 22 33",
+      delivery_city: "Ankara",
+      delivery_district: "Çankaya",
+      delivery_address: "Kızılay Mah. Gazi Cad. No: 5",
+    };
+    const refused = await sandbox.call("POST", "/orders", {
+      token: t,
+      body: { ...address, [key]: "a".repeat(max + 1) },
+    });
     expect(refused.status).toBe(422);
     expect(refused.body.errors).toEqual({ [key]: [message] });
     expect((await sandbox.call("GET", "/cart", { token: t })).body.data.items).toHaveLength(1);
-    expect((await sandbox.call("POST", "/orders", { token: t, body: { ...address, [key]: "a".repeat(max) } })).status).toBe(201);
+    expect(
+      (await sandbox.call("POST", "/orders", { token: t, body: { ...address, [key]: "a".repeat(max) } })).status,
+    ).toBe(201);
   });
 
   test("an administrator orders for the selected customer", async () => {
     const admin = await sandbox.login(ADMIN);
     const headers = { "x-selected-customer-id": "2" };
     await sandbox.call("POST", "/cart/items", { token: admin, headers, body: { product_id: 1, quantity: 1 } });
-    const placed = await sandbox.call("POST", "/orders", { token: admin, headers, body: { custom_delivery_address: false } });
+    const placed = await sandbox.call("POST", "/orders", {
+      token: admin,
+      headers,
+      body: { custom_delivery_address: false },
+    });
     expect(placed.status).toBe(201);
     expect((await orders())[0].id).toBe(placed.body.data.id);
   });
@@ -128,7 +203,13 @@ test("reorder adds what the stock allows and names what it skips", async () => {
   const { added, skipped, cart } = answer.body.data;
   expect(answer.body.message).toBe("Siparişteki ürünlerin bir kısmı sepete eklendi.");
   expect(added).toEqual([
-    expect.objectContaining({ product_id: expect.any(Number), name: expect.any(String), requested_quantity: 3, added_quantity: 3, partial: false }),
+    expect.objectContaining({
+      product_id: expect.any(Number),
+      name: expect.any(String),
+      requested_quantity: 3,
+      added_quantity: 3,
+      partial: false,
+    }),
     expect.objectContaining({ requested_quantity: 10, added_quantity: 1, partial: true }),
   ]);
   expect(skipped).toEqual([
@@ -140,7 +221,11 @@ test("reorder adds what the stock allows and names what it skips", async () => {
 
 test("document.pdf is the order's PDF", async () => {
   const order = (await orders())[0];
-  const answer = await sandbox.app.inject({ method: "GET", url: `/api/customer/v1/orders/${order.id}/document.pdf`, headers: { accept: "application/pdf", authorization: `Bearer ${token}` } });
+  const answer = await sandbox.app.inject({
+    method: "GET",
+    url: `/api/customer/v1/orders/${order.id}/document.pdf`,
+    headers: { accept: "application/pdf", authorization: `Bearer ${token}` },
+  });
   expect(answer.statusCode).toBe(200);
   expect(answer.headers["content-type"]).toBe("application/pdf");
   expect(answer.rawPayload.subarray(0, 4).toString()).toBe("%PDF");

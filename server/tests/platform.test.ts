@@ -9,9 +9,18 @@ describe("versions", () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "velmoran-versions-"));
     const versionsFile = join(dir, "versions.json");
-    writeFileSync(versionsFile, JSON.stringify({
-      android: { latest_version: "1.4.0", build_number: 14, min_supported_version: "1.2.0", release_notes: "Hızlı sipariş", package_file: "portal-velmoran-1.4.0.apk" },
-    }));
+    writeFileSync(
+      versionsFile,
+      JSON.stringify({
+        android: {
+          latest_version: "1.4.0",
+          build_number: 14,
+          min_supported_version: "1.2.0",
+          release_notes: "Hızlı sipariş",
+          package_file: "portal-velmoran-1.4.0.apk",
+        },
+      }),
+    );
     sandbox = await Sandbox.start({ versionsFile });
   });
   afterAll(async () => {
@@ -25,22 +34,46 @@ describe("versions", () => {
     ["1.3.9", "13", true, false],
     ["1.1.9", "9", true, true],
   ])("version %s build %s: update_available %s, force_update %s", async (current, build, update, force) => {
-    const answer = await sandbox.call("GET", "/app-version", { query: { platform: "android", current_version: current, build_number: build } });
+    const answer = await sandbox.call("GET", "/app-version", {
+      query: { platform: "android", current_version: current, build_number: build },
+    });
     expect(answer.body.data).toMatchObject({
-      platform: "android", current_version: current, latest_version: "1.4.0", latest_build_number: 14, min_supported_version: "1.2.0",
-      download_url: expect.stringMatching(/\/download\/portal-velmoran-1\.4\.0\.apk$/), release_notes: "Hızlı sipariş", update_available: update, force_update: force,
+      platform: "android",
+      current_version: current,
+      latest_version: "1.4.0",
+      latest_build_number: 14,
+      min_supported_version: "1.2.0",
+      download_url: expect.stringMatching(/\/download\/portal-velmoran-1\.4\.0\.apk$/),
+      release_notes: "Hızlı sipariş",
+      update_available: update,
+      force_update: force,
     });
   });
 
-  test.each(["__proto__", "constructor", "toString", "hasOwnProperty", "valueOf", "ios"])("the unknown platform %s gets the Android entry", async (platform) => {
-    const answer = await sandbox.call("GET", "/app-version", { query: { platform, current_version: "1.4.0" } });
-    expect(answer.status).toBe(200);
-    expect(answer.body.data).toMatchObject({ platform, latest_version: "1.4.0", update_available: false, force_update: false });
-  });
+  test.each(["__proto__", "constructor", "toString", "hasOwnProperty", "valueOf", "ios"])(
+    "the unknown platform %s gets the Android entry",
+    async (platform) => {
+      const answer = await sandbox.call("GET", "/app-version", { query: { platform, current_version: "1.4.0" } });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({
+        platform,
+        latest_version: "1.4.0",
+        update_available: false,
+        force_update: false,
+      });
+    },
+  );
 
   test("the public manifest names the same package, and the package is served", async () => {
     const manifest = await sandbox.call("GET", "/download/version.json");
-    expect(manifest.body).toEqual({ android: { latest_version: "1.4.0", build_number: 14, download_url: expect.stringContaining("/download/portal-velmoran-1.4.0.apk"), release_notes: "Hızlı sipariş" } });
+    expect(manifest.body).toEqual({
+      android: {
+        latest_version: "1.4.0",
+        build_number: 14,
+        download_url: expect.stringContaining("/download/portal-velmoran-1.4.0.apk"),
+        release_notes: "Hızlı sipariş",
+      },
+    });
     const apk = await sandbox.app.inject({ method: "GET", url: "/download/portal-velmoran-1.4.0.apk" });
     expect(apk.statusCode).toBe(200);
     expect(apk.headers["content-type"]).toBe("application/vnd.android.package-archive");
@@ -84,13 +117,16 @@ describe("static web app", () => {
     expect(answer.headers["content-type"]).toContain(type);
   });
 
-  test.each(["/.env", "/.git/config", "/%2eenv", "/assets/../.env"])("%s is never served, whatever the Accept", async (url) => {
-    for (const accept of ["*/*", "text/html"]) {
-      const answer = await get(url, accept);
-      expect(answer.body).not.toContain("gizli-anahtar");
-      if (accept === "*/*") expect(answer.statusCode).toBe(404);
-    }
-  });
+  test.each(["/.env", "/.git/config", "/%2eenv", "/assets/../.env"])(
+    "%s is never served, whatever the Accept",
+    async (url) => {
+      for (const accept of ["*/*", "text/html"]) {
+        const answer = await get(url, accept);
+        expect(answer.body).not.toContain("gizli-anahtar");
+        if (accept === "*/*") expect(answer.statusCode).toBe(404);
+      }
+    },
+  );
 });
 
 describe("test mode", () => {
@@ -110,10 +146,21 @@ describe("test mode", () => {
     await sandbox.call("GET", "/products", { token, query: { q: "kablo", page: "1" } });
     const log = (await sandbox.call("GET", "/__log")).body.data.items;
     expect(log.map((e: { method: string; path: string }) => `${e.method} ${e.path}`)).toEqual([
-      "POST /api/customer/v1/auth/login", "POST /api/customer/v1/cart/items", "GET /api/customer/v1/products",
+      "POST /api/customer/v1/auth/login",
+      "POST /api/customer/v1/cart/items",
+      "GET /api/customer/v1/products",
     ]);
-    expect(log[0]).toMatchObject({ authorization: false, body: { email: DEALER.email, password: "***", device_name: "jest" }, status: 200 });
-    expect(log[1]).toMatchObject({ authorization: true, selected_customer_id: null, body: { product_id: 1, quantity: 2 }, status: 201 });
+    expect(log[0]).toMatchObject({
+      authorization: false,
+      body: { email: DEALER.email, password: "***", device_name: "jest" },
+      status: 200,
+    });
+    expect(log[1]).toMatchObject({
+      authorization: true,
+      selected_customer_id: null,
+      body: { product_id: 1, quantity: 2 },
+      status: 201,
+    });
     expect(log[2]).toMatchObject({ query: { q: "kablo", page: "1" }, body: null });
   });
 
@@ -130,10 +177,19 @@ describe("test mode", () => {
     [{ path: `${API}/cart`, status: 500, non_json: true }, 500, "text/html", "<html>"],
     [{ path: `${API}/cart`, status: 401, body: { message: "Oturum yok" } }, 401, "application/json", "Oturum yok"],
     [{ status: 503, body: "{}", content_type: "application/json" }, 503, "application/json", "{}"],
-    [{ path: `${API}/cart`, method: "GET", non_json: true, body: "düz metin", content_type: "text/plain" }, 200, "text/plain", "düz metin"],
+    [
+      { path: `${API}/cart`, method: "GET", non_json: true, body: "düz metin", content_type: "text/plain" },
+      200,
+      "text/plain",
+      "düz metin",
+    ],
   ])("fault %o answers once with %i %s", async (fault, status, type, text) => {
     expect((await sandbox.call("POST", "/__faults", { body: fault })).status).toBe(200);
-    const hit = await sandbox.app.inject({ method: "GET", url: `${API}/cart`, headers: { authorization: `Bearer ${token}` } });
+    const hit = await sandbox.app.inject({
+      method: "GET",
+      url: `${API}/cart`,
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(hit.statusCode).toBe(status);
     expect(hit.headers["content-type"]).toContain(type);
     expect(hit.body).toContain(text);
@@ -178,7 +234,12 @@ describe("test mode", () => {
 
   test("a body nested 3,000 deep is refused with 422 and logged only 20 levels deep", async () => {
     const nested = `${'{"password":"gizli","a":'.repeat(3000)}1${"}".repeat(3000)}`;
-    const answer = await sandbox.app.inject({ method: "POST", url: `${API}/auth/login`, payload: nested, headers: { "content-type": "application/json" } });
+    const answer = await sandbox.app.inject({
+      method: "POST",
+      url: `${API}/auth/login`,
+      payload: nested,
+      headers: { "content-type": "application/json" },
+    });
     expect(answer.statusCode).toBe(422);
     let logged = ((await sandbox.call("GET", "/__log")).body.data.items as { body: unknown }[]).at(-1)!.body;
     for (let depth = 0; depth < 20; depth++) {
@@ -189,7 +250,8 @@ describe("test mode", () => {
   });
 
   test("reset also lifts the sign-in throttle", async () => {
-    for (let i = 0; i < 5; i++) await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: "yanlis" } });
+    for (let i = 0; i < 5; i++)
+      await sandbox.call("POST", "/auth/login", { body: { email: DEALER.email, password: "yanlis" } });
     expect((await sandbox.call("POST", "/auth/login", { body: DEALER })).status).toBe(429);
     await sandbox.call("POST", "/__reset");
     expect((await sandbox.call("POST", "/auth/login", { body: DEALER })).status).toBe(200);
@@ -197,7 +259,12 @@ describe("test mode", () => {
 
   test("without --test-mode the control endpoints do not exist", async () => {
     const plain = await Sandbox.start({ testMode: false });
-    for (const [method, url] of [["GET", "/__log"], ["POST", "/__reset"], ["POST", "/__faults"], ["GET", "/__reset-codes"]] as const) {
+    for (const [method, url] of [
+      ["GET", "/__log"],
+      ["POST", "/__reset"],
+      ["POST", "/__faults"],
+      ["GET", "/__reset-codes"],
+    ] as const) {
       expect((await plain.app.inject({ method, url })).statusCode).toBe(404);
     }
     await plain.close();
@@ -211,7 +278,10 @@ describe("envelope of refusals", () => {
   });
   afterAll(() => sandbox.close());
 
-  const json = (payload: string, contentType = "application/json") => ({ payload, headers: { "content-type": contentType } });
+  const json = (payload: string, contentType = "application/json") => ({
+    payload,
+    headers: { "content-type": contentType },
+  });
   test.each([
     ["a body that is not JSON", 400, "POST", "/auth/login", json("{email:"), "İstek gövdesi geçerli JSON değil."],
     ["an unknown resource", 404, "GET", "/nothing", {}, "Aradığınız kaynak bulunamadı."],
@@ -219,23 +289,77 @@ describe("envelope of refusals", () => {
     ["an array body", 422, "POST", "/auth/login", json("[]"), "İstek gövdesi bir JSON nesnesi olmalıdır."],
     ["a text body", 422, "POST", "/auth/login", json('"metin"'), "İstek gövdesi bir JSON nesnesi olmalıdır."],
     ["a number body", 422, "POST", "/auth/forgot-password", json("42"), "İstek gövdesi bir JSON nesnesi olmalıdır."],
-    ["a plain text body", 422, "POST", "/auth/login", json("merhaba", "text/plain"), "İstek gövdesi bir JSON nesnesi olmalıdır."],
-    ["an XML body", 415, "POST", "/auth/login", json("<a/>", "application/xml"), "Bu içerik türü desteklenmiyor; istek JSON olarak gönderilmelidir."],
-    ["a body over 1 MiB", 413, "POST", "/auth/login", json(JSON.stringify({ email: "a".repeat(1024 * 1024) })), "İstek çok büyük."],
-    ["an over-long device_name", 422, "POST", "/auth/login", json(JSON.stringify({ ...DEALER, device_name: "x".repeat(256) })), "Cihaz adı en fazla 255 karakter olabilir."],
-    ["a device_name of the wrong type", 422, "POST", "/auth/login", json(JSON.stringify({ ...DEALER, device_name: 7 })), "Cihaz adı geçersiz."],
+    [
+      "a plain text body",
+      422,
+      "POST",
+      "/auth/login",
+      json("merhaba", "text/plain"),
+      "İstek gövdesi bir JSON nesnesi olmalıdır.",
+    ],
+    [
+      "an XML body",
+      415,
+      "POST",
+      "/auth/login",
+      json("<a/>", "application/xml"),
+      "Bu içerik türü desteklenmiyor; istek JSON olarak gönderilmelidir.",
+    ],
+    [
+      "a body over 1 MiB",
+      413,
+      "POST",
+      "/auth/login",
+      json(JSON.stringify({ email: "a".repeat(1024 * 1024) })),
+      "İstek çok büyük.",
+    ],
+    [
+      "an over-long device_name",
+      422,
+      "POST",
+      "/auth/login",
+      json(JSON.stringify({ ...DEALER, device_name: "x".repeat(256) })),
+      "Cihaz adı en fazla 255 karakter olabilir.",
+    ],
+    [
+      "a device_name of the wrong type",
+      422,
+      "POST",
+      "/auth/login",
+      json(JSON.stringify({ ...DEALER, device_name: 7 })),
+      "Cihaz adı geçersiz.",
+    ],
     ["an address that is not percent-encoded right", 400, "GET", "/products/%E0%A4%A", {}, "Geçersiz istek adresi."],
-  ] as const)("%s answers %i with success false and a Turkish message", async (_case, status, method, path, request, message) => {
-    const answer = await sandbox.app.inject({ method, url: `${API}${path}`, ...request });
-    expect(answer.statusCode).toBe(status);
-    expect(answer.headers["content-type"]).toContain("application/json");
-    expect(JSON.parse(answer.body)).toMatchObject({ success: false, message, data: null, errors: expect.any(Object) });
-  });
+  ] as const)(
+    "%s answers %i with success false and a Turkish message",
+    async (_case, status, method, path, request, message) => {
+      const answer = await sandbox.app.inject({ method, url: `${API}${path}`, ...request });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers["content-type"]).toContain("application/json");
+      expect(JSON.parse(answer.body)).toMatchObject({
+        success: false,
+        message,
+        data: null,
+        errors: expect.any(Object),
+      });
+    },
+  );
 
-  test.each([["/admin/customers", ADMIN], ["/products", DEALER]])("q sent twice to %s is refused in Turkish", async (path, account) => {
+  test.each([
+    ["/admin/customers", ADMIN],
+    ["/products", DEALER],
+  ])("q sent twice to %s is refused in Turkish", async (path, account) => {
     const token = await sandbox.login(account);
-    const answer = await sandbox.app.inject({ method: "GET", url: `${API}${path}?q=a&q=b`, headers: { authorization: `Bearer ${token}` } });
+    const answer = await sandbox.app.inject({
+      method: "GET",
+      url: `${API}${path}?q=a&q=b`,
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(answer.statusCode).toBe(422);
-    expect(JSON.parse(answer.body)).toMatchObject({ success: false, message: "Arama metni geçersiz.", errors: { q: ["Arama metni geçersiz."] } });
+    expect(JSON.parse(answer.body)).toMatchObject({
+      success: false,
+      message: "Arama metni geçersiz.",
+      errors: { q: ["Arama metni geçersiz."] },
+    });
   });
 });

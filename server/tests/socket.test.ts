@@ -52,14 +52,29 @@ describe("dealer application upload", () => {
   });
 
   const FIELDS = {
-    company_name: "Demir Ses Ltd. Şti.", contact_name: "Ayşe Demir", phone: "0532 123 45 67", email: "ayse@demirses.test",
-    city: "İzmir", business_type: "Ses ve görüntü sistemleri", kvkk_acceptance: "1", marketing_consent: "0",
+    company_name: "Demir Ses Ltd. Şti.",
+    contact_name: "Ayşe Demir",
+    phone: "0532 123 45 67",
+    email: "ayse@demirses.test",
+    city: "İzmir",
+    business_type: "Ses ve görüntü sistemleri",
+    kvkk_acceptance: "1",
+    marketing_consent: "0",
   };
   const send = (fields: Record<string, string>, file?: { name: string; bytes: Uint8Array<ArrayBuffer> }) => {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    if (file) form.append("tax_certificate", new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" }), file.name);
-    return fetch(`${base}/dealer-applications`, { method: "POST", body: form, headers: { accept: "application/json" } }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    if (file)
+      form.append(
+        "tax_certificate",
+        new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" }),
+        file.name,
+      );
+    return fetch(`${base}/dealer-applications`, {
+      method: "POST",
+      body: form,
+      headers: { accept: "application/json" },
+    }).then(async (r) => ({ status: r.status, body: await r.json() }));
   };
   const pdf = new TextEncoder().encode("%PDF-1.4 vergi levhası");
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
@@ -73,32 +88,101 @@ describe("dealer application upload", () => {
   test("an application with its certificate is stored, the file on disk, and the log names the parts", async () => {
     const answer = await send(FIELDS, { name: "vergi-levhası.pdf", bytes: pdf });
     expect(answer.status).toBe(201);
-    expect(answer.body).toMatchObject({ success: true, message: expect.any(String), data: { application_id: expect.any(Number), status: "pending" } });
+    expect(answer.body).toMatchObject({
+      success: true,
+      message: expect.any(String),
+      data: { application_id: expect.any(Number), status: "pending" },
+    });
     const files = readdirSync(join(uploads, "dealer-applications"));
-    expect(files.map((f) => readFileSync(join(uploads, "dealer-applications", f)).toString())).toContain("%PDF-1.4 vergi levhası");
+    expect(files.map((f) => readFileSync(join(uploads, "dealer-applications", f)).toString())).toContain(
+      "%PDF-1.4 vergi levhası",
+    );
     const log = (await (await fetch(`${base.replace(API, "")}/__log`)).json()).data.items;
     expect(log.at(-1)).toMatchObject({
       path: `${API}/dealer-applications`,
-      multipart: { fields: Object.keys(FIELDS), files: [{ field: "tax_certificate", file_name: "vergi-levhası.pdf", size: pdf.length }] },
+      multipart: {
+        fields: Object.keys(FIELDS),
+        files: [{ field: "tax_certificate", file_name: "vergi-levhası.pdf", size: pdf.length }],
+      },
     });
   });
 
   test.each([
-    ["a certificate over 10 MiB", FIELDS, { name: "levha.pdf", bytes: new Uint8Array(10 * 1024 * 1024 + 1) }, { tax_certificate: ["Vergi levhası en fazla 10 MB olabilir."] }],
-    ["a certificate of another type", FIELDS, { name: "levha.docx", bytes: pdf }, { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] }],
+    [
+      "a certificate over 10 MiB",
+      FIELDS,
+      { name: "levha.pdf", bytes: new Uint8Array(10 * 1024 * 1024 + 1) },
+      { tax_certificate: ["Vergi levhası en fazla 10 MB olabilir."] },
+    ],
+    [
+      "a certificate of another type",
+      FIELDS,
+      { name: "levha.docx", bytes: pdf },
+      { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] },
+    ],
     ["no certificate", FIELDS, undefined, { tax_certificate: ["Vergi levhası yüklemelisiniz."] }],
-    ["missing fields", { ...FIELDS, company_name: " ", email: "gecersiz", kvkk_acceptance: "0" }, { name: "levha.png", bytes: png },
-      { company_name: ["Bu alan zorunludur."], email: ["Geçerli bir e-posta girin."], kvkk_acceptance: ["KVKK metnini onaylamanız gerekiyor."] }],
-    ["an unknown business type", { ...FIELDS, business_type: "Uzay" }, { name: "levha.jpg", bytes: jpeg }, { business_type: ["Faaliyet alanı seçmelisiniz."] }],
-    ["an over-long district", { ...FIELDS, district: "İ".repeat(256) }, { name: "levha.pdf", bytes: pdf }, { district: ["En fazla 255 karakter olabilir."] }],
-    ["a marketing consent that is not 0 or 1", { ...FIELDS, marketing_consent: "evet" }, { name: "levha.pdf", bytes: pdf }, { marketing_consent: ["Geçersiz değer."] }],
-    ["an empty certificate", FIELDS, { name: "levha.pdf", bytes: new Uint8Array(0) }, { tax_certificate: ["Vergi levhası dosyası boş."] }],
-    ["program bytes named .pdf", FIELDS, { name: "levha.pdf", bytes: new Uint8Array([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4]) }, { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] }],
-    ["HTML named .png", FIELDS, { name: "levha.png", bytes: new TextEncoder().encode("<!doctype html><script>alert(1)</script>") }, { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] }],
-    ["a PDF signature one byte short", FIELDS, { name: "levha.pdf", bytes: new TextEncoder().encode("%PDF") }, { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] }],
-    ["missing fields and no certificate", { ...FIELDS, phone: "" }, undefined, { phone: ["Bu alan zorunludur."], tax_certificate: ["Vergi levhası yüklemelisiniz."] }],
+    [
+      "missing fields",
+      { ...FIELDS, company_name: " ", email: "gecersiz", kvkk_acceptance: "0" },
+      { name: "levha.png", bytes: png },
+      {
+        company_name: ["Bu alan zorunludur."],
+        email: ["Geçerli bir e-posta girin."],
+        kvkk_acceptance: ["KVKK metnini onaylamanız gerekiyor."],
+      },
+    ],
+    [
+      "an unknown business type",
+      { ...FIELDS, business_type: "Uzay" },
+      { name: "levha.jpg", bytes: jpeg },
+      { business_type: ["Faaliyet alanı seçmelisiniz."] },
+    ],
+    [
+      "an over-long district",
+      { ...FIELDS, district: "İ".repeat(256) },
+      { name: "levha.pdf", bytes: pdf },
+      { district: ["En fazla 255 karakter olabilir."] },
+    ],
+    [
+      "a marketing consent that is not 0 or 1",
+      { ...FIELDS, marketing_consent: "evet" },
+      { name: "levha.pdf", bytes: pdf },
+      { marketing_consent: ["Geçersiz değer."] },
+    ],
+    [
+      "an empty certificate",
+      FIELDS,
+      { name: "levha.pdf", bytes: new Uint8Array(0) },
+      { tax_certificate: ["Vergi levhası dosyası boş."] },
+    ],
+    [
+      "program bytes named .pdf",
+      FIELDS,
+      { name: "levha.pdf", bytes: new Uint8Array([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4]) },
+      { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] },
+    ],
+    [
+      "HTML named .png",
+      FIELDS,
+      { name: "levha.png", bytes: new TextEncoder().encode("<!doctype html><script>alert(1)</script>") },
+      { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] },
+    ],
+    [
+      "a PDF signature one byte short",
+      FIELDS,
+      { name: "levha.pdf", bytes: new TextEncoder().encode("%PDF") },
+      { tax_certificate: ["Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır."] },
+    ],
+    [
+      "missing fields and no certificate",
+      { ...FIELDS, phone: "" },
+      undefined,
+      { phone: ["Bu alan zorunludur."], tax_certificate: ["Vergi levhası yüklemelisiniz."] },
+    ],
   ])("%s is refused with 422 and no file is kept", async (_case, fields, file, errors) => {
-    const before = existsSync(join(uploads, "dealer-applications")) ? readdirSync(join(uploads, "dealer-applications")).length : 0;
+    const before = existsSync(join(uploads, "dealer-applications"))
+      ? readdirSync(join(uploads, "dealer-applications")).length
+      : 0;
     const answer = await send(fields, file);
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual(errors);
@@ -111,14 +195,20 @@ describe("dealer application upload", () => {
     expect((await send(FIELDS, { name: "levha.jpeg", bytes })).status).toBe(201);
   });
 
-  test.each([["levha.png", png], ["levha.jpg", jpeg], ["levha.PDF", pdf]])("%s with its own signature is accepted", async (name, bytes) => {
+  test.each([
+    ["levha.png", png],
+    ["levha.jpg", jpeg],
+    ["levha.PDF", pdf],
+  ])("%s with its own signature is accepted", async (name, bytes) => {
     expect((await send(FIELDS, { name, bytes })).status).toBe(201);
   });
 
   const folder = () => join(uploads, "dealer-applications");
   const raw = (fields: Record<string, string>, extra: string) => {
     const boundary = "velmoran-sinir";
-    const text = Object.entries(fields).map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join("");
+    const text = Object.entries(fields)
+      .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join("");
     return { boundary, body: Buffer.from(text + extra) };
   };
   const certificatePart = (boundary: string, field = "tax_certificate") =>
@@ -126,12 +216,24 @@ describe("dealer application upload", () => {
 
   test.each([
     ["too many files", (b: string) => certificatePart(b) + certificatePart(b, "ek1") + certificatePart(b, "ek2")],
-    ["too many fields", (b: string) => certificatePart(b) + Array.from({ length: 30 }, (_, i) => `--${b}\r\ncontent-disposition: form-data; name="alan${i}"\r\n\r\nx\r\n`).join("")],
+    [
+      "too many fields",
+      (b: string) =>
+        certificatePart(b) +
+        Array.from(
+          { length: 30 },
+          (_, i) => `--${b}\r\ncontent-disposition: form-data; name="alan${i}"\r\n\r\nx\r\n`,
+        ).join(""),
+    ],
   ])("%s is refused with 413 and the certificate already saved is removed", async (_case, tail) => {
     const before = readdirSync(folder()).length;
     const { boundary, body } = raw(FIELDS, "");
     const payload = Buffer.concat([body, Buffer.from(tail(boundary) + `--${boundary}--\r\n`)]);
-    const response = await fetch(`${base}/dealer-applications`, { method: "POST", body: payload, headers: { accept: "application/json", "content-type": `multipart/form-data; boundary=${boundary}` } });
+    const response = await fetch(`${base}/dealer-applications`, {
+      method: "POST",
+      body: payload,
+      headers: { accept: "application/json", "content-type": `multipart/form-data; boundary=${boundary}` },
+    });
     expect(response.status).toBe(413);
     expect(await response.json()).toMatchObject({ success: false, message: "İstek çok büyük.", data: null });
     expect(readdirSync(folder())).toHaveLength(before);
@@ -142,8 +244,12 @@ describe("dealer application upload", () => {
     const { boundary, body } = raw(FIELDS, "");
     const socket = connect(Number(new URL(base).port), "127.0.0.1");
     socket.on("error", () => {});
-    socket.write(`POST ${API}/dealer-applications HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${4 * 1024 * 1024}\r\n\r\n`);
-    socket.write(Buffer.concat([body, Buffer.from(certificatePart(boundary).slice(0, -2)), Buffer.alloc(512 * 1024, 0x41)]));
+    socket.write(
+      `POST ${API}/dealer-applications HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${4 * 1024 * 1024}\r\n\r\n`,
+    );
+    socket.write(
+      Buffer.concat([body, Buffer.from(certificatePart(boundary).slice(0, -2)), Buffer.alloc(512 * 1024, 0x41)]),
+    );
     await until(() => readdirSync(folder()).length > before);
     socket.destroy();
     await until(() => readdirSync(folder()).length === before);
@@ -152,7 +258,11 @@ describe("dealer application upload", () => {
 
   test("a closed-connection fault drops the socket once", async () => {
     const root = base.replace(API, "");
-    await fetch(`${root}/__faults`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ path: `${API}/dealer-applications/business-types`, close: true }) });
+    await fetch(`${root}/__faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: `${API}/dealer-applications/business-types`, close: true }),
+    });
     await expect(fetch(`${base}/dealer-applications/business-types`)).rejects.toThrow();
     expect((await fetch(`${base}/dealer-applications/business-types`)).status).toBe(200);
   });
@@ -167,14 +277,22 @@ test("parallel additions of one product by two customers never oversell it and e
     const stock = (await json(`${base}/products/${productId}`, {}, tokens[0])).body.data.stock as number;
     const attempts = Array.from({ length: 60 }, (_, i) => ({ token: tokens[i % 2], quantity: 1 + (i % 3) }));
     const answers = await Promise.all(
-      attempts.map((a) => json(`${base}/cart/items`, { method: "POST", body: JSON.stringify({ product_id: productId, quantity: a.quantity }) }, a.token)),
+      attempts.map((a) =>
+        json(
+          `${base}/cart/items`,
+          { method: "POST", body: JSON.stringify({ product_id: productId, quantity: a.quantity }) },
+          a.token,
+        ),
+      ),
     );
     const accepted = answers.reduce((sum, answer, i) => sum + (answer.status === 201 ? attempts[i].quantity : 0), 0);
     expect(answers.every((a) => a.status === 201 || a.status === 422)).toBe(true);
     expect(answers.some((a) => a.status === 422)).toBe(true);
     const remaining = (await json(`${base}/products/${productId}`, {}, tokens[0])).body.data.stock as number;
     expect(remaining).toBeGreaterThanOrEqual(0);
-    const held = await Promise.all(tokens.map(async (t) => (await json(`${base}/cart`, {}, t)).body.data.total_quantity as number));
+    const held = await Promise.all(
+      tokens.map(async (t) => (await json(`${base}/cart`, {}, t)).body.data.total_quantity as number),
+    );
     expect(held[0] + held[1]).toBe(accepted);
     expect(remaining + accepted).toBe(stock);
   } finally {
@@ -190,12 +308,21 @@ test("a file database keeps its orders and sessions across a restart", async () 
     const base = await listen(first);
     const token = await login(base, DEALER);
     await json(`${base}/cart/items`, { method: "POST", body: JSON.stringify({ product_id: 1, quantity: 2 }) }, token);
-    const placed = (await json(`${base}/orders`, { method: "POST", body: JSON.stringify({ custom_delivery_address: false, delivery_note: "Yeniden başlatma" }) }, token)).body.data;
+    const placed = (
+      await json(
+        `${base}/orders`,
+        { method: "POST", body: JSON.stringify({ custom_delivery_address: false, delivery_note: "Yeniden başlatma" }) },
+        token,
+      )
+    ).body.data;
     await first.close();
 
     const second = await buildServer({ db });
     const again = await listen(second);
-    const orders = (await json(`${again}/orders`, {}, token)).body.data.items as { id: number; delivery: { note: string } }[];
+    const orders = (await json(`${again}/orders`, {}, token)).body.data.items as {
+      id: number;
+      delivery: { note: string };
+    }[];
     expect(orders[0]).toMatchObject({ id: placed.id, delivery: { note: "Yeniden başlatma" } });
     await second.close();
 
@@ -212,8 +339,12 @@ test("100 wrong passwords sent at once are checked only up to the limit, and the
   const app = await buildServer({ db: ":memory:" });
   const base = await listen(app);
   try {
-    const bodies = Array.from({ length: 101 }, (_, i) => (i === 50 ? DEALER : { email: DEALER.email, password: `yanlis-${i}` }));
-    const answers = await Promise.all(bodies.map((body) => json(`${base}/auth/login`, { method: "POST", body: JSON.stringify(body) })));
+    const bodies = Array.from({ length: 101 }, (_, i) =>
+      i === 50 ? DEALER : { email: DEALER.email, password: `yanlis-${i}` },
+    );
+    const answers = await Promise.all(
+      bodies.map((body) => json(`${base}/auth/login`, { method: "POST", body: JSON.stringify(body) })),
+    );
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 422)).toHaveLength(5);
     expect(statuses.filter((s) => s === 429)).toHaveLength(96);
@@ -250,10 +381,28 @@ describe("slow and malformed clients", () => {
     });
 
   test.each([
-    ["headers trickling in", 408, `GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\n`, "X-Yavas: a\r\n", "İstek zaman aşımına uğradı."],
-    ["a body trickling in", 408, `POST ${API}/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`, " ", "İstek zaman aşımına uğradı."],
+    [
+      "headers trickling in",
+      408,
+      `GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\n`,
+      "X-Yavas: a\r\n",
+      "İstek zaman aşımına uğradı.",
+    ],
+    [
+      "a body trickling in",
+      408,
+      `POST ${API}/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`,
+      " ",
+      "İstek zaman aşımına uğradı.",
+    ],
     ["a malformed request line", 400, "BOZUK ISTEK\r\n\r\n", "", "Geçersiz istek."],
-    ["a header over the size limit", 431, `GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Dolgu: ${"z".repeat(32 * 1024)}\r\n\r\n`, "", "İstek başlıkları çok büyük."],
+    [
+      "a header over the size limit",
+      431,
+      `GET ${API}/categories HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Dolgu: ${"z".repeat(32 * 1024)}\r\n\r\n`,
+      "",
+      "İstek başlıkları çok büyük.",
+    ],
   ])("%s is answered %i in the envelope and the connection closed", async (_case, status, first, next, message) => {
     const answer = await exchange(first, next);
     expect(answer.head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
@@ -264,7 +413,16 @@ describe("slow and malformed clients", () => {
 describe("upload folder of a :memory: instance", () => {
   const send = (base: string) => {
     const form = new FormData();
-    for (const [key, value] of Object.entries({ company_name: "Demir Ses", contact_name: "Ayşe Demir", phone: "0532 123 45 67", email: "ayse@demirses.test", city: "İzmir", business_type: "Ses ve görüntü sistemleri", kvkk_acceptance: "1" })) form.append(key, value);
+    for (const [key, value] of Object.entries({
+      company_name: "Demir Ses",
+      contact_name: "Ayşe Demir",
+      phone: "0532 123 45 67",
+      email: "ayse@demirses.test",
+      city: "İzmir",
+      business_type: "Ses ve görüntü sistemleri",
+      kvkk_acceptance: "1",
+    }))
+      form.append(key, value);
     form.append("tax_certificate", new Blob([new TextEncoder().encode("%PDF-1.4 levha")]), "levha.pdf");
     return fetch(`${base}/dealer-applications`, { method: "POST", body: form }).then((r) => r.status);
   };
@@ -294,9 +452,14 @@ describe("upload folder of a :memory: instance", () => {
     const dir = mkdtempSync(join(tmpdir(), "velmoran-exit-"));
     try {
       const script = join(dir, "exit.ts");
-      writeFileSync(script, `import { buildServer } from ${JSON.stringify(join(__dirname, "..", "src", "app"))};
-buildServer({ db: ":memory:" }).then((app) => { console.log(app.sandboxUploadsDir); process.exit(0); });\n`);
-      const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", script], { cwd: join(__dirname, "..", "..") });
+      writeFileSync(
+        script,
+        `import { buildServer } from ${JSON.stringify(join(__dirname, "..", "src", "app"))};
+buildServer({ db: ":memory:" }).then((app) => { console.log(app.sandboxUploadsDir); process.exit(0); });\n`,
+      );
+      const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", script], {
+        cwd: join(__dirname, "..", ".."),
+      });
       const folder = stdout.trim();
       expect(folder).toContain("velmoran-sandbox-uploads-");
       expect(existsSync(folder)).toBe(false);

@@ -29,7 +29,11 @@ describe("announced versions", () => {
   afterEach(() => sandbox.call("DELETE", "/__versions"));
 
   const appVersion = async () =>
-    (await sandbox.call("GET", "/app-version", { query: { platform: "android", current_version: "1.0.0", build_number: "1" } })).body.data;
+    (
+      await sandbox.call("GET", "/app-version", {
+        query: { platform: "android", current_version: "1.0.0", build_number: "1" },
+      })
+    ).body.data;
 
   test("the versions file is what the sandbox announces by default", async () => {
     expect(await appVersion()).toMatchObject({ latest_version: "1.0.0", update_available: false, force_update: false });
@@ -37,7 +41,9 @@ describe("announced versions", () => {
 
   test("POST /__versions announces an optional update in /app-version, the manifest and the package", async () => {
     const set = await sandbox.call("POST", "/__versions", {
-      body: { android: { latest_version: "1.1.0", build_number: 2, min_supported_version: "1.0.0", release_notes: "Yeni" } },
+      body: {
+        android: { latest_version: "1.1.0", build_number: 2, min_supported_version: "1.0.0", release_notes: "Yeni" },
+      },
     });
     expect(set.status).toBe(200);
     expect(await appVersion()).toMatchObject({
@@ -49,7 +55,9 @@ describe("announced versions", () => {
     });
     const manifest = await sandbox.call("GET", "/download/version.json");
     expect(manifest.body.android).toMatchObject({ latest_version: "1.1.0", build_number: 2, release_notes: "Yeni" });
-    expect((await sandbox.app.inject({ method: "GET", url: "/download/portal-velmoran-1.1.0.apk" })).statusCode).toBe(200);
+    expect((await sandbox.app.inject({ method: "GET", url: "/download/portal-velmoran-1.1.0.apk" })).statusCode).toBe(
+      200,
+    );
   });
 
   test.each([

@@ -65,7 +65,11 @@ test("a screen with a bottom bar lifts the message bars above it only while it i
   function TabBarScreen() {
     const [inFront, setInFront] = useState(true);
     useAppSnackBarBottomOffset(68, inFront);
-    return <Pressable accessibilityRole="button" onPress={() => setInFront(false)}><Text>Detay</Text></Pressable>;
+    return (
+      <Pressable accessibilityRole="button" onPress={() => setInFront(false)}>
+        <Text>Detay</Text>
+      </Pressable>
+    );
   }
   screen.unmount();
   renderScreen(<TabBarScreen />);

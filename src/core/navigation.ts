@@ -66,9 +66,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 /** The keys of every route on the stack, nested ones included, in order. */
 function routeKeys(state: AnyState | undefined): string {
   if (!state) return "";
-  return state.routes
-    .map((route) => `${route.key ?? route.name}(${routeKeys(route.state)})`)
-    .join(",");
+  return state.routes.map((route) => `${route.key ?? route.name}(${routeKeys(route.state)})`).join(",");
 }
 
 /**

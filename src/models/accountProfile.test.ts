@@ -1,13 +1,16 @@
 import { profileJson } from "../../test/builders";
 import { AccountProfile, AccountUpdatePayload } from "./accountProfile";
 
-test.each([["delivery"], ["billing"], ["legal"]])("a %p that is null, a list or missing reads as an empty part", (key) => {
-  const empty = AccountProfile.fromJson(profileJson({ [key]: {} }))[key as "delivery" | "billing" | "legal"];
-  expect(Object.values(empty).every((value) => value === undefined)).toBe(true);
-  for (const raw of [null, ["İzmir"], undefined]) {
-    expect(AccountProfile.fromJson(profileJson({ [key]: raw }))[key as "delivery"]).toEqual(empty);
-  }
-});
+test.each([["delivery"], ["billing"], ["legal"]])(
+  "a %p that is null, a list or missing reads as an empty part",
+  (key) => {
+    const empty = AccountProfile.fromJson(profileJson({ [key]: {} }))[key as "delivery" | "billing" | "legal"];
+    expect(Object.values(empty).every((value) => value === undefined)).toBe(true);
+    for (const raw of [null, ["İzmir"], undefined]) {
+      expect(AccountProfile.fromJson(profileJson({ [key]: raw }))[key as "delivery"]).toEqual(empty);
+    }
+  },
+);
 
 test.each([
   [undefined, true],
@@ -20,7 +23,12 @@ test.each([
   expect(AccountProfile.fromJson(profileJson({ preferences })).preferences.showDiscountPrices).toBe(expected);
 });
 
-test.each([[true, true], ["true", false], [1, false], [null, false]])("profile_complete %p reads as %p", (raw, expected) => {
+test.each([
+  [true, true],
+  ["true", false],
+  [1, false],
+  [null, false],
+])("profile_complete %p reads as %p", (raw, expected) => {
   expect(AccountProfile.fromJson(profileJson({ profile_complete: raw })).profileComplete).toBe(expected);
 });
 
@@ -37,13 +45,17 @@ test.each([["12"], [null], [undefined]])("id %p makes the profile unreadable", (
 });
 
 test("texts: email falls back to empty text, optional texts to absent, other values to their text form", () => {
-  const profile = AccountProfile.fromJson(profileJson({ email: null, phone: null, address: 42, delivery: { city: 35 } }));
+  const profile = AccountProfile.fromJson(
+    profileJson({ email: null, phone: null, address: 42, delivery: { city: 35 } }),
+  );
   expect(profile).toMatchObject({ email: "", phone: undefined, address: "42", delivery: { city: "35" } });
 });
 
 test("consent dates are instants; text that is no date means not given", () => {
   const { legal } = AccountProfile.fromJson(
-    profileJson({ legal: { terms_accepted_at: "2025-03-05T14:07:00Z", kvkk_acknowledged_at: "dün", marketing_consent_at: 5 } }),
+    profileJson({
+      legal: { terms_accepted_at: "2025-03-05T14:07:00Z", kvkk_acknowledged_at: "dün", marketing_consent_at: 5 },
+    }),
   );
   expect(legal.termsAcceptedAt?.toISOString()).toBe("2025-03-05T14:07:00.000Z");
   expect(legal.kvkkAcknowledgedAt).toBeUndefined();
@@ -91,5 +103,10 @@ test("the update payload sends all eighteen keys in order, empty texts included"
     "kvkk_acknowledgement",
     "marketing_consent",
   ]);
-  expect(json).toMatchObject({ tax_office: "", billing_type: "Bireysel", show_discount_prices: false, marketing_consent: false });
+  expect(json).toMatchObject({
+    tax_office: "",
+    billing_type: "Bireysel",
+    show_discount_prices: false,
+    marketing_consent: false,
+  });
 });

@@ -84,7 +84,12 @@ test("copyWith replaces the four given fields, and the optional two only when gi
     latestVersion: "1.2.0",
     updateAvailable: true,
   });
-  expect(kept).toMatchObject({ latestVersion: "1.2.0", latestBuildNumber: 11, releaseNotes: "eski", forceUpdate: true });
+  expect(kept).toMatchObject({
+    latestVersion: "1.2.0",
+    latestBuildNumber: 11,
+    releaseNotes: "eski",
+    forceUpdate: true,
+  });
   const replaced = AppVersionInfo.copyWith(base, { ...kept, latestBuildNumber: 12, releaseNotes: "yeni" });
   expect(replaced).toMatchObject({ latestBuildNumber: 12, releaseNotes: "yeni", currentVersion: "1.0.0" });
 });

@@ -15,7 +15,14 @@ test("reads a cart with the server's counts and sums as sent", () => {
         line_total_usd: 25,
         line_total_with_vat_usd: "30.00",
         kdv_rate: "20",
-        product: { id: 7, name: "Kablo 3x2.5", stock_code: 4411, image_url: "https://cdn.test/k.png", stock: 40, in_stock: true },
+        product: {
+          id: 7,
+          name: "Kablo 3x2.5",
+          stock_code: 4411,
+          image_url: "https://cdn.test/k.png",
+          stock: 40,
+          in_stock: true,
+        },
       }),
     ],
   });
@@ -34,7 +41,14 @@ test("reads a cart with the server's counts and sums as sent", () => {
         lineTotalUsd: 25,
         lineTotalWithVatUsd: 30,
         kdvRate: 20,
-        product: { id: 7, name: "Kablo 3x2.5", stockCode: "4411", imageUrl: "https://cdn.test/k.png", stock: 40, inStock: true },
+        product: {
+          id: 7,
+          name: "Kablo 3x2.5",
+          stockCode: "4411",
+          imageUrl: "https://cdn.test/k.png",
+          stock: 40,
+          inStock: true,
+        },
       },
     ],
   });
@@ -69,7 +83,9 @@ test("items keep only the objects, in order; a product that is not an object is 
 });
 
 test("a fractional quantity is truncated and a missing one is 0", () => {
-  expect(Cart.fromJson({ items: [item({ quantity: 2.7 }), item({ quantity: null })] }).items.map((l) => l.quantity)).toEqual([2, 0]);
+  expect(
+    Cart.fromJson({ items: [item({ quantity: 2.7 }), item({ quantity: null })] }).items.map((l) => l.quantity),
+  ).toEqual([2, 0]);
 });
 
 test.each<[string, Record<string, unknown>]>([

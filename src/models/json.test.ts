@@ -116,9 +116,15 @@ test.each([
   expect(readDate(raw)).toBeUndefined();
 });
 
-test.each([[5], ["5"], ["2025"], ["March 5, 2025"], ["Wed, 05 Mar 2025 09:07:00 GMT"], ["2025-02-30"], ["2025-03-05T25:00"], [true]])(
-  "readDate(%p) is not an ISO date and stays absent",
-  (raw) => {
-    expect(readDate(raw)).toBeUndefined();
-  },
-);
+test.each([
+  [5],
+  ["5"],
+  ["2025"],
+  ["March 5, 2025"],
+  ["Wed, 05 Mar 2025 09:07:00 GMT"],
+  ["2025-02-30"],
+  ["2025-03-05T25:00"],
+  [true],
+])("readDate(%p) is not an ISO date and stays absent", (raw) => {
+  expect(readDate(raw)).toBeUndefined();
+});

@@ -1,7 +1,6 @@
 export type JsonObject = { readonly [key: string]: unknown };
 
-export const isJsonObject = (v: unknown): v is JsonObject =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
+export const isJsonObject = (v: unknown): v is JsonObject => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** Longest text form taken from a list or an object; text itself is kept whole. */
 export const MAX_TEXT_FORM = 4_096;

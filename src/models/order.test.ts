@@ -24,9 +24,9 @@ test("a missing status is the unknown one; a status without label has an empty l
 });
 
 test("created_at in UTC is the same instant; text that is no date leaves the order without one", () => {
-  expect(CustomerOrder.fromJson(orderJson({ id: 1, created_at: "2024-03-05T14:07:00Z" })).createdAt?.toISOString()).toBe(
-    "2024-03-05T14:07:00.000Z",
-  );
+  expect(
+    CustomerOrder.fromJson(orderJson({ id: 1, created_at: "2024-03-05T14:07:00Z" })).createdAt?.toISOString(),
+  ).toBe("2024-03-05T14:07:00.000Z");
   expect(CustomerOrder.fromJson(orderJson({ id: 1, created_at: "geçen hafta" })).createdAt).toBeUndefined();
 });
 
@@ -50,7 +50,9 @@ test("delivery and billing are read only from objects", () => {
   const order = CustomerOrder.fromJson(orderJson({ id: 1, delivery: "adres", billing: null }));
   expect(order.delivery).toBeUndefined();
   expect(order.billing).toBeUndefined();
-  const custom = CustomerOrder.fromJson(orderJson({ id: 1, delivery: { has_custom_delivery_address: "true", note: 5 } }));
+  const custom = CustomerOrder.fromJson(
+    orderJson({ id: 1, delivery: { has_custom_delivery_address: "true", note: 5 } }),
+  );
   expect(custom.delivery).toMatchObject({ hasCustomDeliveryAddress: false, note: "5", name: undefined });
 });
 

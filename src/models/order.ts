@@ -1,9 +1,26 @@
 import { Cart } from "./cart";
-import { isJsonObject, readAmount, readBool, readDate, readId, readInt, readList, readText, type JsonObject } from "./json";
+import {
+  isJsonObject,
+  readAmount,
+  readBool,
+  readDate,
+  readId,
+  readInt,
+  readList,
+  readText,
+  type JsonObject,
+} from "./json";
 
 export type OrderStatusCode = "pending" | "received" | "preparing" | "shipped" | "completed" | "cancelled" | "unknown";
 
-const KNOWN_CODES: readonly OrderStatusCode[] = ["pending", "received", "preparing", "shipped", "completed", "cancelled"];
+const KNOWN_CODES: readonly OrderStatusCode[] = [
+  "pending",
+  "received",
+  "preparing",
+  "shipped",
+  "completed",
+  "cancelled",
+];
 
 export const OrderStatusCodeX = {
   /** Exact, case-sensitive match of the server's code; anything else is unknown. */

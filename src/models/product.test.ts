@@ -14,7 +14,10 @@ test.each([["12"], [null], [undefined]])("a product id of %p makes the whole pag
 });
 
 test.each([
-  [[null, "", "a.jpg", 5], ["a.jpg", "5"]],
+  [
+    [null, "", "a.jpg", 5],
+    ["a.jpg", "5"],
+  ],
   ["a.jpg", []],
   [{ 0: "a.jpg" }, []],
   [undefined, []],
@@ -54,7 +57,10 @@ test.each([["stock"], ["box_count"]])("%p sent as text makes the product unreada
 
 test("the category is read only from an object, and its id is required", () => {
   expect(Product.fromJson({ id: 1, category: "Kablolar" }).category).toBeUndefined();
-  expect(Product.fromJson({ id: 1, category: { id: 3, name: "Kablolar" } }).category).toEqual({ id: 3, name: "Kablolar" });
+  expect(Product.fromJson({ id: 1, category: { id: 3, name: "Kablolar" } }).category).toEqual({
+    id: 3,
+    name: "Kablolar",
+  });
   expect(() => Product.fromJson({ id: 1, category: { name: "Kablolar" } })).toThrow(TypeError);
 });
 

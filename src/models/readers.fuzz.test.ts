@@ -1,11 +1,34 @@
 import * as fc from "fast-check";
 
-import { asParsed, cartAnswer, categoryAnswer, dashboardAnswer, FUZZ_RUNS, hostileValue, paginatedAnswer, productAnswer, soundnessFaults, userAnswer } from "../../test/fuzz";
+import {
+  asParsed,
+  cartAnswer,
+  categoryAnswer,
+  dashboardAnswer,
+  FUZZ_RUNS,
+  hostileValue,
+  paginatedAnswer,
+  productAnswer,
+  soundnessFaults,
+  userAnswer,
+} from "../../test/fuzz";
 import { Cart } from "./cart";
 import { Category } from "./category";
 import { CustomerUser } from "./customerUser";
 import { DashboardSummary } from "./dashboardSummary";
-import { MAX_TEXT_FORM, isJsonObject, readAmount, readBool, readDate, readFlag, readId, readInt, readList, readText, type JsonObject } from "./json";
+import {
+  MAX_TEXT_FORM,
+  isJsonObject,
+  readAmount,
+  readBool,
+  readDate,
+  readFlag,
+  readId,
+  readInt,
+  readList,
+  readText,
+  type JsonObject,
+} from "./json";
 import { PaginatedProducts } from "./paginatedProducts";
 import { Product } from "./product";
 
@@ -36,7 +59,10 @@ describe("the shared readers take any JSON value", () => {
   });
 
   test("readAmount: always a finite number", () => {
-    fc.assert(fc.property(anyValue, (v) => Number.isFinite(readAmount(v))), runs);
+    fc.assert(
+      fc.property(anyValue, (v) => Number.isFinite(readAmount(v))),
+      runs,
+    );
   });
 
   test("readInt and readId: an integer, absent, or a TypeError", () => {
@@ -48,7 +74,7 @@ describe("the shared readers take any JSON value", () => {
         return (
           ("refused" in int || int.value === undefined || isInt(int.value)) &&
           ("refused" in id || isInt(id.value)) &&
-          ("refused" in int) === ("refused" in id && v !== null)
+          "refused" in int === ("refused" in id && v !== null)
         );
       }),
       runs,

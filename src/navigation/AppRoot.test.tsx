@@ -52,7 +52,9 @@ async function findMainShell() {
 
 /** The shell's pages load their own data; here the fake server refuses it, and their spinners stop. */
 const settleShellPages = () =>
-  waitFor(() => expect(screen.queryAllByText("fake: no reply", { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(3));
+  waitFor(() =>
+    expect(screen.queryAllByText("fake: no reply", { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(3),
+  );
 
 beforeEach(async () => {
   stored.clear();
@@ -118,7 +120,9 @@ test.each([
   ["an administrator with an incomplete profile", { is_admin: true, profile_complete: false }],
 ])("%s lands on the main shell with one silent cart refresh", async (_case, flags) => {
   stored.set(TOKEN, "t-1");
-  const server = installFakeServer().reply("GET", "/auth/me", 200, meAnswer(flags)).reply("GET", "/cart", 200, cartAnswer);
+  const server = installFakeServer()
+    .reply("GET", "/auth/me", 200, meAnswer(flags))
+    .reply("GET", "/cart", 200, cartAnswer);
   render(<PortalVelmoranApp />);
   expect(await findMainShell()).toBeOnTheScreen();
   await waitFor(() => expect(CartStore.instance.state.loaded).toBe(true));
@@ -129,7 +133,12 @@ test.each([
 test("a dealer with an incomplete profile lands on the completion form and no cart is asked", async () => {
   stored.set(TOKEN, "t-1");
   const server = installFakeServer()
-    .reply("GET", "/auth/me", 200, meAnswer({ name: "Mehmet Kaya", email: "eksik@velmoran.test", profile_complete: false }))
+    .reply(
+      "GET",
+      "/auth/me",
+      200,
+      meAnswer({ name: "Mehmet Kaya", email: "eksik@velmoran.test", profile_complete: false }),
+    )
     .reply("GET", "/account", 200, { data: { profile: profileJson({ profile_complete: false }) } });
   render(<PortalVelmoranApp />);
   expect(await screen.findByText("Hesabınızı tamamlayın")).toBeOnTheScreen();
@@ -181,7 +190,10 @@ test.each<[string, boolean, string | undefined]>([
   stored.set(CUSTOMER_ID, "42");
   stored.set(CUSTOMER_LABEL, "Kaya Ticaret");
   const server = installFakeServer()
-    .reply("POST", "/auth/login", 200, { success: true, data: { token: "t-new", user: userJson({ is_admin: isAdmin }) } })
+    .reply("POST", "/auth/login", 200, {
+      success: true,
+      data: { token: "t-new", user: userJson({ is_admin: isAdmin }) },
+    })
     .reply("GET", "/cart", 200, cartAnswer);
   render(<PortalVelmoranApp />);
   await waitFor(() => expect(SelectedCustomerStore.instance.selectedCustomerId).toBe(42));
@@ -325,9 +337,7 @@ describe("the end of a session", () => {
 
   test("a 401 to a request of the ended session leaves the next sign-in alone", async () => {
     stored.set(TOKEN, "t-1");
-    const server = installFakeServer()
-      .reply("GET", "/auth/me", 200, meAnswer())
-      .reply("GET", "/cart", 200, cartAnswer);
+    const server = installFakeServer().reply("GET", "/auth/me", 200, meAnswer()).reply("GET", "/cart", 200, cartAnswer);
     const dashboard = server.hold("GET", "/dashboard");
     render(<PortalVelmoranApp />);
     expect(await findMainShell()).toBeOnTheScreen();

@@ -252,12 +252,7 @@ export function AppRoot() {
       return <MainShell user={root.user} onLogout={_handleLogout} onReady={_onMainShellReady} />;
     case "profileIncomplete":
       return (
-        <AccountEditScreen
-          onboarding
-          user={root.user}
-          onCompleted={_handleProfileCompleted}
-          onLogout={_handleLogout}
-        />
+        <AccountEditScreen onboarding user={root.user} onCompleted={_handleProfileCompleted} onLogout={_handleLogout} />
       );
     case "forceUpdate":
       return <ForceUpdateScreen info={root.info} />;

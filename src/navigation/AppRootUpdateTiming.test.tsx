@@ -32,33 +32,37 @@ afterEach(() => {
 // machine that takes longer than jest's default five seconds of real time.
 const WHOLE_APP_TEST_MS = 30_000;
 
-test("an optional update found at start is offered 350 ms after the main shell appears, and a skip holds until a newer build", async () => {
-  stored.set("customer_auth_token", "t-1");
-  const server = installFakeServer();
-  announce(server, OPTIONAL);
-  server.reply("GET", "/auth/me", 200, meAnswer()).reply("GET", "/cart", 200, cartAnswer);
-  render(<PortalVelmoranApp />);
-  expect(await findMainShell()).toBeOnTheScreen();
-  // The shell's first frame comes within a polling step of the wait above, so far less than 350 ms passed.
-  expect(screen.queryByText(SHEET_TITLE)).toBeNull();
-  await act(() => jest.advanceTimersByTimeAsync(250));
-  expect(screen.queryByText(SHEET_TITLE)).toBeNull();
-  await act(() => jest.advanceTimersByTimeAsync(150));
-  expect(await screen.findByText(SHEET_TITLE)).toBeOnTheScreen();
-  expect(screen.getByText("v1.1.0")).toBeOnTheScreen();
-  // The answer kept from the start is offered; no second check is made for it.
-  expect(count(server, "GET /app-version")).toBe(1);
+test(
+  "an optional update found at start is offered 350 ms after the main shell appears, and a skip holds until a newer build",
+  async () => {
+    stored.set("customer_auth_token", "t-1");
+    const server = installFakeServer();
+    announce(server, OPTIONAL);
+    server.reply("GET", "/auth/me", 200, meAnswer()).reply("GET", "/cart", 200, cartAnswer);
+    render(<PortalVelmoranApp />);
+    expect(await findMainShell()).toBeOnTheScreen();
+    // The shell's first frame comes within a polling step of the wait above, so far less than 350 ms passed.
+    expect(screen.queryByText(SHEET_TITLE)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(screen.queryByText(SHEET_TITLE)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    expect(await screen.findByText(SHEET_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText("v1.1.0")).toBeOnTheScreen();
+    // The answer kept from the start is offered; no second check is made for it.
+    expect(count(server, "GET /app-version")).toBe(1);
 
-  fireEvent.press(screen.getByText("Şimdilik geç"));
-  await waitFor(() => expect(screen.queryByText(SHEET_TITLE)).toBeNull());
+    fireEvent.press(screen.getByText("Şimdilik geç"));
+    await waitFor(() => expect(screen.queryByText(SHEET_TITLE)).toBeNull());
 
-  announce(server, OPTIONAL);
-  await returnToForeground();
-  await waitFor(() => expect(count(server, "GET /download/version.json")).toBe(2));
-  await act(() => jest.advanceTimersByTimeAsync(1_000));
-  expect(screen.queryByText(SHEET_TITLE)).toBeNull();
+    announce(server, OPTIONAL);
+    await returnToForeground();
+    await waitFor(() => expect(count(server, "GET /download/version.json")).toBe(2));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByText(SHEET_TITLE)).toBeNull();
 
-  announce(server, { ...OPTIONAL, latest_build_number: 3 });
-  await returnToForeground();
-  expect(await screen.findByText(SHEET_TITLE)).toBeOnTheScreen();
-}, WHOLE_APP_TEST_MS);
+    announce(server, { ...OPTIONAL, latest_build_number: 3 });
+    await returnToForeground();
+    expect(await screen.findByText(SHEET_TITLE)).toBeOnTheScreen();
+  },
+  WHOLE_APP_TEST_MS,
+);

@@ -47,7 +47,10 @@ test("a forced update shows its screen straight after the splash, and nobody is 
   expect(screen.getByText("v1.0.0")).toBeOnTheScreen();
   expect(screen.getByText("v2.0.0")).toBeOnTheScreen();
   expect(screen.getByText("Güvenlik düzeltmeleri")).toBeOnTheScreen();
-  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /app-version", "GET /download/version.json"]);
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    "GET /app-version",
+    "GET /download/version.json",
+  ]);
 
   // No check runs while the forced-update screen holds.
   await returnToForeground();

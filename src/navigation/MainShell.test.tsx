@@ -11,7 +11,12 @@ import { FavoriteStore } from "../state/favoriteStore";
 import { MainShell } from "./MainShell";
 
 const EXIT_TEXT = "Çıkmak için tekrar geri tuşuna basın";
-const user = CustomerUser.fromJson({ id: 1, email: "bayi@velmoran.test", name: "Ahmet Yılmaz", profile_complete: true });
+const user = CustomerUser.fromJson({
+  id: 1,
+  email: "bayi@velmoran.test",
+  name: "Ahmet Yılmaz",
+  profile_complete: true,
+});
 
 let exitApp: jest.SpyInstance;
 
@@ -178,7 +183,9 @@ test("a tap keeps the message bar; the pager arriving at the tapped page changes
 
 test("Favoriler reloads the favourites when selected and when tapped again", async () => {
   const server = catalogueServer();
-  server.reply("GET", "/favorites", 200, { data: { items: [] } }).reply("GET", "/favorites", 200, { data: { items: [] } });
+  server
+    .reply("GET", "/favorites", 200, { data: { items: [] } })
+    .reply("GET", "/favorites", 200, { data: { items: [] } });
   showShell();
   await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(1));
 
@@ -243,7 +250,11 @@ describe("hearts agree across the tabs", () => {
   test("a favourite removed on Favoriler shows as removed on Anasayfa, with no new load", async () => {
     const server = installFakeServer()
       .reply("GET", "/dashboard", 200, {
-        data: { categories: [], featured_products: [productJson({ id: 1, name: "Kablo", is_favorite: true })], latest_products: [] },
+        data: {
+          categories: [],
+          featured_products: [productJson({ id: 1, name: "Kablo", is_favorite: true })],
+          latest_products: [],
+        },
       })
       .reply("GET", "/categories", 200, { data: { items: [] } })
       .reply("GET", "/products", 200, { data: paginatedJson([]) })

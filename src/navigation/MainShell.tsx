@@ -205,7 +205,10 @@ function BottomBar({
   onSelect: (index: number) => void;
 }) {
   return (
-    <View style={[styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
+      accessibilityRole="tablist"
+    >
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
         const colour = selected ? palette.ink : palette.muted;

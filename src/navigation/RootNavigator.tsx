@@ -57,8 +57,16 @@ export function RootNavigator() {
     <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
       {/* ---- Route list: one line per screen opened on top of the root ---- */}
       <Stack.Screen name="Root" component={AppRoot} options={{ headerShown: false }} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordRequestScreen} options={{ title: "Şifremi unuttum" }} />
-      <Stack.Screen name="DealerApplication" component={DealerApplicationScreen} options={{ title: "Bayi başvurusu" }} />
+      <Stack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordRequestScreen}
+        options={{ title: "Şifremi unuttum" }}
+      />
+      <Stack.Screen
+        name="DealerApplication"
+        component={DealerApplicationScreen}
+        options={{ title: "Bayi başvurusu" }}
+      />
       <Stack.Screen name="ProductDetail" component={ProductDetailScreen} options={{ title: "Ürün" }} />
       <Stack.Screen name="Cart" component={CartScreen} options={{ headerShown: false }} />
       <Stack.Screen

@@ -45,7 +45,10 @@ test("sharing uses the Web Share API with the PDF file where the browser can sha
 });
 
 test("closing the share sheet is no failure; without file sharing the PDF is downloaded", async () => {
-  Object.assign(navigator, { canShare: () => true, share: jest.fn(async () => Promise.reject(new DOMException("iptal", "AbortError"))) });
+  Object.assign(navigator, {
+    canShare: () => true,
+    share: jest.fn(async () => Promise.reject(new DOMException("iptal", "AbortError"))),
+  });
   await expect(pdfActions.sharePdf(new Uint8Array([1]), "siparis-5.pdf")).resolves.toBeUndefined();
   Object.assign(navigator, { canShare: () => false });
   await pdfActions.sharePdf(new Uint8Array([1]), "siparis-5.pdf");

@@ -3,26 +3,55 @@ import { File, Paths } from "expo-file-system";
 
 import { documentPicker } from "./documentPicker.native";
 
-const TYPES = { mimeTypes: ["application/pdf", "image/jpeg", "image/png"], extensions: [".pdf", ".jpg", ".jpeg", ".png"] };
+const TYPES = {
+  mimeTypes: ["application/pdf", "image/jpeg", "image/png"],
+  extensions: [".pdf", ".jpg", ".jpeg", ".png"],
+};
 const getDocument = jest.mocked(DocumentPicker.getDocumentAsync);
 
 const asset = (fields: Partial<DocumentPicker.DocumentPickerAsset>) =>
-  ({ canceled: false, assets: [{ uri: "", name: "", lastModified: 0, ...fields }] }) as DocumentPicker.DocumentPickerResult;
+  ({
+    canceled: false,
+    assets: [{ uri: "", name: "", lastModified: 0, ...fields }],
+  }) as DocumentPicker.DocumentPickerResult;
 
 test("asks for one document of the media types, copied into the cache, without its contents", async () => {
   getDocument.mockResolvedValueOnce({ canceled: true, assets: null });
   expect(await documentPicker.pickDocument(TYPES)).toBeUndefined();
-  expect(getDocument).toHaveBeenCalledWith({ type: TYPES.mimeTypes, multiple: false, copyToCacheDirectory: true, base64: false });
+  expect(getDocument).toHaveBeenCalledWith({
+    type: TYPES.mimeTypes,
+    multiple: false,
+    copyToCacheDirectory: true,
+    base64: false,
+  });
 });
 
 test.each([
   [
     "a picked file",
-    { uri: "file:///mock/cache/DocumentPicker/1a2b.pdf", name: "vergi levhası.pdf", size: 2048, mimeType: "application/pdf" },
-    { path: "file:///mock/cache/DocumentPicker/1a2b.pdf", name: "vergi levhası.pdf", size: 2048, mimeType: "application/pdf" },
+    {
+      uri: "file:///mock/cache/DocumentPicker/1a2b.pdf",
+      name: "vergi levhası.pdf",
+      size: 2048,
+      mimeType: "application/pdf",
+    },
+    {
+      path: "file:///mock/cache/DocumentPicker/1a2b.pdf",
+      name: "vergi levhası.pdf",
+      size: 2048,
+      mimeType: "application/pdf",
+    },
   ],
-  ["a file outside the device's files", { uri: "content://provider/7", name: "levha.png", size: 10 }, { path: "", name: "levha.png", size: 10 }],
-  ["a file the picker names and sizes not", { uri: "file:///mock/cache/DocumentPicker/yok.png" }, { path: "file:///mock/cache/DocumentPicker/yok.png", name: "", size: undefined }],
+  [
+    "a file outside the device's files",
+    { uri: "content://provider/7", name: "levha.png", size: 10 },
+    { path: "", name: "levha.png", size: 10 },
+  ],
+  [
+    "a file the picker names and sizes not",
+    { uri: "file:///mock/cache/DocumentPicker/yok.png" },
+    { path: "file:///mock/cache/DocumentPicker/yok.png", name: "", size: undefined },
+  ],
 ])("%s is reported with its path, name and size", async (_case, picked, expected) => {
   getDocument.mockResolvedValueOnce(asset(picked));
   expect(await documentPicker.pickDocument(TYPES)).toEqual({ mimeType: undefined, ...expected });

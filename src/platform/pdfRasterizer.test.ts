@@ -35,7 +35,12 @@ test("draws a page only when the next one is asked for, and cleans up its files"
     "delete rasterize-page-1.png",
     "delete rasterize-source.pdf",
   ]);
-  expect(native.renderPdfPage).toHaveBeenCalledWith("file:///cache/rasterize-source.pdf", 1, 200, "file:///cache/rasterize-page-1.png");
+  expect(native.renderPdfPage).toHaveBeenCalledWith(
+    "file:///cache/rasterize-source.pdf",
+    1,
+    200,
+    "file:///cache/rasterize-page-1.png",
+  );
 });
 
 test("a failing page stops the pages and still deletes the source", async () => {

@@ -37,7 +37,11 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-async function inStore<T>(name: string, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function inStore<T>(
+  name: string,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   return requestResult(run(db.transaction(name, mode).objectStore(name)));
 }
@@ -71,7 +75,11 @@ export const secureStore: SecureStore = {
   async getItem(name) {
     const sealed = await inStore<SealedValue | undefined>(VALUE_STORE, "readonly", (s) => s.get(name));
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv as BufferSource }, await key(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.iv as BufferSource },
+      await key(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   },
   async setItem(name, value) {

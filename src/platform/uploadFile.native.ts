@@ -58,7 +58,11 @@ export const uploadFile: UploadFileAdapter = {
         signal,
       });
       const text = result.body;
-      return { status: result.status, contentType: headerValue(result.headers, "content-type"), body: async () => text };
+      return {
+        status: result.status,
+        contentType: headerValue(result.headers, "content-type"),
+        body: async () => text,
+      };
     } finally {
       try {
         if (folder.exists) folder.delete();

@@ -103,7 +103,9 @@ describe("on a device", () => {
     globalThis.fetch = fetchImpl;
     const file = pickedFile("c3d4.png", [1, 2, 3]);
     await expect(
-      uploadFile.sendMultipart(upload({ files: [{ field: "tax_certificate", path: file.uri, fileName: "2024/levha.png" }] })),
+      uploadFile.sendMultipart(
+        upload({ files: [{ field: "tax_certificate", path: file.uri, fileName: "2024/levha.png" }] }),
+      ),
     ).rejects.toThrow("network down");
     const part = (sent[0].init.body as FormData).get("tax_certificate") as Blob & { name: string };
     expect(part.name).toBe("2024_levha.png");
@@ -131,12 +133,19 @@ test("on the web the picked File is streamed under its name as octet-stream thro
   expect(await formParts(sent[0].init.body as FormData)).toEqual([
     { name: "company_name", value: "Yılmaz Elektrik" },
     { name: "email", value: "a@b.test" },
-    { name: "tax_certificate", fileName: "vergi levhası.pdf", type: "application/octet-stream", bytes: [0x25, 0x50, 0x44, 0x46] },
+    {
+      name: "tax_certificate",
+      fileName: "vergi levhası.pdf",
+      type: "application/octet-stream",
+      bytes: [0x25, 0x50, 0x44, 0x46],
+    },
   ]);
   expect(new TextDecoder().decode((await head.body()) as Uint8Array)).toContain("Başvurunuz alındı.");
 
   await expect(
-    webUploadFile.sendMultipart(upload({ fetch: fetchImpl, files: [{ field: "tax_certificate", path: "", fileName: "x.pdf" }] })),
+    webUploadFile.sendMultipart(
+      upload({ fetch: fetchImpl, files: [{ field: "tax_certificate", path: "", fileName: "x.pdf" }] }),
+    ),
   ).rejects.toThrow();
   expect(sent).toHaveLength(1);
 });

@@ -174,31 +174,34 @@ describe("Çıkış yap", () => {
   test.each([
     { status: 200, body: { success: true } },
     { status: 500, body: { message: "Sunucu hatası." } },
-  ])("confirmed, ends the session on the server ($status), empties the cart and signs out", async ({ status, body }) => {
-    const server = installFakeServer();
-    const logout = server.hold("POST", "/auth/logout");
-    stored.set("customer_auth_token", "t-1");
-    act(() => CartStore.instance.setCart(cartWithLines));
-    const onLogout = jest.fn();
-    renderScreen(<AccountScreen user={dealer} onLogout={onLogout} />);
+  ])(
+    "confirmed, ends the session on the server ($status), empties the cart and signs out",
+    async ({ status, body }) => {
+      const server = installFakeServer();
+      const logout = server.hold("POST", "/auth/logout");
+      stored.set("customer_auth_token", "t-1");
+      act(() => CartStore.instance.setCart(cartWithLines));
+      const onLogout = jest.fn();
+      renderScreen(<AccountScreen user={dealer} onLogout={onLogout} />);
 
-    fireEvent.press(screen.getByRole("button", { name: "Çıkış yap" }));
-    await screen.findByText("Oturumunuz sonlandırılacak. Devam edilsin mi?");
-    // The dialog's own button comes after the tab's, in the portal above it.
-    fireEvent.press(screen.getAllByRole("button", { name: "Çıkış yap" }).at(-1)!);
+      fireEvent.press(screen.getByRole("button", { name: "Çıkış yap" }));
+      await screen.findByText("Oturumunuz sonlandırılacak. Devam edilsin mi?");
+      // The dialog's own button comes after the tab's, in the portal above it.
+      fireEvent.press(screen.getAllByRole("button", { name: "Çıkış yap" }).at(-1)!);
 
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    const button = screen.getByRole("button", { name: "Çıkış yap" });
-    expect(button).toBeDisabled();
-    expect(within(button).getByRole("progressbar")).toBeOnTheScreen();
-    fireEvent.press(button);
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      const button = screen.getByRole("button", { name: "Çıkış yap" });
+      expect(button).toBeDisabled();
+      expect(within(button).getByRole("progressbar")).toBeOnTheScreen();
+      fireEvent.press(button);
 
-    await act(async () => logout.release(status, body));
-    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["POST /auth/logout"]);
-    expect(CartStore.instance.state.loaded).toBe(false);
-    expect(stored.has("customer_auth_token")).toBe(false);
-  });
+      await act(async () => logout.release(status, body));
+      await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["POST /auth/logout"]);
+      expect(CartStore.instance.state.loaded).toBe(false);
+      expect(stored.has("customer_auth_token")).toBe(false);
+    },
+  );
 });
 
 test("Siparişlerim opens the order history", () => {

@@ -10,7 +10,15 @@ import { splitGraphemes } from "unicode-segmenter/grapheme";
 import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
 import { openForResult } from "../core/screenResult";
-import { cardStyle, outlinedButtonStyle, palette, textButtonColor, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
+import {
+  cardStyle,
+  outlinedButtonStyle,
+  palette,
+  textButtonColor,
+  textButtonLabel,
+  textStyles,
+  titleBarStyle,
+} from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
@@ -38,7 +46,8 @@ export function _initials(name: string): string {
   const pieces = name.trim().split(/\s+/);
   const first = pieces[0] ?? "";
   if (first === "") return "?";
-  const letters = pieces.length === 1 ? firstCharacter(first) : firstCharacter(first) + firstCharacter(pieces[pieces.length - 1]);
+  const letters =
+    pieces.length === 1 ? firstCharacter(first) : firstCharacter(first) + firstCharacter(pieces[pieces.length - 1]);
   return letters.toUpperCase();
 }
 
@@ -46,7 +55,12 @@ function _UserCard({ user }: { user: CustomerUser }) {
   const company = user.companyName;
   return (
     <View style={[styles.card, styles.userCard]}>
-      <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      <View
+        style={styles.avatar}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         <Text style={styles.avatarText}>{_initials(user.displayName)}</Text>
       </View>
       <View style={styles.userText}>
@@ -66,7 +80,17 @@ function _UserCard({ user }: { user: CustomerUser }) {
   );
 }
 
-function _MenuTile({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
+function _MenuTile({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
@@ -114,7 +138,9 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
   }, []);
 
   const _openCustomerSelect = async () => {
-    const changed = await openForResult<boolean>((resultId) => navigation.navigate("AdminCustomerSelect", { resultId }));
+    const changed = await openForResult<boolean>((resultId) =>
+      navigation.navigate("AdminCustomerSelect", { resultId }),
+    );
     if (changed === true && mounted.current) await _loadSelectedCustomer();
   };
 
@@ -200,7 +226,11 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
 
         <Button
           mode="outlined"
-          icon={loggingOut ? () => <ActivityIndicator size={16} color={palette.ink} accessibilityLabel="İşlem sürüyor" /> : "logout"}
+          icon={
+            loggingOut
+              ? () => <ActivityIndicator size={16} color={palette.ink} accessibilityLabel="İşlem sürüyor" />
+              : "logout"
+          }
           onPress={() => setConfirmingLogout(true)}
           disabled={loggingOut}
           style={outlinedButtonStyle.button}
@@ -227,7 +257,11 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
               <Text style={textStyles.bodyMedium}>Oturumunuz sonlandırılacak. Devam edilsin mi?</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button labelStyle={textButtonLabel} textColor={textButtonColor} onPress={() => setConfirmingLogout(false)}>
+              <Button
+                labelStyle={textButtonLabel}
+                textColor={textButtonColor}
+                onPress={() => setConfirmingLogout(false)}
+              >
                 Vazgeç
               </Button>
               <Button mode="contained" onPress={_logout}>

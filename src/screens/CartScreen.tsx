@@ -181,9 +181,7 @@ export function CartScreen() {
   if (loading && !loaded) {
     body = <LoadingView message="Sepet yükleniyor..." />;
   } else if (errorMessage !== undefined && !hasLines) {
-    body = (
-      <LoadFailureView title="Sepet yüklenemedi" message={errorMessage} onRetry={() => void refresh()} />
-    );
+    body = <LoadFailureView title="Sepet yüklenemedi" message={errorMessage} onRetry={() => void refresh()} />;
   } else if (!hasLines) {
     body = (
       <EmptyState
@@ -225,7 +223,12 @@ export function CartScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
-        <Appbar.Action icon="arrow-left" color={titleBarStyle.tint} onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+        <Appbar.Action
+          icon="arrow-left"
+          color={titleBarStyle.tint}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Geri"
+        />
         <Appbar.Content title="Sepetim" titleStyle={titleBarStyle.title} />
         <WebRefreshAction disabled={loading} onRefresh={() => void refresh()} />
         <Appbar.Action
@@ -237,7 +240,14 @@ export function CartScreen() {
         <Appbar.Action
           icon={
             edits.clearing
-              ? () => <ActivityIndicator size={18} color={titleBarStyle.tint} style={styles.spinner} accessibilityLabel="İşlem sürüyor" />
+              ? () => (
+                  <ActivityIndicator
+                    size={18}
+                    color={titleBarStyle.tint}
+                    style={styles.spinner}
+                    accessibilityLabel="İşlem sürüyor"
+                  />
+                )
               : "delete-sweep-outline"
           }
           color={titleBarStyle.tint}

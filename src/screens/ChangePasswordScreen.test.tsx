@@ -25,7 +25,12 @@ function fill(current: string, next: string, repeat: string) {
 const submit = () => fireEvent.press(screen.getByRole("button", { name: "Şifreyi güncelle" }));
 
 const fieldErrors = () =>
-  messagesUnderFields(LABELS, ["Zorunlu alan", "En az 8 karakter olmalı", "Yeni şifre mevcut şifre ile aynı olamaz", "Şifreler eşleşmiyor"]);
+  messagesUnderFields(LABELS, [
+    "Zorunlu alan",
+    "En az 8 karakter olmalı",
+    "Yeni şifre mevcut şifre ile aynı olamaz",
+    "Şifreler eşleşmiyor",
+  ]);
 
 test.each<[string, string, string, (string | undefined)[]]>([
   ["", "", "", ["Zorunlu alan", "Zorunlu alan", "Zorunlu alan"]],

@@ -94,7 +94,12 @@ export function ChangePasswordScreen() {
   );
 
   return (
-    <ScrollView ref={scrollRef} style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={scrollRef}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       {successMessage ? (
         <View style={styles.banner}>
           <SuccessBanner message={successMessage} />

@@ -9,7 +9,14 @@ import { Cart } from "../models/cart";
 import { CartStore } from "../state/cartStore";
 import { CheckoutScreen } from "./CheckoutScreen";
 
-const cartJson = { id: 1, item_count: 2, total_quantity: 5, subtotal_usd: 1234.5, subtotal_with_vat_usd: 1481.4, items: [] };
+const cartJson = {
+  id: 1,
+  item_count: 2,
+  total_quantity: 5,
+  subtotal_usd: 1234.5,
+  subtotal_with_vat_usd: 1481.4,
+  items: [],
+};
 const placedJson = { id: 1042, item_count: 2, total_quantity: 5, subtotal_usd: 1234.5, subtotal_with_vat_usd: 1481.4 };
 
 beforeEach(() => {
@@ -27,7 +34,8 @@ async function open() {
   return screen.findByText("Sepet özeti");
 }
 
-const orderBodies = (server: FakeServer) => server.requests.filter((r) => r.method === "POST" && r.path === "/orders").map((r) => r.body);
+const orderBodies = (server: FakeServer) =>
+  server.requests.filter((r) => r.method === "POST" && r.path === "/orders").map((r) => r.body);
 const confirm = () => fireEvent.press(screen.getByRole("button", { name: "Siparişi onayla" }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
@@ -48,7 +56,12 @@ test("shows the loading view, then the cart totals and the saved delivery addres
   expect(screen.getByText("Profil bilgileri yükleniyor...")).toBeOnTheScreen();
   await act(async () =>
     held.release(200, {
-      data: { profile: profileJson({ address: "Alemdağ Cad. No: 5", delivery: { name: "Ahmet Yılmaz", company: " ", district: "Ümraniye" } }) },
+      data: {
+        profile: profileJson({
+          address: "Alemdağ Cad. No: 5",
+          delivery: { name: "Ahmet Yılmaz", company: " ", district: "Ümraniye" },
+        }),
+      },
     }),
   );
   for (const text of ["Kalem", "2", "Toplam adet", "5", "Ara toplam", "1234.50 $", "KDV dahil toplam", "1481.40 $"]) {
@@ -90,7 +103,10 @@ test("with the saved address only the flag and a non-empty note go out, whatever
   type("Sipariş notu (opsiyonel)", "  Kapıda arayın \n");
   confirm();
   await waitFor(() => expect(orderBodies(server)).toHaveLength(2));
-  expect(orderBodies(server)).toEqual([{ custom_delivery_address: false }, { custom_delivery_address: false, delivery_note: "Kapıda arayın" }]);
+  expect(orderBodies(server)).toEqual([
+    { custom_delivery_address: false },
+    { custom_delivery_address: false, delivery_note: "Kapıda arayın" },
+  ]);
 });
 
 test("the order-only form is checked on submit: nothing is sent while a field is refused", async () => {
@@ -113,7 +129,9 @@ test("the order-only form is checked on submit: nothing is sent while a field is
 });
 
 test("an order-only address goes out trimmed, without an empty company; success refreshes the cart and confirms", async () => {
-  const server = withProfile().reply("POST", "/orders", 201, { data: placedJson }).reply("GET", "/cart", 200, { data: { items: [] } });
+  const server = withProfile()
+    .reply("POST", "/orders", 201, { data: placedJson })
+    .reply("GET", "/cart", 200, { data: { items: [] } });
   await open();
   fillOrderOnlyAddress(" 1234567890 ");
   type("Firma adı (opsiyonel)", "   ");

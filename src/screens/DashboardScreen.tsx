@@ -111,9 +111,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
   if (!summary && loading) {
     body = <LoadingView message="Anasayfa yükleniyor..." />;
   } else if (!summary && errorMessage !== undefined) {
-    body = (
-      <LoadFailureView title="Anasayfa yüklenemedi" message={errorMessage} onRetry={() => void load()} />
-    );
+    body = <LoadFailureView title="Anasayfa yüklenemedi" message={errorMessage} onRetry={() => void load()} />;
   } else if (summary) {
     body = (
       <ScrollView

@@ -20,7 +20,8 @@ const favoritesJson = (...names: string[]) => ({
   data: { items: names.map((name, i) => productJson({ id: i + 1, name, is_favorite: true })) },
 });
 
-const listRequests = (server: FakeServer) => server.requests.filter((r) => r.method === "GET" && r.path === "/favorites");
+const listRequests = (server: FakeServer) =>
+  server.requests.filter((r) => r.method === "GET" && r.path === "/favorites");
 
 /** Finds a tile once its grid has settled: FlashList marks itself loaded a frame after its first layout. */
 async function findTile(name: string) {
@@ -33,7 +34,12 @@ async function findTile(name: string) {
 function cellPosition(node: ReactTestInstance): { top: number; left: number } {
   for (let current: ReactTestInstance | null = node; current; current = current.parent) {
     const style = StyleSheet.flatten(current.props.style);
-    if (style?.position === "absolute" && typeof style.top === "number" && typeof style.left === "number" && style.width) {
+    if (
+      style?.position === "absolute" &&
+      typeof style.top === "number" &&
+      typeof style.left === "number" &&
+      style.width
+    ) {
       return { top: style.top, left: style.left };
     }
   }

@@ -109,7 +109,10 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
   // A heart taken away on another screen takes the tile away here too.
   const states = useFavoriteStates();
   const products = useMemo(
-    () => (state.products.some((p) => states.get(p.id) === false) ? state.products.filter((p) => states.get(p.id) !== false) : state.products),
+    () =>
+      state.products.some((p) => states.get(p.id) === false)
+        ? state.products.filter((p) => states.get(p.id) !== false)
+        : state.products,
     [state.products, states],
   );
 
@@ -117,9 +120,7 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
   if (loading) {
     body = <LoadingView message="Favoriler yükleniyor..." />;
   } else if (errorMessage !== undefined) {
-    body = (
-      <LoadFailureView title="Favoriler getirilemedi" message={errorMessage} onRetry={() => void load()} />
-    );
+    body = <LoadFailureView title="Favoriler getirilemedi" message={errorMessage} onRetry={() => void load()} />;
   } else if (products.length === 0) {
     body = (
       <EmptyState

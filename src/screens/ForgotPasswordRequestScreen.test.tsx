@@ -48,14 +48,21 @@ test("a sent code replaces the screen with the reset form, so going back reaches
   expect(await screen.findByLabelText("6 haneli doğrulama kodu")).toBeOnTheScreen();
   expect(screen.getByText("bayi@velmoran.test")).toBeOnTheScreen();
   expect(screen.getByText("Eğer bu e-posta sistemde kayıtlıysa kod gönderildi.")).toBeOnTheScreen();
-  expect(server.requests.map((r) => [r.path, r.body])).toEqual([["/auth/forgot-password", { email: "bayi@velmoran.test" }]]);
+  expect(server.requests.map((r) => [r.path, r.body])).toEqual([
+    ["/auth/forgot-password", { email: "bayi@velmoran.test" }],
+  ]);
   expect(stack()).toEqual(["Root", "ForgotPasswordReset"]);
   act(() => navigationRef.goBack());
   expect(stack()).toEqual(["Root"]);
 });
 
 test.each([
-  ["a refusal", 422, { success: false, errors: { email: ["Geçerli bir e-posta girin."] } }, "Geçerli bir e-posta girin."],
+  [
+    "a refusal",
+    422,
+    { success: false, errors: { email: ["Geçerli bir e-posta girin."] } },
+    "Geçerli bir e-posta girin.",
+  ],
   ["too many requests", 429, { message: "Too Many Attempts." }, "Çok fazla istek. Lütfen biraz sonra tekrar deneyin."],
   ["no network", undefined, undefined, "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin."],
 ])("%s shows its message in the banner and keeps the e-mail for another try", async (_case, status, body, message) => {

@@ -55,7 +55,10 @@ test.each([
 test("one eye shows and hides both passwords", async () => {
   installFakeServer();
   await openResetScreen();
-  const hidden = () => [screen.getByLabelText("Yeni şifre"), screen.getByLabelText("Yeni şifre (tekrar)")].map((f) => f.props.secureTextEntry);
+  const hidden = () =>
+    [screen.getByLabelText("Yeni şifre"), screen.getByLabelText("Yeni şifre (tekrar)")].map(
+      (f) => f.props.secureTextEntry,
+    );
   expect(hidden()).toEqual([true, true]);
   fireEvent.press(screen.getByRole("button", { name: "Şifreyi göster" }));
   expect(hidden()).toEqual([false, false]);
@@ -103,21 +106,35 @@ test("leaving during the pause cancels the return", async () => {
 });
 
 test.each([
-  ["a wrong code", 422, { success: false, message: "Doğrulama hatası.", errors: { code: ["Kod geçersiz veya süresi dolmuş."] } }, "Kod geçersiz veya süresi dolmuş."],
+  [
+    "a wrong code",
+    422,
+    { success: false, message: "Doğrulama hatası.", errors: { code: ["Kod geçersiz veya süresi dolmuş."] } },
+    "Kod geçersiz veya süresi dolmuş.",
+  ],
   ["a server failure", 500, { message: "Sunucu bakımda." }, "Sunucu bakımda."],
   ["an answer that is not JSON", 200, "<html></html>", "Sunucudan geçersiz cevap alındı."],
-])("%s shows its message in the banner, keeps the values and lets the user try again", async (_case, status, body, message) => {
-  const server = installFakeServer()
-    .reply("POST", "/auth/reset-password", status, body, typeof body === "string" ? { "Content-Type": "text/html" } : undefined)
-    .reply("POST", "/auth/reset-password", 200, { message: "Şifre güncellendi." });
-  await openResetScreen();
-  fill("654321", "Yeni-1234", "Yeni-1234");
-  expect(await screen.findByText(message)).toBeOnTheScreen();
-  expect(screen.getByDisplayValue("654321")).toBeOnTheScreen();
-  expect(screen.getAllByDisplayValue("Yeni-1234")).toHaveLength(2);
+])(
+  "%s shows its message in the banner, keeps the values and lets the user try again",
+  async (_case, status, body, message) => {
+    const server = installFakeServer()
+      .reply(
+        "POST",
+        "/auth/reset-password",
+        status,
+        body,
+        typeof body === "string" ? { "Content-Type": "text/html" } : undefined,
+      )
+      .reply("POST", "/auth/reset-password", 200, { message: "Şifre güncellendi." });
+    await openResetScreen();
+    fill("654321", "Yeni-1234", "Yeni-1234");
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByDisplayValue("654321")).toBeOnTheScreen();
+    expect(screen.getAllByDisplayValue("Yeni-1234")).toHaveLength(2);
 
-  fireEvent.press(screen.getByRole("button", { name: "Şifreyi güncelle" }));
-  expect(await screen.findByText("Şifre güncellendi.")).toBeOnTheScreen();
-  expect(screen.queryByText(message)).toBeNull();
-  expect(server.requests).toHaveLength(2);
-});
+    fireEvent.press(screen.getByRole("button", { name: "Şifreyi güncelle" }));
+    expect(await screen.findByText("Şifre güncellendi.")).toBeOnTheScreen();
+    expect(screen.queryByText(message)).toBeNull();
+    expect(server.requests).toHaveLength(2);
+  },
+);

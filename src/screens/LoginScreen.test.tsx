@@ -12,7 +12,13 @@ jest.mock("../platform/device", () => ({ osVersionText: jest.fn(() => "14") }));
 const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 const mockedOsVersion = jest.mocked(osVersionText);
 
-const userJson = { id: 7, email: "ahmet.yilmaz@velmoran.test", name: "Ahmet Yılmaz", is_admin: false, profile_complete: true };
+const userJson = {
+  id: 7,
+  email: "ahmet.yilmaz@velmoran.test",
+  name: "Ahmet Yılmaz",
+  is_admin: false,
+  profile_complete: true,
+};
 const loginAnswer = { success: true, data: { token: "t-new", user: userJson } };
 
 beforeEach(() => {
@@ -125,7 +131,11 @@ test("while signing in no button reacts, and a refusal shows its message with th
 test.each([
   ["no network", undefined, "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin."],
   ["an answer without user", { success: true, data: { token: "t-1" } }, "Sunucu cevabi eksik."],
-  ["a user whose id is text", { success: true, data: { token: "t-1", user: { ...userJson, id: "7" } } }, "Beklenmedik bir hata oluştu. Lütfen tekrar deneyin."],
+  [
+    "a user whose id is text",
+    { success: true, data: { token: "t-1", user: { ...userJson, id: "7" } } },
+    "Beklenmedik bir hata oluştu. Lütfen tekrar deneyin.",
+  ],
 ])("%s shows its message in the banner and stores nothing", async (_case, answer, message) => {
   const server = installFakeServer();
   if (answer === undefined) server.failNetwork("POST", "/auth/login");

@@ -7,7 +7,14 @@ import { Button, Text, TextInput } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../core/navigation";
-import { gradientBackground, outlinedButtonStyle, palette, textButtonColor, textButtonLabel, textStyles } from "../core/theme";
+import {
+  gradientBackground,
+  outlinedButtonStyle,
+  palette,
+  textButtonColor,
+  textButtonLabel,
+  textStyles,
+} from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { osVersionText } from "../platform/device";
 import { messageOf } from "../services/apiClient";

@@ -16,7 +16,13 @@ test("each order shows its number, status, local date, counts and total, in the 
   installFakeServer().reply("GET", "/orders", 200, {
     data: {
       items: [
-        orderJson({ id: 12, created_at: "2025-03-05T06:07:00Z", item_count: 3, total_quantity: 12, subtotal_with_vat_usd: 1234.5 }),
+        orderJson({
+          id: 12,
+          created_at: "2025-03-05T06:07:00Z",
+          item_count: 3,
+          total_quantity: 12,
+          subtotal_with_vat_usd: 1234.5,
+        }),
         orderJson({ id: 9, created_at: null, status: { code: "completed", label: "Tamamlandı" } }),
       ],
     },
@@ -67,7 +73,9 @@ test("a tile opens its detail, and coming back reloads the list through the load
   act(() => navigationRef.goBack());
   expect(await screen.findByText("Siparişler yükleniyor...")).toBeOnTheScreen();
   await act(async () =>
-    held.release(200, { data: { items: [orderJson({ id: 5, status: { code: "cancelled", label: "İptal edildi" } })] } }),
+    held.release(200, {
+      data: { items: [orderJson({ id: 5, status: { code: "cancelled", label: "İptal edildi" } })] },
+    }),
   );
   expect(await screen.findByText("İptal edildi")).toBeOnTheScreen();
   expect(server.requests).toHaveLength(2);

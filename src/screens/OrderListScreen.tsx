@@ -47,7 +47,13 @@ function _OrderTile({ order, onTap }: { order: CustomerOrder; onTap: () => void 
         <View style={styles.tileSide}>
           <Text style={styles.total}>{formatPrice(order.subtotalWithVatUsd)}</Text>
           <Text style={styles.vat}>KDV dahil</Text>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} style={styles.chevron} aria-hidden />
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={22}
+            color={palette.muted}
+            style={styles.chevron}
+            aria-hidden
+          />
         </View>
       </Pressable>
     </View>

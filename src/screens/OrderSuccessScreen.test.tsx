@@ -17,7 +17,14 @@ const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 test("shows the order number and its totals", () => {
   openOverCart();
-  for (const text of ["Siparişiniz alındı", "#1042 numaralı siparişiniz oluşturuldu.", "2", "5", "1234.50 $", "1481.40 $"]) {
+  for (const text of [
+    "Siparişiniz alındı",
+    "#1042 numaralı siparişiniz oluşturuldu.",
+    "2",
+    "5",
+    "1234.50 $",
+    "1481.40 $",
+  ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
 });

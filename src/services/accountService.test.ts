@@ -32,7 +32,11 @@ test("fetch, update and the password change send their requests and read data.pr
     .reply("PATCH", "/account", 200, { data: { profile: profileJson({ phone: "2", profile_complete: false }) } })
     .reply("POST", "/account/password", 200, { data: { profile: profileJson({ phone: "3" }) } });
   const service = new AccountService();
-  const profiles = [await service.fetch(), await service.update(payload), await service.updatePassword("Eski1234!", "Yeni1234!")];
+  const profiles = [
+    await service.fetch(),
+    await service.update(payload),
+    await service.updatePassword("Eski1234!", "Yeni1234!"),
+  ];
   expect(profiles.map((p) => [p.phone, p.profileComplete])).toEqual([
     ["1", true],
     ["2", false],
@@ -70,8 +74,13 @@ test.each([
 });
 
 test("a password change the server accepted without a profile still fails with the format failure", async () => {
-  installFakeServer().reply("POST", "/account/password", 200, { success: true, data: { message: "Şifre güncellendi." } });
-  await expect(new AccountService().updatePassword("a", "b")).rejects.toThrow(new FormatException("Profil bilgisi alınamadı."));
+  installFakeServer().reply("POST", "/account/password", 200, {
+    success: true,
+    data: { message: "Şifre güncellendi." },
+  });
+  await expect(new AccountService().updatePassword("a", "b")).rejects.toThrow(
+    new FormatException("Profil bilgisi alınamadı."),
+  );
 });
 
 test("a profile without a numeric id is a type failure, and server refusals pass through", async () => {

@@ -2,7 +2,12 @@ import { installFakeServer } from "../../test/fakeServer";
 import { AdminCustomer, AdminCustomerPage } from "../models/adminCustomer";
 import { AdminCustomerService } from "./adminCustomerService";
 
-const customer = (id: unknown, fields: Record<string, unknown> = {}) => ({ id, label: `Müşteri ${id}`, email: `m${id}@test`, ...fields });
+const customer = (id: unknown, fields: Record<string, unknown> = {}) => ({
+  id,
+  label: `Müşteri ${id}`,
+  email: `m${id}@test`,
+  ...fields,
+});
 
 test.each<[number, string, Record<string, string>]>([
   [1, "", { per_page: "30", page: "1" }],
@@ -23,7 +28,14 @@ test.each([[null], [[customer(1)]], ["x"]])("an answer whose data is %p is the e
 test("entries with an id below 1 or no id are dropped; other members are read leniently", async () => {
   installFakeServer().reply("GET", "/admin/customers", 200, {
     data: {
-      items: [customer(0), customer(4.9, { label: 12, email: null }), "x", customer(-2), { label: "kimliksiz" }, customer(5)],
+      items: [
+        customer(0),
+        customer(4.9, { label: 12, email: null }),
+        "x",
+        customer(-2),
+        { label: "kimliksiz" },
+        customer(5),
+      ],
       pagination: { current_page: 1, last_page: 2, total: 31 },
     },
   });

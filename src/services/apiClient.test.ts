@@ -121,14 +121,32 @@ const expectFailure = async (promise: Promise<unknown>, type: ApiErrorType, mess
 
 describe("answers", () => {
   test.each<[string, number, string, ApiErrorType, string]>([
-    ["2xx with success false and a message", 200, '{"success":false,"message":"Stok yetersiz."}', "unknown", "Stok yetersiz."],
+    [
+      "2xx with success false and a message",
+      200,
+      '{"success":false,"message":"Stok yetersiz."}',
+      "unknown",
+      "Stok yetersiz.",
+    ],
     ["2xx with success false alone", 201, '{"success":false}', "unknown", "Bir hata oluştu."],
     ["204 with an empty body", 204, "", "invalidResponse", "Sunucudan geçersiz cevap alındı."],
-    ["500 with an HTML page", 500, "<html><body>Hata</body></html>", "invalidResponse", "Sunucudan geçersiz cevap alındı."],
+    [
+      "500 with an HTML page",
+      500,
+      "<html><body>Hata</body></html>",
+      "invalidResponse",
+      "Sunucudan geçersiz cevap alındı.",
+    ],
     ["401 with an empty body", 401, "", "invalidResponse", "Sunucudan geçersiz cevap alındı."],
     ["500 with a message", 500, '{"message":"Veritabanı hatası."}', "server", "Veritabanı hatası."],
     ["503 with an empty object", 503, "{}", "server", "Sunucu tarafında hata oluştu."],
-    ["401 ignores the body's message", 401, '{"message":"Unauthenticated."}', "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın."],
+    [
+      "401 ignores the body's message",
+      401,
+      '{"message":"Unauthenticated."}',
+      "authentication",
+      "Oturum süresi doldu. Lütfen tekrar giriş yapın.",
+    ],
     ["403 without a message", 403, "{}", "forbidden", "Bu işlem için yetkiniz yok."],
     ["403 with a message", 403, '{"message":"Bu müşteri size ait değil."}', "forbidden", "Bu müşteri size ait değil."],
     [
@@ -138,10 +156,34 @@ describe("answers", () => {
       "validation",
       "E-posta gerekli.\nŞifre en az 8 karakter olmalı.",
     ],
-    ["422 with nested, numeric and blank errors", 422, '{"errors":{"a":{"b":[7,true,null,"  Kısa.  "]},"c":" "}}', "validation", "7\ntrue\nKısa."],
-    ["422 with empty errors and a blank message", 422, '{"errors":{},"message":"   "}', "validation", "Bir hata oluştu."],
-    ["422 whose errors is an array uses the message", 422, '{"errors":["x"],"message":" Eksik alan. "}', "validation", " Eksik alan. "],
-    ["429 ignores the body", 429, '{"message":"slow down"}', "throttled", "Çok fazla istek. Lütfen biraz sonra tekrar deneyin."],
+    [
+      "422 with nested, numeric and blank errors",
+      422,
+      '{"errors":{"a":{"b":[7,true,null,"  Kısa.  "]},"c":" "}}',
+      "validation",
+      "7\ntrue\nKısa.",
+    ],
+    [
+      "422 with empty errors and a blank message",
+      422,
+      '{"errors":{},"message":"   "}',
+      "validation",
+      "Bir hata oluştu.",
+    ],
+    [
+      "422 whose errors is an array uses the message",
+      422,
+      '{"errors":["x"],"message":" Eksik alan. "}',
+      "validation",
+      " Eksik alan. ",
+    ],
+    [
+      "429 ignores the body",
+      429,
+      '{"message":"slow down"}',
+      "throttled",
+      "Çok fazla istek. Lütfen biraz sonra tekrar deneyin.",
+    ],
     ["404 with a message", 404, '{"message":"Ürün bulunamadı."}', "request", "Ürün bulunamadı."],
     ["409 with a non-text message", 409, '{"message":42}', "request", "Bir hata oluştu."],
     ["400 with a JSON null", 400, "null", "request", "Bir hata oluştu."],
@@ -172,10 +214,25 @@ describe("charsets", () => {
   test.each<[string, Buffer, Record<string, string>, string]>([
     ["JSON without a charset is UTF-8", utf8(doc), { "Content-Type": "application/json" }, "Çağrı Şen"],
     ["an explicit UTF-8 charset", utf8(doc), { "Content-Type": 'application/json; charset="UTF-8"' }, "Çağrı Şen"],
-    ["JSON declared ISO-8859-1", latin1(latinDoc), { "Content-Type": "application/json; charset=iso-8859-1" }, "Müller Façade é"],
-    ["another type without a charset falls back to ISO-8859-1", latin1(latinDoc), { "Content-Type": "text/plain" }, "Müller Façade é"],
+    [
+      "JSON declared ISO-8859-1",
+      latin1(latinDoc),
+      { "Content-Type": "application/json; charset=iso-8859-1" },
+      "Müller Façade é",
+    ],
+    [
+      "another type without a charset falls back to ISO-8859-1",
+      latin1(latinDoc),
+      { "Content-Type": "text/plain" },
+      "Müller Façade é",
+    ],
     ["no Content-Type at all falls back to ISO-8859-1", latin1(latinDoc), {}, "Müller Façade é"],
-    ["an unknown charset falls back to ISO-8859-1", latin1(latinDoc), { "Content-Type": "text/html; charset=x-unknown" }, "Müller Façade é"],
+    [
+      "an unknown charset falls back to ISO-8859-1",
+      latin1(latinDoc),
+      { "Content-Type": "text/html; charset=x-unknown" },
+      "Müller Façade é",
+    ],
   ])("%s", async (_title, body, headers, expected) => {
     replies.push({ status: 200, body, headers });
     await expect(client().get("/products")).resolves.toEqual({ data: expected });
@@ -183,7 +240,11 @@ describe("charsets", () => {
 
   test("a long ISO-8859-1 body is decoded in full", async () => {
     const text = "é".repeat(70_000) + "ü";
-    replies.push({ status: 200, body: latin1(JSON.stringify({ data: text })), headers: { "Content-Type": "text/plain" } });
+    replies.push({
+      status: 200,
+      body: latin1(JSON.stringify({ data: text })),
+      headers: { "Content-Type": "text/plain" },
+    });
     await expect(client().get("/products")).resolves.toEqual({ data: text });
   });
 
@@ -198,7 +259,9 @@ describe("requests", () => {
     reply(200, "{}");
     reply(200, "{}");
     const api = client();
-    await api.get("/products", { queryParameters: { page: 2, search: "", category_id: null, q: "kablo fiş&", in_stock: true, x: undefined } });
+    await api.get("/products", {
+      queryParameters: { page: 2, search: "", category_id: null, q: "kablo fiş&", in_stock: true, x: undefined },
+    });
     await api.get("/products", { queryParameters: { search: "", category_id: null } });
     expect(received.map((r) => r.path + r.query)).toEqual([
       "/api/customer/v1/products?page=2&q=kablo+fi%C5%9F%26&in_stock=true",
@@ -213,12 +276,19 @@ describe("requests", () => {
     reply(200, "{}");
     const api = client();
     await api.post("/auth/logout");
-    await api.post("/auth/login", { body: { email: "bayi@velmoran.test", password: "Şifre 1!", device_name: "Android 14" } });
+    await api.post("/auth/login", {
+      body: { email: "bayi@velmoran.test", password: "Şifre 1!", device_name: "Android 14" },
+    });
     await api.patch("/cart/items/5", { quantity: 3 });
     await api.delete("/cart/items/5");
     expect(received.map((r) => [r.method, r.path, r.body.toString("utf8"), r.headers["content-type"]])).toEqual([
       ["POST", "/api/customer/v1/auth/logout", "{}", "application/json"],
-      ["POST", "/api/customer/v1/auth/login", '{"email":"bayi@velmoran.test","password":"Şifre 1!","device_name":"Android 14"}', "application/json"],
+      [
+        "POST",
+        "/api/customer/v1/auth/login",
+        '{"email":"bayi@velmoran.test","password":"Şifre 1!","device_name":"Android 14"}',
+        "application/json",
+      ],
       ["PATCH", "/api/customer/v1/cart/items/5", '{"quantity":3}', "application/json"],
       ["DELETE", "/api/customer/v1/cart/items/5", "", "application/json"],
     ]);
@@ -291,7 +361,11 @@ describe("redirects", () => {
     secure.values.set("customer_auth_token", "tok");
     reply(302, "", { Location: target });
     reply(200, '{"success":true,"data":{"id":1,"items":[]}}');
-    await expectFailure(client().post("/cart/items", { body: { product_id: 4, quantity: 2 } }), "request", "Bir hata oluştu.");
+    await expectFailure(
+      client().post("/cart/items", { body: { product_id: 4, quantity: 2 } }),
+      "request",
+      "Bir hata oluştu.",
+    );
     expect(received.map((r) => `${r.method} ${r.path}`)).toEqual(["POST /api/customer/v1/cart/items"]);
   });
 
@@ -318,7 +392,11 @@ describe("redirects", () => {
       return opaque;
     };
     reply(302, '{"message":"x"}', { Location: target });
-    const api = new ApiClient({ baseUrl: `${origin}/api/customer/v1`, fetchImpl: browserFetch, storage: new StorageService(secure) });
+    const api = new ApiClient({
+      baseUrl: `${origin}/api/customer/v1`,
+      fetchImpl: browserFetch,
+      storage: new StorageService(secure),
+    });
     await expectFailure(api.patch("/cart/items/5", { quantity: 3 }), "request", "Bir hata oluştu.");
     expect(received).toHaveLength(1);
   });
@@ -347,23 +425,30 @@ describe("session expiry", () => {
     ["the session already ended", "old", undefined, 0],
     ["it was sent without a token", undefined, "new", 0],
     ["it was sent without a token and none is stored", undefined, undefined, 0],
-  ])("a 401 ends the session only while the token it was sent with is stored: %s", async (_title, sent, atArrival, calls) => {
-    const hook = jest.fn();
-    ApiClient.onAuthFailure = hook;
-    if (sent !== undefined) secure.values.set("customer_auth_token", sent);
-    replies.push({
-      status: 401,
-      body: "{}",
-      headers: { "Content-Type": "application/json" },
-      beforeReply: () => {
-        if (atArrival === undefined) secure.values.delete("customer_auth_token");
-        else secure.values.set("customer_auth_token", atArrival);
-      },
-    });
-    await expectFailure(client().get("/dashboard"), "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın.");
-    expect(received[0].headers.authorization).toBe(sent === undefined ? undefined : `Bearer ${sent}`);
-    expect(hook).toHaveBeenCalledTimes(calls);
-  });
+  ])(
+    "a 401 ends the session only while the token it was sent with is stored: %s",
+    async (_title, sent, atArrival, calls) => {
+      const hook = jest.fn();
+      ApiClient.onAuthFailure = hook;
+      if (sent !== undefined) secure.values.set("customer_auth_token", sent);
+      replies.push({
+        status: 401,
+        body: "{}",
+        headers: { "Content-Type": "application/json" },
+        beforeReply: () => {
+          if (atArrival === undefined) secure.values.delete("customer_auth_token");
+          else secure.values.set("customer_auth_token", atArrival);
+        },
+      });
+      await expectFailure(
+        client().get("/dashboard"),
+        "authentication",
+        "Oturum süresi doldu. Lütfen tekrar giriş yapın.",
+      );
+      expect(received[0].headers.authorization).toBe(sent === undefined ? undefined : `Bearer ${sent}`);
+      expect(hook).toHaveBeenCalledTimes(calls);
+    },
+  );
 
   test("a 401 without a hook is only thrown", async () => {
     secure.values.set("customer_auth_token", "tok");
@@ -378,7 +463,11 @@ describe("transport failures", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    const api = new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api/customer/v1`, fetchImpl: realFetch, storage: new StorageService(secure) });
+    const api = new ApiClient({
+      baseUrl: `http://127.0.0.1:${port}/api/customer/v1`,
+      fetchImpl: realFetch,
+      storage: new StorageService(secure),
+    });
     const error = await failure(api.get("/cart"));
     expect(error).toBe(ApiException.network);
     expect(error.message).toBe("Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.");
@@ -423,14 +512,14 @@ describe("getBytes", () => {
     const bytes = await client().getBytes("/orders/3/document.pdf");
     expect(Buffer.from(bytes).equals(pdf)).toBe(true);
     const { headers, method, path } = received[0];
-    expect([method, path, headers.accept, headers["content-type"], headers.authorization, headers["x-selected-customer-id"]]).toEqual([
-      "GET",
-      "/api/customer/v1/orders/3/document.pdf",
-      "application/pdf",
-      undefined,
-      "Bearer tok",
-      "12",
-    ]);
+    expect([
+      method,
+      path,
+      headers.accept,
+      headers["content-type"],
+      headers.authorization,
+      headers["x-selected-customer-id"],
+    ]).toEqual(["GET", "/api/customer/v1/orders/3/document.pdf", "application/pdf", undefined, "Bearer tok", "12"]);
   });
 
   test.each<[string, number, string, string]>([
@@ -475,10 +564,9 @@ describe("postMultipart", () => {
     await SelectedCustomerStore.instance.setSelection(4, "Müşteri");
     reply(201, '{"success":true,"message":"Başvurunuz alındı."}');
     const blob = new Blob([new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff])], { type: "application/pdf" });
-    const answer = await client().postMultipart(
-      { company_name: "Yılmaz Elektrik", email: "a@b.test" },
-      [{ field: "tax_certificate", path: "", fileName: "vergi-levhası.pdf", blob }],
-    );
+    const answer = await client().postMultipart({ company_name: "Yılmaz Elektrik", email: "a@b.test" }, [
+      { field: "tax_certificate", path: "", fileName: "vergi-levhası.pdf", blob },
+    ]);
     expect(answer).toEqual({ success: true, message: "Başvurunuz alındı." });
     const { method, path, headers, body } = received[0];
     expect([method, path, headers.accept, headers.authorization, headers["x-selected-customer-id"]]).toEqual([
@@ -507,7 +595,12 @@ describe("postMultipart", () => {
   });
 
   test("the upload's limit covers the sending and the answer's head, not its body", async () => {
-    replies.push({ status: 201, body: '{"message":"Başvurunuz alındı."}', headers: { "Content-Type": "application/json" }, bodyDelayMs: 400 });
+    replies.push({
+      status: 201,
+      body: '{"message":"Başvurunuz alındı."}',
+      headers: { "Content-Type": "application/json" },
+      bodyDelayMs: 400,
+    });
     replies.push({ status: 201, hang: true });
     const api = client({ timeoutMs: 200 });
     await expect(api.postMultipart({ a: "b" }, [])).resolves.toEqual({ message: "Başvurunuz alındı." });
@@ -520,7 +613,11 @@ describe("postMultipart", () => {
     secure.values.set("customer_auth_token", "tok");
     reply(401, "{}");
     reply(422, '{"errors":{"tax_number":["Vergi numarası 10 haneli olmalı."]}}');
-    await expectFailure(client().postMultipart({}, []), "authentication", "Oturum süresi doldu. Lütfen tekrar giriş yapın.");
+    await expectFailure(
+      client().postMultipart({}, []),
+      "authentication",
+      "Oturum süresi doldu. Lütfen tekrar giriş yapın.",
+    );
     expect(hook).not.toHaveBeenCalled();
     await expectFailure(client().postMultipart({}, []), "validation", "Vergi numarası 10 haneli olmalı.");
   });

@@ -108,7 +108,14 @@ export class ApiClient {
     path: string,
     options: { body?: Record<string, unknown>; requiresAuth?: boolean; forSelectedCustomer?: boolean } = {},
   ): Promise<JsonObject> {
-    return this._request("POST", path, options.requiresAuth ?? true, options.body, undefined, options.forSelectedCustomer);
+    return this._request(
+      "POST",
+      path,
+      options.requiresAuth ?? true,
+      options.body,
+      undefined,
+      options.forSelectedCustomer,
+    );
   }
 
   patch(path: string, body: Record<string, unknown>): Promise<JsonObject> {
@@ -369,7 +376,11 @@ function decodeText(bytes: Uint8Array, contentType: string | null): string {
   params.forEach((param) => {
     const [name, ...rest] = param.split("=");
     if (name.trim().toLowerCase() === "charset") {
-      charset = rest.join("=").trim().replace(/^"(.*)"$/, "$1").toLowerCase();
+      charset = rest
+        .join("=")
+        .trim()
+        .replace(/^"(.*)"$/, "$1")
+        .toLowerCase();
     }
   });
   if (!charset) charset = mediaType === JSON_MEDIA_TYPE ? "utf-8" : "iso-8859-1";

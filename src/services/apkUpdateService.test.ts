@@ -25,16 +25,17 @@ test.each([
   expect(files.events).toEqual([]);
 });
 
-test.each([["http://127.0.0.1:8787/download/a.apk"], ["http://10.0.2.2:8787/download/a.apk"], ["  https://portal.test/a.apk "]])(
-  "the address %p is fetched",
-  async (url) => {
-    const { files, service } = setUp();
-    const done = service.downloadApk(url, jest.fn());
-    (await files.nextDownload()).finish(5);
-    await expect(done).resolves.toBe(APK_PATH);
-    expect(files.events).toEqual([`download ${url.trim()}`]);
-  },
-);
+test.each([
+  ["http://127.0.0.1:8787/download/a.apk"],
+  ["http://10.0.2.2:8787/download/a.apk"],
+  ["  https://portal.test/a.apk "],
+])("the address %p is fetched", async (url) => {
+  const { files, service } = setUp();
+  const done = service.downloadApk(url, jest.fn());
+  (await files.nextDownload()).finish(5);
+  await expect(done).resolves.toBe(APK_PATH);
+  expect(files.events).toEqual([`download ${url.trim()}`]);
+});
 
 test("the previous package is deleted before the download, even when the download then fails", async () => {
   const { files, service } = setUp();

@@ -68,7 +68,11 @@ function service(manifestTimeoutMs?: number) {
 const MANIFEST = JSON.stringify({ android: { latest_version: "v1.5.0", download_url: `https://cdn.test/p.apk` } });
 
 test("a manifest read over the wire adds the newer version, and is asked without the API's headers", async () => {
-  replies.set("/download/version.json", { status: 200, body: MANIFEST, headers: { "Content-Type": "application/json; charset=utf-8" } });
+  replies.set("/download/version.json", {
+    status: 200,
+    body: MANIFEST,
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+  });
   const info = await service().check();
   expect(info).toMatchObject({ latestVersion: "1.5.0", updateAvailable: true, downloadUrl: "https://cdn.test/p.apk" });
   expect(seen.map((entry) => entry.path)).toEqual(["/api/customer/v1/app-version", "/download/version.json"]);

@@ -74,7 +74,13 @@ describe.each([
     [
       "a newer manifest version",
       entry({ latest_version: "v1.5.0", download_url: MANIFEST_APK, release_notes: "Manifest notu" }),
-      { latestVersion: "1.5.0", downloadUrl: MANIFEST_APK, releaseNotes: "Manifest notu", updateAvailable: true, forceUpdate: false },
+      {
+        latestVersion: "1.5.0",
+        downloadUrl: MANIFEST_APK,
+        releaseNotes: "Manifest notu",
+        updateAvailable: true,
+        forceUpdate: false,
+      },
     ],
     [
       "only a newer build",
@@ -87,7 +93,12 @@ describe.each([
     [
       "empty address and notes",
       entry({ latest_version: "1.5.0", download_url: "", release_notes: "" }),
-      { latestVersion: "1.5.0", downloadUrl: fallback.downloadUrl, releaseNotes: fallback.releaseNotes, updateAvailable: true },
+      {
+        latestVersion: "1.5.0",
+        downloadUrl: fallback.downloadUrl,
+        releaseNotes: fallback.releaseNotes,
+        updateAvailable: true,
+      },
     ],
     ["status 304", { status: 304, body: { android: { latest_version: "9.0.0" } } }, fallback],
     ["status 404", { status: 404, body: { android: { latest_version: "9.0.0" } } }, fallback],
@@ -112,8 +123,14 @@ test("a manifest with only a build number keeps the server's newer version name"
 });
 
 test.each<[string, ManifestAnswer]>([
-  ["an older version", entry({ latest_version: "1.9.0", build_number: 19, download_url: MANIFEST_APK, release_notes: "Eski" })],
-  ["the same version with an older build", entry({ latest_version: "2.0.0", build_number: 19, download_url: MANIFEST_APK })],
+  [
+    "an older version",
+    entry({ latest_version: "1.9.0", build_number: 19, download_url: MANIFEST_APK, release_notes: "Eski" }),
+  ],
+  [
+    "the same version with an older build",
+    entry({ latest_version: "2.0.0", build_number: 19, download_url: MANIFEST_APK }),
+  ],
   ["only an older build", entry({ build_number: 19, download_url: MANIFEST_APK })],
 ])("a manifest with %s does not replace the server's newer package", async (_case, manifest) => {
   const server = installFakeServer();
@@ -144,7 +161,11 @@ test.each<[string, ManifestAnswer | undefined, boolean]>([
   ["no usable manifest", undefined, false],
 ])("below the server's minimum, %s decides on a forced update: %p", async (_case, manifest, forced) => {
   const server = installFakeServer();
-  serve(server, serverRecord({ current_version: "1.9.9", latest_version: "2.0.0", min_supported_version: "2.0.0" }), manifest ?? { status: 404 });
+  serve(
+    server,
+    serverRecord({ current_version: "1.9.9", latest_version: "2.0.0", min_supported_version: "2.0.0" }),
+    manifest ?? { status: 404 },
+  );
   expect((await check("1.9.9", "56")).forceUpdate).toBe(forced);
 });
 
@@ -159,7 +180,10 @@ test("a build number that is not an integer is sent as 0 and never signals an up
 test.each<[string, (server: FakeServer) => void]>([
   ["a 500", (server) => server.reply("GET", "/app-version", 500, { success: false, message: "Hata" })],
   ["success false", (server) => server.reply("GET", "/app-version", 200, { success: false, data: serverRecord() })],
-  ["data that is not an object", (server) => server.reply("GET", "/app-version", 200, { success: true, data: [serverRecord()] })],
+  [
+    "data that is not an object",
+    (server) => server.reply("GET", "/app-version", 200, { success: true, data: [serverRecord()] }),
+  ],
   ["an HTML page", (server) => server.reply("GET", "/app-version", 500, "<html/>", { "Content-Type": "text/html" })],
 ])("/app-version answering %s falls back to the installed version", async (_case, answer) => {
   const server = installFakeServer();

@@ -116,10 +116,19 @@ describe("me", () => {
 
 describe("ending the session", () => {
   test.each([
-    ["the server agrees", (s: ReturnType<typeof installFakeServer>) => s.reply("POST", "/auth/logout", 200, { success: true })],
+    [
+      "the server agrees",
+      (s: ReturnType<typeof installFakeServer>) => s.reply("POST", "/auth/logout", 200, { success: true }),
+    ],
     ["there is no network", (s: ReturnType<typeof installFakeServer>) => s.failNetwork("POST", "/auth/logout")],
-    ["the session already expired", (s: ReturnType<typeof installFakeServer>) => s.reply("POST", "/auth/logout", 401, {})],
-    ["the answer is unreadable", (s: ReturnType<typeof installFakeServer>) => s.reply("POST", "/auth/logout", 500, "<html>")],
+    [
+      "the session already expired",
+      (s: ReturnType<typeof installFakeServer>) => s.reply("POST", "/auth/logout", 401, {}),
+    ],
+    [
+      "the answer is unreadable",
+      (s: ReturnType<typeof installFakeServer>) => s.reply("POST", "/auth/logout", 500, "<html>"),
+    ],
   ])("logout clears token and selection but keeps the e-mail when %s", async (_title, arrange) => {
     stored.set("customer_auth_token", "tok");
     stored.set("customer_remembered_email", "admin@velmoran.test");
@@ -153,12 +162,20 @@ describe("password recovery", () => {
   test.each<[string, unknown, number, string]>([
     ["no data", { success: true }, 15, "Eğer bu e-posta sistemde kayıtlıysa kod gönderildi."],
     ["a fractional number", { message: "Kod gönderildi.", data: { expires_in_minutes: 10.7 } }, 10, "Kod gönderildi."],
-    ["a number as text", { data: { expires_in_minutes: "20" } }, 15, "Eğer bu e-posta sistemde kayıtlıysa kod gönderildi."],
+    [
+      "a number as text",
+      { data: { expires_in_minutes: "20" } },
+      15,
+      "Eğer bu e-posta sistemde kayıtlıysa kod gönderildi.",
+    ],
     ["a numeric message", { message: 7, data: { expires_in_minutes: 30 } }, 30, "7"],
   ])("forgotPassword with %s", async (_title, body, minutes, message) => {
     stored.set("customer_auth_token", "tok");
     const server = installFakeServer().reply("POST", "/auth/forgot-password", 200, body);
-    await expect(new AuthService().forgotPassword("bayi@velmoran.test")).resolves.toEqual({ message, expiresInMinutes: minutes });
+    await expect(new AuthService().forgotPassword("bayi@velmoran.test")).resolves.toEqual({
+      message,
+      expiresInMinutes: minutes,
+    });
     expect(server.requests[0].body).toEqual({ email: "bayi@velmoran.test" });
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
@@ -195,7 +212,14 @@ describe("CustomerUser", () => {
       profile_complete: true,
       created_at: "dün",
     });
-    expect(user).toMatchObject({ id: 3, phone: "5321234567", companyName: "Demir Ltd.", isActive: false, isAdmin: false, profileComplete: true });
+    expect(user).toMatchObject({
+      id: 3,
+      phone: "5321234567",
+      companyName: "Demir Ltd.",
+      isActive: false,
+      isAdmin: false,
+      profileComplete: true,
+    });
     expect(user.createdAt).toBeUndefined();
     expect(CustomerUser.fromJson({ id: 1, created_at: "2025-03-05T09:07:00Z" }).createdAt?.toISOString()).toBe(
       "2025-03-05T09:07:00.000Z",

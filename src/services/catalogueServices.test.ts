@@ -21,10 +21,19 @@ test.each<[ListArgs, Record<string, string>]>([
   expect(Object.entries(server.requests[0].query)).toEqual(Object.entries(query));
 });
 
-test.each([[null], [[productJson({ id: 1 })]], ["x"]])("a list answer whose data is %p is the empty page", async (data) => {
-  installFakeServer().reply("GET", "/products", 200, { data });
-  expect(await new ProductService().list(1)).toEqual({ items: [], currentPage: 1, perPage: 20, total: 0, lastPage: 1 });
-});
+test.each([[null], [[productJson({ id: 1 })]], ["x"]])(
+  "a list answer whose data is %p is the empty page",
+  async (data) => {
+    installFakeServer().reply("GET", "/products", 200, { data });
+    expect(await new ProductService().list(1)).toEqual({
+      items: [],
+      currentPage: 1,
+      perPage: 20,
+      total: 0,
+      lastPage: 1,
+    });
+  },
+);
 
 test("a page reads its items and pagination", async () => {
   installFakeServer().reply("GET", "/products", 200, {
@@ -93,6 +102,8 @@ test("the dashboard reads its lists, and a missing data member is a format failu
     .reply("GET", "/dashboard", 200, { success: true });
   const service = new DashboardService();
   const summary = await service.summary();
-  expect([summary.featuredProducts.length, summary.latestProducts.length, summary.categories.length]).toEqual([1, 0, 1]);
+  expect([summary.featuredProducts.length, summary.latestProducts.length, summary.categories.length]).toEqual([
+    1, 0, 1,
+  ]);
   await expect(service.summary()).rejects.toThrow(new FormatException("Anasayfa verisi alınamadı."));
 });

@@ -9,7 +9,11 @@ const stored = (SecureStore as unknown as { __values: Map<string, string> }).__v
 afterEach(() => stored.clear());
 
 test.each([
-  ["texts in order, other values in their text form", { business_types: ["Elektrik", 2, null, true] }, ["Elektrik", "2", "true"]],
+  [
+    "texts in order, other values in their text form",
+    { business_types: ["Elektrik", 2, null, true] },
+    ["Elektrik", "2", "true"],
+  ],
   ["a list that is not an array", { business_types: "Elektrik" }, []],
   ["data that is an array", [["Elektrik"]], []],
   ["no data", null, []],
@@ -50,13 +54,17 @@ test.each([
   ["nothing to go by", "9c0d", "", undefined, "vergi-levhası"],
 ])("the certificate is announced under %s", async (_case, diskName, name, mimeType, announced) => {
   const server = installFakeServer().reply("POST", "/dealer-applications", 201, { success: true, message: "Alındı." });
-  const result = await new DealerApplicationService().submit(application({ path: certificateAt(diskName), name, mimeType }));
+  const result = await new DealerApplicationService().submit(
+    application({ path: certificateAt(diskName), name, mimeType }),
+  );
   expect(result).toEqual({ message: "Alındı." });
   expect(sentFileName(server.requests[0])).toBe(announced);
 });
 
 test("an answer without a message confirms with the fixed text", async () => {
   installFakeServer().reply("POST", "/dealer-applications", 201, { success: true, data: { application_id: 3 } });
-  const result = await new DealerApplicationService().submit(application({ path: certificateAt("a.pdf"), name: "a.pdf" }));
+  const result = await new DealerApplicationService().submit(
+    application({ path: certificateAt("a.pdf"), name: "a.pdf" }),
+  );
   expect(result).toEqual({ message: "Başvurunuz alındı." });
 });

@@ -67,14 +67,22 @@ test("each operation sends its request and reads its answer", async () => {
     .reply("GET", "/orders/2", 200, { data: orderJson({ id: 2 }) })
     .reply("POST", "/orders", 201, { data: orderJson({ id: 3 }) })
     .reply("POST", "/orders/3/cancel", 200, { data: orderJson({ id: 3, status: { code: "cancelled" } }) })
-    .reply("POST", "/orders/1/reorder", 200, { message: "Siparişteki tüm ürünler sepete eklendi.", data: { cart: { item_count: 1 } } })
-    .reply("GET", "/orders/1/document.pdf", 200, new TextEncoder().encode("%PDF-1.7 belge"), { "Content-Type": "application/pdf" });
+    .reply("POST", "/orders/1/reorder", 200, {
+      message: "Siparişteki tüm ürünler sepete eklendi.",
+      data: { cart: { item_count: 1 } },
+    })
+    .reply("GET", "/orders/1/document.pdf", 200, new TextEncoder().encode("%PDF-1.7 belge"), {
+      "Content-Type": "application/pdf",
+    });
   const service = new OrderService();
   expect((await service.list()).map((order) => order.id)).toEqual([2, 1]);
   expect((await service.show(2)).id).toBe(2);
   expect((await service.checkout({ useCustomAddress: false, note: "" })).id).toBe(3);
   expect((await service.cancel(3)).status.code).toBe("cancelled");
-  expect(await service.reorder(1)).toMatchObject({ cart: { itemCount: 1 }, message: "Siparişteki tüm ürünler sepete eklendi." });
+  expect(await service.reorder(1)).toMatchObject({
+    cart: { itemCount: 1 },
+    message: "Siparişteki tüm ürünler sepete eklendi.",
+  });
   expect(new TextDecoder().decode(await service.downloadDocumentPdf(1))).toBe("%PDF-1.7 belge");
   expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
     ["GET", "/orders", undefined],
@@ -97,7 +105,13 @@ test.each([[{ data: [orderJson({ id: 1 })] }], [{ data: { items: "x" } }], [{ su
 
 test.each([
   ["show", (s: OrderService) => s.show(1), "GET", "/orders/1", "Sipariş verisi alınamadı."],
-  ["checkout", (s: OrderService) => s.checkout({ useCustomAddress: false, note: "" }), "POST", "/orders", "Sipariş sonucu okunamadı."],
+  [
+    "checkout",
+    (s: OrderService) => s.checkout({ useCustomAddress: false, note: "" }),
+    "POST",
+    "/orders",
+    "Sipariş sonucu okunamadı.",
+  ],
   ["cancel", (s: OrderService) => s.cancel(1), "POST", "/orders/1/cancel", "İptal sonucu okunamadı."],
   ["reorder", (s: OrderService) => s.reorder(1), "POST", "/orders/1/reorder", "Tekrar sipariş sonucu okunamadı."],
 ])("%s without a data object fails with its format failure", async (_name, call, method, path, message) => {
@@ -108,7 +122,9 @@ test.each([
 });
 
 test("a document answer that is no PDF fails as an ApiException", async () => {
-  installFakeServer().reply("GET", "/orders/1/document.pdf", 200, "<html>giriş</html>", { "Content-Type": "text/html" });
+  installFakeServer().reply("GET", "/orders/1/document.pdf", 200, "<html>giriş</html>", {
+    "Content-Type": "text/html",
+  });
   const failure = new OrderService().downloadDocumentPdf(1);
   await expect(failure).rejects.toBeInstanceOf(ApiException);
   await expect(failure).rejects.toThrow("Gecersiz PDF yaniti alindi.");

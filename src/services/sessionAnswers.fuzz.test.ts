@@ -7,10 +7,20 @@ import { AuthService } from "./authService";
 import { CartService } from "./cartService";
 
 fuzzServiceAnswers([
-  { name: "CartService", data: anyData(cartAnswer), call: (api) => new CartService(api).fetch(), emptyResult: Cart.empty },
+  {
+    name: "CartService",
+    data: anyData(cartAnswer),
+    call: (api) => new CartService(api).fetch(),
+    emptyResult: Cart.empty,
+  },
   {
     name: "AuthService.login",
-    data: anyData(fc.record({ token: fc.oneof(fc.string(), fc.integer(), hostileValue), user: fc.oneof(userAnswer, hostileValue) }, { requiredKeys: [] })),
+    data: anyData(
+      fc.record(
+        { token: fc.oneof(fc.string(), fc.integer(), hostileValue), user: fc.oneof(userAnswer, hostileValue) },
+        { requiredKeys: [] },
+      ),
+    ),
     call: (api, storage) => new AuthService(storage, api).login("bayi@velmoran.test", "Bayi1234!", "Android 14"),
   },
   {

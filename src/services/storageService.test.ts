@@ -14,19 +14,19 @@ test("each value lives under its fixed key and the remembered e-mail survives cl
     customer_admin_selected_customer_id: "42",
     customer_admin_selected_customer_label: "Yılmaz Elektrik Ltd. Şti.",
   });
-  expect([await storage.getToken(), await storage.getRememberedEmail(), await storage.getSelectedCustomerLabel()]).toEqual([
-    "7|abc",
-    "bayi@velmoran.test",
-    "Yılmaz Elektrik Ltd. Şti.",
-  ]);
+  expect([
+    await storage.getToken(),
+    await storage.getRememberedEmail(),
+    await storage.getSelectedCustomerLabel(),
+  ]).toEqual(["7|abc", "bayi@velmoran.test", "Yılmaz Elektrik Ltd. Şti."]);
   await storage.clearToken();
   await storage.clearSelectedCustomer();
   expect([...secure.values.keys()]).toEqual(["customer_remembered_email"]);
-  expect([await storage.getToken(), await storage.getSelectedCustomerId(), await storage.getSelectedCustomerLabel()]).toEqual([
-    undefined,
-    undefined,
-    undefined,
-  ]);
+  expect([
+    await storage.getToken(),
+    await storage.getSelectedCustomerId(),
+    await storage.getSelectedCustomerLabel(),
+  ]).toEqual([undefined, undefined, undefined]);
 });
 
 test.each<[string, number | undefined]>([

@@ -55,7 +55,8 @@ beforeEach(() => {
 });
 afterEach(() => unsubscribe());
 
-const flowEnded = () => reports[reports.length - 1]?.busy === false && reports[reports.length - 1]?.status === undefined;
+const flowEnded = () =>
+  reports[reports.length - 1]?.busy === false && reports[reports.length - 1]?.status === undefined;
 const waitUntil = async (condition: () => boolean) => {
   for (let i = 0; i < 50 && !condition(); i += 1) await new Promise((resolve) => setImmediate(resolve));
   if (!condition()) throw new Error("the flow did not get there");
@@ -149,13 +150,19 @@ test("a package the system handler refuses goes to the native installer", async 
 });
 
 test.each([
-  ["neither installer opens the package", () => {
-    installer.openWithSystemHandler.mockResolvedValue(false);
-    installer.installApk.mockRejectedValue(new Error("no activity"));
-  }],
-  ["the permission check fails", () => {
-    installer.canRequestPackageInstalls.mockRejectedValue(new Error("channel"));
-  }],
+  [
+    "neither installer opens the package",
+    () => {
+      installer.openWithSystemHandler.mockResolvedValue(false);
+      installer.installApk.mockRejectedValue(new Error("no activity"));
+    },
+  ],
+  [
+    "the permission check fails",
+    () => {
+      installer.canRequestPackageInstalls.mockRejectedValue(new Error("channel"));
+    },
+  ],
 ])("when %s the user is told and the flow ends idle", async (_case, arrange) => {
   arrange();
   const { view, messages } = fakeView();
@@ -201,13 +208,16 @@ test("a second start while a download runs is ignored; the running flow goes on"
 test.each([
   [URL_OK, [] as string[], 1],
   ["http://portal.example.com/a.apk", ["Güncelleme indirilemedi"], 0],
-])("where no package can be installed, %s is handed to the browser with messages %p", async (url, expectedMessages, opened) => {
-  installer.canInstallPackages = false;
-  const { view, messages } = fakeView();
-  await ApkInAppUpdate.instance.start(view, url);
-  expect(installer.openInBrowser).toHaveBeenCalledTimes(opened);
-  if (opened) expect(installer.openInBrowser).toHaveBeenCalledWith(url);
-  expect(messages).toEqual(expectedMessages);
-  expect(files.events).toEqual([]);
-  expect(reports).toEqual([{ busy: false }]);
-});
+])(
+  "where no package can be installed, %s is handed to the browser with messages %p",
+  async (url, expectedMessages, opened) => {
+    installer.canInstallPackages = false;
+    const { view, messages } = fakeView();
+    await ApkInAppUpdate.instance.start(view, url);
+    expect(installer.openInBrowser).toHaveBeenCalledTimes(opened);
+    if (opened) expect(installer.openInBrowser).toHaveBeenCalledWith(url);
+    expect(messages).toEqual(expectedMessages);
+    expect(files.events).toEqual([]);
+    expect(reports).toEqual([{ busy: false }]);
+  },
+);

@@ -42,26 +42,38 @@ test("a silent refresh that fails before any load notifies once and keeps the st
   const { store, seen } = observedStore();
   await store.refresh({ silent: true });
   expect(seen).toHaveLength(1);
-  expect(store.state).toEqual({ cart: Cart.empty, loading: false, loaded: false, errorMessage: "Sepet servisi bakımda." });
+  expect(store.state).toEqual({
+    cart: Cart.empty,
+    loading: false,
+    loaded: false,
+    errorMessage: "Sepet servisi bakımda.",
+  });
 });
 
 test.each<[string, (s: ReturnType<typeof installFakeServer>) => void, string]>([
-  ["an item without id", (s) => s.reply("GET", "/cart", 200, { data: { items: [{ product_id: 4 }] } }), "Sepet yüklenemedi."],
+  [
+    "an item without id",
+    (s) => s.reply("GET", "/cart", 200, { data: { items: [{ product_id: 4 }] } }),
+    "Sepet yüklenemedi.",
+  ],
   ["no network", (s) => s.failNetwork("GET", "/cart"), ApiException.network.message],
   ["an HTML page", (s) => s.reply("GET", "/cart", 500, "<html>"), "Sunucudan geçersiz cevap alındı."],
-])("a refresh failing with %s keeps the last cart; the next success clears the message", async (_title, failWith, message) => {
-  const server = installFakeServer().reply("GET", "/cart", 200, { data: cartJson(3) });
-  failWith(server);
-  server.reply("GET", "/cart", 200, { data: cartJson(5) });
-  const store = new CartStore();
-  await store.refresh();
-  const loadedCart = store.cart;
-  await store.refresh();
-  expect(store.state).toEqual({ cart: loadedCart, loading: false, loaded: true, errorMessage: message });
-  await store.refresh({ silent: true });
-  expect(store.state).toEqual({ cart: expect.objectContaining({ totalQuantity: 5 }), loading: false, loaded: true });
-  expect(store.errorMessage).toBeUndefined();
-});
+])(
+  "a refresh failing with %s keeps the last cart; the next success clears the message",
+  async (_title, failWith, message) => {
+    const server = installFakeServer().reply("GET", "/cart", 200, { data: cartJson(3) });
+    failWith(server);
+    server.reply("GET", "/cart", 200, { data: cartJson(5) });
+    const store = new CartStore();
+    await store.refresh();
+    const loadedCart = store.cart;
+    await store.refresh();
+    expect(store.state).toEqual({ cart: loadedCart, loading: false, loaded: true, errorMessage: message });
+    await store.refresh({ silent: true });
+    expect(store.state).toEqual({ cart: expect.objectContaining({ totalQuantity: 5 }), loading: false, loaded: true });
+    expect(store.errorMessage).toBeUndefined();
+  },
+);
 
 test.each<[string, (store: CartStore) => Promise<Cart>, string, string]>([
   ["addProduct", (store) => store.addProduct(4, 2), "POST", "/cart/items"],
@@ -134,7 +146,9 @@ describe("an answer for a customer who is no longer selected", () => {
     else await selections.setSelection(after, "Sonraki");
     held.release(200, { data: cartJson(6) });
     await refreshing;
-    expect(server.requests[0].headers["x-selected-customer-id"]).toBe(before === undefined ? undefined : String(before));
+    expect(server.requests[0].headers["x-selected-customer-id"]).toBe(
+      before === undefined ? undefined : String(before),
+    );
     expect(store.state).toEqual({ cart: Cart.empty, loading: false, loaded: false });
     expect(seen.at(-1)?.loading).toBe(false);
   });

@@ -19,7 +19,11 @@ test("setSelection stores both values, then changes the fields and notifies", as
     customer_admin_selected_customer_id: "42",
     customer_admin_selected_customer_label: "Yılmaz Elektrik",
   });
-  expect([store.selectedCustomerId, store.selectedCustomerLabel, store.hasSelection]).toEqual([42, "Yılmaz Elektrik", true]);
+  expect([store.selectedCustomerId, store.selectedCustomerLabel, store.hasSelection]).toEqual([
+    42,
+    "Yılmaz Elektrik",
+    true,
+  ]);
   expect(seen).toEqual([{ selectedCustomerId: 42, selectedCustomerLabel: "Yılmaz Elektrik" }]);
 });
 

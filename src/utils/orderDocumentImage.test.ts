@@ -8,15 +8,33 @@ function rgbaPng(width: number, height: number, pixels: number[]): Uint8Array {
 
 function decoded(png: Uint8Array) {
   const image = UPNG.decode(png.slice().buffer);
-  return { width: image.width, height: image.height, ctype: image.ctype, depth: image.depth, rgba: [...new Uint8Array(UPNG.toRGBA8(image)[0])] };
+  return {
+    width: image.width,
+    height: image.height,
+    ctype: image.ctype,
+    depth: image.depth,
+    rgba: [...new Uint8Array(UPNG.toRGBA8(image)[0])],
+  };
 }
 
 test("a half-transparent page comes out on white as an opaque RGB picture", () => {
   const page = rgbaPng(2, 2, [
-    255, 0, 0, 128, // half red
-    0, 0, 255, 0, // fully transparent blue
-    10, 20, 30, 255, // opaque
-    0, 0, 0, 64, // a quarter black
+    255,
+    0,
+    0,
+    128, // half red
+    0,
+    0,
+    255,
+    0, // fully transparent blue
+    10,
+    20,
+    30,
+    255, // opaque
+    0,
+    0,
+    0,
+    64, // a quarter black
   ]);
   const result = decoded(pngOnWhiteBackground(page));
   expect(result).toMatchObject({ width: 2, height: 2, ctype: 2, depth: 8 });

@@ -76,7 +76,9 @@ export function useApkInAppUpdate() {
   );
 
   const start = useCallback((url: string) => ApkInAppUpdate.instance.start(view, url), [view]);
-  const dialog = <InstallPermissionDialog visible={asking} onAnswer={(openSettings) => answer.current?.(openSettings)} />;
+  const dialog = (
+    <InstallPermissionDialog visible={asking} onAnswer={(openSettings) => answer.current?.(openSettings)} />
+  );
   return { state, start, dialog };
 }
 

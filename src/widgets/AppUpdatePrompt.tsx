@@ -95,7 +95,13 @@ export function UpdateSheet({ info, canDismiss, onSkip, onClose }: UpdateSheetPr
           onPress={_downloadAndInstall}
         />
         {canDismiss ? (
-          <Button onPress={skip} disabled={state.busy} labelStyle={textButtonLabel} textColor={textButtonColor} style={styles.skip}>
+          <Button
+            onPress={skip}
+            disabled={state.busy}
+            labelStyle={textButtonLabel}
+            textColor={textButtonColor}
+            style={styles.skip}
+          >
             Şimdilik geç
           </Button>
         ) : null}
@@ -162,7 +168,14 @@ const styles = StyleSheet.create({
     maxHeight: "90%",
   },
   sheetContent: { alignItems: "center", paddingHorizontal: 24, paddingBottom: 16, gap: 12 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.slateLight, marginTop: 10, marginBottom: 4 },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.slateLight,
+    marginTop: 10,
+    marginBottom: 4,
+  },
   title: { ...textStyles.titleLarge, textAlign: "center" },
   lead: { ...textStyles.bodyMedium, color: palette.muted, textAlign: "center" },
   versions: {

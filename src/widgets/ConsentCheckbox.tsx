@@ -18,7 +18,13 @@ export interface ConsentCheckboxProps {
  * carries its checked state: a library check box inside a pressable row would be a control
  * nested in a control, and its own box announces no state on the web.
  */
-export function ConsentCheckbox({ label, checked, onChange, disabled = false, color = palette.primary }: ConsentCheckboxProps) {
+export function ConsentCheckbox({
+  label,
+  checked,
+  onChange,
+  disabled = false,
+  color = palette.primary,
+}: ConsentCheckboxProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"

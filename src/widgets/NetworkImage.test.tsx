@@ -30,7 +30,9 @@ test("a failed picture, and a missing or blank address, show the picture outline
 });
 
 test("a picture may name its own failure pictogram", () => {
-  render(<NetworkImage uri="https://portal.test/a.jpg" failureIcon="image-broken-variant" accessibilityLabel="Kablo" />);
+  render(
+    <NetworkImage uri="https://portal.test/a.jpg" failureIcon="image-broken-variant" accessibilityLabel="Kablo" />,
+  );
   fireEvent(screen.getByLabelText("Kablo"), "error", { nativeEvent: { error: "404" } });
   expect(screen.getByText(String.fromCodePoint(glyphs["image-broken-variant"]), HIDDEN)).toBeOnTheScreen();
   expect(screen.queryByText(PICTURE_OUTLINE, HIDDEN)).toBeNull();

@@ -67,7 +67,9 @@ function NetworkImageView({
         onLoad={() => setLoad({ uri: address, status: "loaded" })}
         onError={() => setLoad({ uri: address, status: "failed" })}
       />
-      {status === "loading" ? <ActivityIndicator size={spinnerSize} color={palette.gold} accessibilityLabel="Görsel yükleniyor" /> : null}
+      {status === "loading" ? (
+        <ActivityIndicator size={spinnerSize} color={palette.gold} accessibilityLabel="Görsel yükleniyor" />
+      ) : null}
     </View>
   );
 }

@@ -30,8 +30,18 @@ export const STATUS_COLOURS: { readonly [Code in OrderStatusCode]: StatusColours
     foreground: argb(0xff01579b),
     icon: "package-variant-closed",
   },
-  shipped: { background: argb(0xffe8eaf6), border: argb(0xff7986cb), foreground: argb(0xff1a237e), icon: "truck-delivery-outline" },
-  completed: { background: argb(0xffede7f6), border: argb(0xff9575cd), foreground: argb(0xff311b92), icon: "check-all" },
+  shipped: {
+    background: argb(0xffe8eaf6),
+    border: argb(0xff7986cb),
+    foreground: argb(0xff1a237e),
+    icon: "truck-delivery-outline",
+  },
+  completed: {
+    background: argb(0xffede7f6),
+    border: argb(0xff9575cd),
+    foreground: argb(0xff311b92),
+    icon: "check-all",
+  },
   cancelled: {
     background: withOpacity(ERROR, 0.08),
     border: withOpacity(ERROR, 0.4),
@@ -39,7 +49,12 @@ export const STATUS_COLOURS: { readonly [Code in OrderStatusCode]: StatusColours
     icon: "close-circle-outline",
   },
   // The theme has no highest surface-container colour of its own: the surface colour stands in.
-  unknown: { background: palette.white, border: palette.divider, foreground: palette.muted, icon: "help-circle-outline" },
+  unknown: {
+    background: palette.white,
+    border: palette.divider,
+    foreground: palette.muted,
+    icon: "help-circle-outline",
+  },
 };
 
 export function OrderStatusChip({ status }: { status: OrderStatusInfo }) {

@@ -40,12 +40,7 @@ function PortalLogo({ size, variant }: { size: number; variant: PortalBrandVaria
 
   return (
     <View style={[{ width: size, height: size, borderRadius: radius }, frameShadow]}>
-      <View
-        style={[
-          styles.frame,
-          { borderRadius: radius, borderColor: withOpacity(GOLD, onDark ? 0.5 : 0.4) },
-        ]}
-      >
+      <View style={[styles.frame, { borderRadius: radius, borderColor: withOpacity(GOLD, onDark ? 0.5 : 0.4) }]}>
         {stage === "fallback" ? (
           <View style={styles.centred}>
             <Text style={[styles.initials, { fontSize: size * 0.34 }]}>VP</Text>

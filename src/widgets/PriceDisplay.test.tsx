@@ -20,7 +20,16 @@ test("a discounted tile price shows the list price with VAT and the price to pay
 });
 
 test("a price that is not discounted shows only the current price", () => {
-  render(<PriceDisplay price={108} listPriceWithVat={130} discounted={false} vatRate={20} compact={false} mode="detailCompact" />);
+  render(
+    <PriceDisplay
+      price={108}
+      listPriceWithVat={130}
+      discounted={false}
+      vatRate={20}
+      compact={false}
+      mode="detailCompact"
+    />,
+  );
   expect(screen.queryByText("130.00 $")).toBeNull();
   expect(screen.getByText("108.00 $")).toBeOnTheScreen();
   expect(screen.getByText("KDV dahil (%20)")).toBeOnTheScreen();

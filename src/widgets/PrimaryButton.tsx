@@ -19,7 +19,9 @@ export function PrimaryButton({ label, onPress, busy = false, icon }: PrimaryBut
       mode="contained"
       onPress={onPress}
       disabled={disabled}
-      icon={busy ? () => <ActivityIndicator size={18} color={palette.white} accessibilityLabel="İşlem sürüyor" /> : icon}
+      icon={
+        busy ? () => <ActivityIndicator size={18} color={palette.white} accessibilityLabel="İşlem sürüyor" /> : icon
+      }
       // Busy keeps the brand colour so the white spinner stays visible.
       style={[styles.button, busy && styles.busy]}
       contentStyle={styles.content}

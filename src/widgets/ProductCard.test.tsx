@@ -41,7 +41,9 @@ test("a tile without a favourite callback has no heart button", () => {
 test("the heart calls only the favourite callback; the rest of the tile opens the product", () => {
   const onOpen = jest.fn();
   const onFavorite = jest.fn();
-  render(<ProductCard product={product({ is_favorite: true, name: "Kablo" })} onOpen={onOpen} onFavorite={onFavorite} />);
+  render(
+    <ProductCard product={product({ is_favorite: true, name: "Kablo" })} onOpen={onOpen} onFavorite={onFavorite} />,
+  );
   fireEvent.press(screen.getByLabelText("Favorilerden çıkar"));
   expect(onFavorite).toHaveBeenCalledTimes(1);
   expect(onOpen).not.toHaveBeenCalled();

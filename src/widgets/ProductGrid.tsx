@@ -17,7 +17,12 @@ export interface ProductGridCellProps {
  * One grid tile: binds the list's product callbacks to its product. Give it callbacks that
  * keep their identity (useStableCallback) and it redraws only when its product changes.
  */
-export const ProductGridCell = memo(function ProductGridCell({ product, onOpen, onFavorite, style }: ProductGridCellProps) {
+export const ProductGridCell = memo(function ProductGridCell({
+  product,
+  onOpen,
+  onFavorite,
+  style,
+}: ProductGridCellProps) {
   const open = useCallback(() => onOpen(product), [onOpen, product]);
   const favorite = useCallback(() => onFavorite?.(product), [onFavorite, product]);
   return <ProductCard product={product} onOpen={open} onFavorite={onFavorite ? favorite : undefined} style={style} />;

@@ -69,13 +69,16 @@ test.each([
   { value: 3, max: 8, typed: "20", button: "Azalt", emitted: 8, shows: "20" },
   { value: 3, max: undefined, typed: "", button: "Artır", emitted: 4, shows: "" },
   { value: 1, max: undefined, typed: "0", button: "Artır", emitted: undefined, shows: "1" },
-])("with $typed typed, $button counts from the field and emits $emitted", ({ value, max, typed, button, emitted, shows }) => {
-  const { onChanged } = renderStepper({ value, max });
-  fireEvent.changeText(field(), typed);
-  fireEvent.press(screen.getByRole("button", { name: button }));
-  expect(onChanged.mock.calls).toEqual(emitted === undefined ? [] : [[emitted]]);
-  expect(field().props.value).toBe(shows);
-});
+])(
+  "with $typed typed, $button counts from the field and emits $emitted",
+  ({ value, max, typed, button, emitted, shows }) => {
+    const { onChanged } = renderStepper({ value, max });
+    fireEvent.changeText(field(), typed);
+    fireEvent.press(screen.getByRole("button", { name: button }));
+    expect(onChanged.mock.calls).toEqual(emitted === undefined ? [] : [[emitted]]);
+    expect(field().props.value).toBe(shows);
+  },
+);
 
 test("the buttons follow the typed quantity", () => {
   renderStepper({ value: 3, max: 8 });
@@ -93,17 +96,20 @@ test.each([
   { value: 1, max: undefined, typed: "0", quantity: 1, emitted: undefined, shows: "1" },
   { value: 3, max: undefined, typed: "", quantity: 3, emitted: undefined, shows: "3" },
   { value: 3, max: undefined, typed: undefined, quantity: 3, emitted: undefined, shows: "3" },
-])("a commit with $typed typed gives $quantity and emits $emitted", ({ value, max, typed, quantity, emitted, shows }) => {
-  const { onChanged, handle } = renderStepper({ value, max });
-  if (typed !== undefined) fireEvent.changeText(field(), typed);
-  let committed: number | undefined;
-  act(() => {
-    committed = handle.current?.commit();
-  });
-  expect(committed).toBe(quantity);
-  expect(onChanged.mock.calls).toEqual(emitted === undefined ? [] : [[emitted]]);
-  expect(field().props.value).toBe(shows);
-});
+])(
+  "a commit with $typed typed gives $quantity and emits $emitted",
+  ({ value, max, typed, quantity, emitted, shows }) => {
+    const { onChanged, handle } = renderStepper({ value, max });
+    if (typed !== undefined) fireEvent.changeText(field(), typed);
+    let committed: number | undefined;
+    act(() => {
+      committed = handle.current?.commit();
+    });
+    expect(committed).toBe(quantity);
+    expect(onChanged.mock.calls).toEqual(emitted === undefined ? [] : [[emitted]]);
+    expect(field().props.value).toBe(shows);
+  },
+);
 
 test("a text taken once is not emitted again by a commit, a submit or leaving the field", () => {
   const { onChanged, handle } = renderStepper({ value: 2 });

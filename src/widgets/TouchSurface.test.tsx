@@ -18,7 +18,9 @@ const product = Product.fromJson(productJson({ id: 1, name: "Kablo" }));
 /** The styles of the gold highlights drawn. */
 const highlights = () =>
   screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === "string" && StyleSheet.flatten(node.props.style)?.backgroundColor === touchFeedback.highlight,
+    (node) =>
+      typeof node.type === "string" &&
+      StyleSheet.flatten(node.props.style)?.backgroundColor === touchFeedback.highlight,
   ).map((node) => StyleSheet.flatten(node.props.style));
 
 test.each<[string, ReactElement, () => ReactTestInstance]>([
@@ -61,14 +63,21 @@ test.each<[string, ReactElement, () => ReactTestInstance]>([
 // itself is stood in for by the pressed state a real touch sets.
 test("the gold highlight lies over the face, with its corners, only while it is pressed", () => {
   const surface = (pressed: boolean) => (
-    <TouchSurface style={{ borderRadius: 12 }} onPress={jest.fn()} accessibilityRole="button" testOnly_pressed={pressed}>
+    <TouchSurface
+      style={{ borderRadius: 12 }}
+      onPress={jest.fn()}
+      accessibilityRole="button"
+      testOnly_pressed={pressed}
+    >
       <Text>Tümü</Text>
     </TouchSurface>
   );
   render(surface(false));
   expect(highlights()).toEqual([]);
   screen.rerender(surface(true));
-  expect(highlights()).toEqual([expect.objectContaining({ backgroundColor: touchFeedback.highlight, borderRadius: 12 })]);
+  expect(highlights()).toEqual([
+    expect.objectContaining({ backgroundColor: touchFeedback.highlight, borderRadius: 12 }),
+  ]);
   screen.rerender(surface(false));
   expect(highlights()).toEqual([]);
 });

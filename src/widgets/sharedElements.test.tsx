@@ -40,7 +40,12 @@ test("an empty state without message and action shows only its title", () => {
 
 test("an empty state shows its message and action when given", () => {
   renderScreen(
-    <EmptyState icon="alert-circle-outline" title="Ürünler yüklenemedi." message="Sunucu bakımda." action={<Text>Tekrar dene</Text>} />,
+    <EmptyState
+      icon="alert-circle-outline"
+      title="Ürünler yüklenemedi."
+      message="Sunucu bakımda."
+      action={<Text>Tekrar dene</Text>}
+    />,
   );
   expect(screen.getByText("Sunucu bakımda.")).toBeOnTheScreen();
   expect(screen.getByText("Tekrar dene")).toBeOnTheScreen();

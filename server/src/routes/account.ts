@@ -39,7 +39,10 @@ const passwordBody = z
     password: z.string({ error: REQUIRED }).min(8, "En az 8 karakter olmalı"),
     password_confirmation: z.string({ error: "Şifre tekrarı zorunludur." }),
   })
-  .refine((b) => b.password === b.password_confirmation, { message: "Şifre tekrarı eşleşmiyor.", path: ["password_confirmation"] });
+  .refine((b) => b.password === b.password_confirmation, {
+    message: "Şifre tekrarı eşleşmiyor.",
+    path: ["password_confirmation"],
+  });
 
 export function registerAccount(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -102,8 +105,15 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     const hash = await hashPassword(body.password);
     db.transaction(() => {
       db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
-      db.prepare("UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL").run(new Date().toISOString(), user.id, tokenId);
+      db.prepare("UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL").run(
+        new Date().toISOString(),
+        user.id,
+        tokenId,
+      );
     })();
-    return envelope({ profile: profileJson(userById(user.id)) }, "Şifreniz güncellendi. Diğer cihazlardaki oturumlar kapatıldı.");
+    return envelope(
+      { profile: profileJson(userById(user.id)) },
+      "Şifreniz güncellendi. Diğer cihazlardaki oturumlar kapatıldı.",
+    );
   });
 }

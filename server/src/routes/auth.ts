@@ -32,11 +32,17 @@ const newPassword = z.string({ error: "Şifre zorunludur." }).min(8, "Şifre en 
 const resetBody = z
   .object({
     email,
-    code: z.string({ error: "Kod zorunludur." }).trim().regex(/^\d{6}$/, "Kod 6 haneli olmalıdır."),
+    code: z
+      .string({ error: "Kod zorunludur." })
+      .trim()
+      .regex(/^\d{6}$/, "Kod 6 haneli olmalıdır."),
     password: newPassword,
     password_confirmation: z.string({ error: "Şifre tekrarı zorunludur." }),
   })
-  .refine((b) => b.password === b.password_confirmation, { message: "Şifre tekrarı eşleşmiyor.", path: ["password_confirmation"] });
+  .refine((b) => b.password === b.password_confirmation, {
+    message: "Şifre tekrarı eşleşmiyor.",
+    path: ["password_confirmation"],
+  });
 
 let dummyHash: string | undefined;
 function unknownUserHash(): string {
@@ -104,8 +110,15 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
       const now = ctx.now();
       const expiresAt = new Date(now + RESET_CODE_MINUTES * 60_000).toISOString();
       db.transaction(() => {
-        db.prepare("UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(new Date(now).toISOString(), user.id);
-        db.prepare("INSERT INTO password_resets (user_id, code_hash, expires_at) VALUES (?, ?, ?)").run(user.id, sha256(code), expiresAt);
+        db.prepare("UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(
+          new Date(now).toISOString(),
+          user.id,
+        );
+        db.prepare("INSERT INTO password_resets (user_id, code_hash, expires_at) VALUES (?, ?, ?)").run(
+          user.id,
+          sha256(code),
+          expiresAt,
+        );
       })();
       if (ctx.testMode) ctx.test.resetCodes.set(user.email, { email: user.email, code, expires_at: expiresAt });
       ctx.print(`Şifre sıfırlama kodu ${user.email}: ${code} (${RESET_CODE_MINUTES} dakika geçerli)`);
@@ -123,13 +136,16 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
     const user = findUser.get(body.email) as UserRow | undefined;
     const reset = user
       ? (db
-          .prepare("SELECT id, code_hash FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1")
+          .prepare(
+            "SELECT id, code_hash FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1",
+          )
           .get(user.id, nowIso) as { id: number; code_hash: string } | undefined)
       : undefined;
     if (!user || !reset || reset.code_hash !== sha256(body.code)) {
       resetGuesses.record(body.email);
       // the last allowed guess also voids the current code
-      if (reset && resetGuesses.retryAfterMs(body.email) > 0) db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(nowIso, reset.id);
+      if (reset && resetGuesses.retryAfterMs(body.email) > 0)
+        db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(nowIso, reset.id);
       throw validationError({ code: ["Kod geçersiz veya süresi dolmuş."] });
     }
     const hash = await hashPassword(body.password);

@@ -25,13 +25,18 @@ export function cartIdOf(db: Db, userId: number): number {
   const row = db.prepare("SELECT id FROM carts WHERE user_id = ?").get(userId) as { id: number } | undefined;
   if (row) return row.id;
   const now = new Date().toISOString();
-  return Number(db.prepare("INSERT INTO carts (user_id, created_at, updated_at) VALUES (?, ?, ?)").run(userId, now, now).lastInsertRowid);
+  return Number(
+    db.prepare("INSERT INTO carts (user_id, created_at, updated_at) VALUES (?, ?, ?)").run(userId, now, now)
+      .lastInsertRowid,
+  );
 }
 
 export function cartLines(db: Db, cartId: number): CartLine[] {
   return db
-    .prepare(`SELECT ci.id, ci.product_id, ci.quantity, p.name, p.stock_code, p.price_usd, p.discounted_price_usd, p.kdv_rate, p.stock
-      FROM cart_items ci JOIN products p ON p.id = ci.product_id WHERE ci.cart_id = ? ORDER BY ci.id`)
+    .prepare(
+      `SELECT ci.id, ci.product_id, ci.quantity, p.name, p.stock_code, p.price_usd, p.discounted_price_usd, p.kdv_rate, p.stock
+      FROM cart_items ci JOIN products p ON p.id = ci.product_id WHERE ci.cart_id = ? ORDER BY ci.id`,
+    )
     .all(cartId) as CartLine[];
 }
 
@@ -39,7 +44,10 @@ export function cartLines(db: Db, cartId: number): CartLine[] {
 export function cartJson(db: Db, userId: number, base: string) {
   const cartId = cartIdOf(db, userId);
   const lines = cartLines(db, cartId);
-  const images = imagesOf(db, lines.map((l) => l.product_id));
+  const images = imagesOf(
+    db,
+    lines.map((l) => l.product_id),
+  );
   let net = 0;
   let gross = 0;
   const items = lines.map((line) => {
@@ -85,13 +93,16 @@ function stockMessage(available: number): string {
 /** Takes `quantity` more of a product into the cart; refuses when the stock does not cover it. */
 export function addToCart(db: Db, userId: number, productId: number, quantity: number): void {
   db.transaction(() => {
-    const product = db.prepare("SELECT id, stock FROM products WHERE id = ? AND is_active = 1").get(productId) as { id: number; stock: number } | undefined;
+    const product = db.prepare("SELECT id, stock FROM products WHERE id = ? AND is_active = 1").get(productId) as
+      { id: number; stock: number } | undefined;
     if (!product) throw notFound("Ürün bulunamadı.");
     if (quantity > product.stock) throw validationError({ quantity: [stockMessage(product.stock)] });
     db.prepare("UPDATE products SET stock = stock - ? WHERE id = ?").run(quantity, productId);
     const cartId = cartIdOf(db, userId);
-    db.prepare(`INSERT INTO cart_items (cart_id, product_id, quantity, created_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT (cart_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity`).run(cartId, productId, quantity, new Date().toISOString());
+    db.prepare(
+      `INSERT INTO cart_items (cart_id, product_id, quantity, created_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (cart_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+    ).run(cartId, productId, quantity, new Date().toISOString());
     touch(db, cartId);
   })();
 }
@@ -104,8 +115,10 @@ function touch(db: Db, cartId: number): void {
 export function emptyCart(db: Db, cartId: number, release: boolean): void {
   db.transaction(() => {
     if (release) {
-      db.prepare(`UPDATE products SET stock = stock + (SELECT ci.quantity FROM cart_items ci WHERE ci.cart_id = ? AND ci.product_id = products.id)
-        WHERE id IN (SELECT product_id FROM cart_items WHERE cart_id = ?)`).run(cartId, cartId);
+      db.prepare(
+        `UPDATE products SET stock = stock + (SELECT ci.quantity FROM cart_items ci WHERE ci.cart_id = ? AND ci.product_id = products.id)
+        WHERE id IN (SELECT product_id FROM cart_items WHERE cart_id = ?)`,
+      ).run(cartId, cartId);
     }
     db.prepare("DELETE FROM cart_items WHERE cart_id = ?").run(cartId);
     touch(db, cartId);
@@ -113,9 +126,15 @@ export function emptyCart(db: Db, cartId: number, release: boolean): void {
 }
 
 const positiveInt = (field: string) =>
-  z.number({ error: `${field} bir sayı olmalıdır.` }).int(`${field} tam sayı olmalıdır.`).min(1, `${field} en az 1 olmalıdır.`);
+  z
+    .number({ error: `${field} bir sayı olmalıdır.` })
+    .int(`${field} tam sayı olmalıdır.`)
+    .min(1, `${field} en az 1 olmalıdır.`);
 
-const addBody = z.object({ product_id: positiveInt("Ürün"), quantity: positiveInt("Adet").max(100_000, "Adet çok büyük.") });
+const addBody = z.object({
+  product_id: positiveInt("Ürün"),
+  quantity: positiveInt("Adet").max(100_000, "Adet çok büyük."),
+});
 const updateBody = z.object({ quantity: positiveInt("Adet").max(100_000, "Adet çok büyük.") });
 
 export function registerCart(app: FastifyInstance, ctx: Context): void {
@@ -124,8 +143,13 @@ export function registerCart(app: FastifyInstance, ctx: Context): void {
 
   const lineOf = (userId: number, itemId: string) => {
     const row = /^\d+$/.test(itemId)
-      ? (db.prepare(`SELECT ci.id, ci.product_id, ci.quantity, ci.cart_id FROM cart_items ci JOIN carts c ON c.id = ci.cart_id
-          WHERE ci.id = ? AND c.user_id = ?`).get(Number(itemId), userId) as { id: number; product_id: number; quantity: number; cart_id: number } | undefined)
+      ? (db
+          .prepare(
+            `SELECT ci.id, ci.product_id, ci.quantity, ci.cart_id FROM cart_items ci JOIN carts c ON c.id = ci.cart_id
+          WHERE ci.id = ? AND c.user_id = ?`,
+          )
+          .get(Number(itemId), userId) as
+          { id: number; product_id: number; quantity: number; cart_id: number } | undefined)
       : undefined;
     if (!row) throw notFound("Sepet kalemi bulunamadı.");
     return row;
@@ -148,7 +172,9 @@ export function registerCart(app: FastifyInstance, ctx: Context): void {
       const line = lineOf(customer.id, request.params.id);
       const delta = body.quantity - line.quantity;
       if (delta > 0) {
-        const { stock } = db.prepare("SELECT stock FROM products WHERE id = ?").get(line.product_id) as { stock: number };
+        const { stock } = db.prepare("SELECT stock FROM products WHERE id = ?").get(line.product_id) as {
+          stock: number;
+        };
         if (delta > stock) throw validationError({ quantity: [stockMessage(stock)] });
       }
       db.prepare("UPDATE products SET stock = stock - ? WHERE id = ?").run(delta, line.product_id);

@@ -37,7 +37,9 @@ export function imagesOf(db: Db, ids: number[]): Map<number, string[]> {
   const map = new Map<number, string[]>();
   if (ids.length === 0) return map;
   const rows = db
-    .prepare(`SELECT product_id, file_name FROM product_images WHERE product_id IN (${ids.map(() => "?").join(",")}) ORDER BY product_id, position`)
+    .prepare(
+      `SELECT product_id, file_name FROM product_images WHERE product_id IN (${ids.map(() => "?").join(",")}) ORDER BY product_id, position`,
+    )
     .all(...ids) as { product_id: number; file_name: string }[];
   for (const row of rows) {
     const list = map.get(row.product_id) ?? [];
@@ -94,15 +96,19 @@ export function presentProducts(db: Db, rows: ProductRow[], presenter: Presenter
 
 function productById(db: Db, id: number): ProductRow | undefined {
   return db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.is_active = 1`)
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.is_active = 1`,
+    )
     .get(id) as ProductRow | undefined;
 }
 
 function productsByIds(db: Db, ids: number[]): ProductRow[] {
   if (ids.length === 0) return [];
   const rows = db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
-      WHERE p.is_active = 1 AND p.id IN (${ids.map(() => "?").join(",")})`)
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
+      WHERE p.is_active = 1 AND p.id IN (${ids.map(() => "?").join(",")})`,
+    )
     .all(...ids) as ProductRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => byId.get(id)).filter((r): r is ProductRow => r !== undefined);
@@ -148,12 +154,18 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
       params.push(query.category_id);
     }
     const whereSql = where.join(" AND ");
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${whereSql}`).get(...params) as { n: number }).n;
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${whereSql}`).get(...params) as { n: number })
+      .n;
     const rows = db
-      .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
-        WHERE ${whereSql} ORDER BY ${SORTS[query.sort ?? "list_order"]} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
+        WHERE ${whereSql} ORDER BY ${SORTS[query.sort ?? "list_order"]} LIMIT ? OFFSET ?`,
+      )
       .all(...params, perPage, (page - 1) * perPage) as ProductRow[];
-    return envelope({ items: presentProducts(db, rows, presenterOf(request, session)), pagination: pagination(page, perPage, total) });
+    return envelope({
+      items: presentProducts(db, rows, presenterOf(request, session)),
+      pagination: pagination(page, perPage, total),
+    });
   });
 
   app.get<{ Params: { id: string } }>("/products/:id", async (request) => {
@@ -162,8 +174,16 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     if (!row) throw notFound("Ürün bulunamadı.");
     const presenter = presenterOf(request, session);
     const [product] = presentProducts(db, [row], presenter);
-    const features = (db.prepare("SELECT text FROM product_features WHERE product_id = ? ORDER BY position").all(row.id) as { text: string }[]).map((f) => f.text);
-    const relatedIds = (db.prepare("SELECT related_id FROM related_products WHERE product_id = ? ORDER BY position").all(row.id) as { related_id: number }[]).map((r) => r.related_id);
+    const features = (
+      db.prepare("SELECT text FROM product_features WHERE product_id = ? ORDER BY position").all(row.id) as {
+        text: string;
+      }[]
+    ).map((f) => f.text);
+    const relatedIds = (
+      db.prepare("SELECT related_id FROM related_products WHERE product_id = ? ORDER BY position").all(row.id) as {
+        related_id: number;
+      }[]
+    ).map((r) => r.related_id);
     return envelope({
       ...product,
       description: row.description,
@@ -182,11 +202,15 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     const presenter = presenterOf(request, session);
     const select = (order: string, extra = "") =>
       db
-        .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
-          WHERE p.is_active = 1 ${extra} ORDER BY ${order} LIMIT 8`)
+        .prepare(
+          `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
+          WHERE p.is_active = 1 ${extra} ORDER BY ${order} LIMIT 8`,
+        )
         .all() as ProductRow[];
     const counts = db
-      .prepare("SELECT (SELECT COUNT(*) FROM categories) AS categories_count, (SELECT COUNT(*) FROM products WHERE is_active = 1) AS products_count")
+      .prepare(
+        "SELECT (SELECT COUNT(*) FROM categories) AS categories_count, (SELECT COUNT(*) FROM products WHERE is_active = 1) AS products_count",
+      )
       .get() as { categories_count: number; products_count: number };
     return envelope({
       stats: counts,
@@ -198,8 +222,14 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
 
   app.get("/favorites", async (request) => {
     const session = ctx.session(request);
-    const ids = (db.prepare(`SELECT f.product_id FROM favorites f JOIN products p ON p.id = f.product_id
-      WHERE f.user_id = ? AND p.is_active = 1 ORDER BY f.created_at DESC, f.product_id DESC`).all(session.customer.id) as { product_id: number }[]).map((r) => r.product_id);
+    const ids = (
+      db
+        .prepare(
+          `SELECT f.product_id FROM favorites f JOIN products p ON p.id = f.product_id
+      WHERE f.user_id = ? AND p.is_active = 1 ORDER BY f.created_at DESC, f.product_id DESC`,
+        )
+        .all(session.customer.id) as { product_id: number }[]
+    ).map((r) => r.product_id);
     return envelope({ items: presentProducts(db, productsByIds(db, ids), presenterOf(request, session)) });
   });
 
@@ -207,11 +237,20 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     const session = ctx.session(request);
     const row = /^\d+$/.test(request.params.id) ? productById(db, Number(request.params.id)) : undefined;
     if (!row) throw notFound("Ürün bulunamadı.");
-    const removed = db.prepare("DELETE FROM favorites WHERE user_id = ? AND product_id = ?").run(session.customer.id, row.id).changes > 0;
+    const removed =
+      db.prepare("DELETE FROM favorites WHERE user_id = ? AND product_id = ?").run(session.customer.id, row.id)
+        .changes > 0;
     if (!removed) {
-      db.prepare("INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)").run(session.customer.id, row.id, new Date().toISOString());
+      db.prepare("INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)").run(
+        session.customer.id,
+        row.id,
+        new Date().toISOString(),
+      );
     }
-    return envelope({ product_id: row.id, is_favorite: !removed }, removed ? "Ürün favorilerden çıkarıldı." : "Ürün favorilere eklendi.");
+    return envelope(
+      { product_id: row.id, is_favorite: !removed },
+      removed ? "Ürün favorilerden çıkarıldı." : "Ürün favorilere eklendi.",
+    );
   });
 }
 
@@ -221,8 +260,10 @@ export function presenterOf(request: import("fastify").FastifyRequest, session: 
 
 function categories(db: Db) {
   return db
-    .prepare(`SELECT c.id, c.name, c.slug, c.icon_class, c.sort_order,
+    .prepare(
+      `SELECT c.id, c.name, c.slug, c.icon_class, c.sort_order,
       (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.is_active = 1) AS products_count
-      FROM categories c ORDER BY c.sort_order, c.id`)
+      FROM categories c ORDER BY c.sort_order, c.id`,
+    )
     .all();
 }

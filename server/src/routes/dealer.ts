@@ -16,17 +16,28 @@ const SIZE_MESSAGE = "Vergi levhası en fazla 10 MB olabilir.";
 const TYPE_MESSAGE = "Vergi levhası PDF, JPG, JPEG veya PNG olmalıdır.";
 
 /** The signatures a certificate's first bytes must begin with: PDF, PNG, JPEG. */
-const SIGNATURES = [Buffer.from("%PDF-"), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from([0xff, 0xd8, 0xff])];
+const SIGNATURES = [
+  Buffer.from("%PDF-"),
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from([0xff, 0xd8, 0xff]),
+];
 const SIGNATURE_BYTES = 8;
-const isCertificateContent = (head: Buffer) => SIGNATURES.some((signature) => head.subarray(0, signature.length).equals(signature));
+const isCertificateContent = (head: Buffer) =>
+  SIGNATURES.some((signature) => head.subarray(0, signature.length).equals(signature));
 
-const required = (message = "Bu alan zorunludur.") => z.string({ error: message }).trim().min(1, message).max(255, "En fazla 255 karakter olabilir.");
+const required = (message = "Bu alan zorunludur.") =>
+  z.string({ error: message }).trim().min(1, message).max(255, "En fazla 255 karakter olabilir.");
 
 const applicationFields = z.object({
   company_name: required(),
   contact_name: required(),
   phone: required(),
-  email: z.string({ error: "E-posta zorunludur." }).trim().toLowerCase().min(1, { message: "E-posta zorunludur.", abort: true }).regex(EMAIL_PATTERN, "Geçerli bir e-posta girin."),
+  email: z
+    .string({ error: "E-posta zorunludur." })
+    .trim()
+    .toLowerCase()
+    .min(1, { message: "E-posta zorunludur.", abort: true })
+    .regex(EMAIL_PATTERN, "Geçerli bir e-posta girin."),
   city: required(),
   district: z.string().trim().max(255).optional(),
   business_type: z.enum(BUSINESS_TYPES as [string, ...string[]], { error: "Faaliyet alanı seçmelisiniz." }),
@@ -41,7 +52,8 @@ export function registerDealerApplications(app: FastifyInstance, ctx: Context): 
   app.get("/dealer-applications/business-types", async () => envelope({ business_types: BUSINESS_TYPES }));
 
   app.post("/dealer-applications", async (request, reply) => {
-    if (!request.isMultipart()) throw validationError({ body: ["Başvuru formu multipart/form-data olarak gönderilmelidir."] });
+    if (!request.isMultipart())
+      throw validationError({ body: ["Başvuru formu multipart/form-data olarak gönderilmelidir."] });
     const dir = join(ctx.uploadsDir, "dealer-applications");
     mkdirSync(dir, { recursive: true });
     const fields: Record<string, string> = {};
@@ -109,21 +121,40 @@ export function registerDealerApplications(app: FastifyInstance, ctx: Context): 
       try {
         body = parseWith(applicationFields, fields);
       } catch (error) {
-        if (fileError && error instanceof HttpError) throw validationError({ ...error.errors, tax_certificate: [fileError] });
+        if (fileError && error instanceof HttpError)
+          throw validationError({ ...error.errors, tax_certificate: [fileError] });
         throw error;
       }
-      if (fileError || !certificate) throw validationError({ tax_certificate: [fileError ?? "Vergi levhası yüklemelisiniz."] });
+      if (fileError || !certificate)
+        throw validationError({ tax_certificate: [fileError ?? "Vergi levhası yüklemelisiniz."] });
       const id = Number(
-        db.prepare(`INSERT INTO dealer_applications (company_name, contact_name, phone, email, city, district, business_type, message,
+        db
+          .prepare(
+            `INSERT INTO dealer_applications (company_name, contact_name, phone, email, city, district, business_type, message,
           kvkk_acceptance, marketing_consent, certificate_file, certificate_name, certificate_size, status, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, 'pending', ?)`).run(
-          body.company_name, body.contact_name, body.phone, body.email, body.city, body.district || null, body.business_type,
-          body.message || null, body.marketing_consent === "1" ? 1 : 0, certificate.path, certificate.name, certificate.size,
-          new Date().toISOString(),
-        ).lastInsertRowid,
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, 'pending', ?)`,
+          )
+          .run(
+            body.company_name,
+            body.contact_name,
+            body.phone,
+            body.email,
+            body.city,
+            body.district || null,
+            body.business_type,
+            body.message || null,
+            body.marketing_consent === "1" ? 1 : 0,
+            certificate.path,
+            certificate.name,
+            certificate.size,
+            new Date().toISOString(),
+          ).lastInsertRowid,
       );
       reply.code(201);
-      return envelope({ application_id: id, status: "pending" }, "Başvurunuz alındı. Ekibimiz en kısa sürede sizinle iletişime geçecektir.");
+      return envelope(
+        { application_id: id, status: "pending" },
+        "Başvurunuz alındı. Ekibimiz en kısa sürede sizinle iletişime geçecektir.",
+      );
     } catch (error) {
       removeWritten();
       throw error;

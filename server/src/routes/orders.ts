@@ -68,7 +68,14 @@ export interface OrderItemRow {
 
 export function statusJson(code: StatusCode) {
   const status = STATUSES[code];
-  return { code, label: status.label, tone: status.tone, icon: status.icon, is_cancellable: CANCELLABLE.includes(code), is_cancelled: code === "cancelled" };
+  return {
+    code,
+    label: status.label,
+    tone: status.tone,
+    icon: status.icon,
+    is_cancellable: CANCELLABLE.includes(code),
+    is_cancelled: code === "cancelled",
+  };
 }
 
 function orderItems(db: Db, orderIds: number[]): Map<number, OrderItemRow[]> {
@@ -82,8 +89,18 @@ function orderItems(db: Db, orderIds: number[]): Map<number, OrderItemRow[]> {
 }
 
 export function ordersJson(db: Db, orders: OrderRow[], base: string) {
-  const items = orderItems(db, orders.map((o) => o.id));
-  const productIds = [...new Set([...items.values()].flat().map((i) => i.product_id).filter((id): id is number => id !== null))];
+  const items = orderItems(
+    db,
+    orders.map((o) => o.id),
+  );
+  const productIds = [
+    ...new Set(
+      [...items.values()]
+        .flat()
+        .map((i) => i.product_id)
+        .filter((id): id is number => id !== null),
+    ),
+  ];
   const images = imagesOf(db, productIds);
   return orders.map((order) => ({
     id: order.id,
@@ -107,7 +124,12 @@ export function ordersJson(db: Db, orders: OrderRow[], base: string) {
         product:
           item.product_id === null
             ? null
-            : { id: item.product_id, name: item.product_name, stock_code: item.stock_code, image_url: first ? imageUrl(base, first) : null },
+            : {
+                id: item.product_id,
+                name: item.product_name,
+                stock_code: item.stock_code,
+                image_url: first ? imageUrl(base, first) : null,
+              },
       };
     }),
     delivery: {
@@ -131,12 +153,18 @@ export function ordersJson(db: Db, orders: OrderRow[], base: string) {
       phone: order.billing_phone,
     },
     shipping: order.shipping_carrier
-      ? { carrier: order.shipping_carrier, pieces: order.shipping_pieces, desi: order.shipping_desi, payer: order.shipping_payer }
+      ? {
+          carrier: order.shipping_carrier,
+          pieces: order.shipping_pieces,
+          desi: order.shipping_desi,
+          payer: order.shipping_payer,
+        }
       : null,
   }));
 }
 
-const optionalText = (max: number) => z.string({ error: "Geçersiz değer." }).trim().max(max, `En fazla ${max} karakter olabilir.`).optional();
+const optionalText = (max: number) =>
+  z.string({ error: "Geçersiz değer." }).trim().max(max, `En fazla ${max} karakter olabilir.`).optional();
 const checkoutBody = z.object({
   custom_delivery_address: z.boolean({ error: "Teslimat adresi seçimi zorunludur." }),
   delivery_name: optionalText(TEXT_MAX.name),
@@ -156,15 +184,21 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const base = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
   const orderOf = (userId: number, id: string) => {
-    const row = /^\d+$/.test(id) ? (db.prepare("SELECT * FROM orders WHERE id = ? AND user_id = ?").get(Number(id), userId) as OrderRow | undefined) : undefined;
+    const row = /^\d+$/.test(id)
+      ? (db.prepare("SELECT * FROM orders WHERE id = ? AND user_id = ?").get(Number(id), userId) as
+          OrderRow | undefined)
+      : undefined;
     if (!row) throw notFound("Sipariş bulunamadı.");
     return row;
   };
-  const one = (request: FastifyRequest, id: number) => ordersJson(db, [db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow], base(request))[0];
+  const one = (request: FastifyRequest, id: number) =>
+    ordersJson(db, [db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow], base(request))[0];
 
   app.get("/orders", async (request) => {
     const { customer } = ctx.session(request);
-    const rows = db.prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC").all(customer.id) as OrderRow[];
+    const rows = db
+      .prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC")
+      .all(customer.id) as OrderRow[];
     return envelope({ items: ordersJson(db, rows, base(request)) });
   });
 
@@ -185,16 +219,24 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
     }
     if (body.custom_delivery_address) {
       const errors: Errors = {};
-      for (const key of ["delivery_name", "delivery_phone", "delivery_city", "delivery_district", "delivery_address"] as const) {
+      for (const key of [
+        "delivery_name",
+        "delivery_phone",
+        "delivery_city",
+        "delivery_district",
+        "delivery_address",
+      ] as const) {
         if (!body[key]) errors[key] = ["Zorunlu alan"];
       }
-      if (!errors.delivery_address && [...(body.delivery_address ?? "")].length < 10) errors.delivery_address = ["En az 10 karakter olmalı"];
+      if (!errors.delivery_address && [...(body.delivery_address ?? "")].length < 10)
+        errors.delivery_address = ["En az 10 karakter olmalı"];
       if (Object.keys(errors).length > 0) throw validationError(errors);
     }
     const orderId = db.transaction(() => {
       const cartId = cartIdOf(db, customer.id);
       const lines = cartLines(db, cartId);
-      if (lines.length === 0) throw validationError({ cart: ["Sepetiniz boş. Sipariş vermek için sepete ürün ekleyin."] });
+      if (lines.length === 0)
+        throw validationError({ cart: ["Sepetiniz boş. Sipariş vermek için sepete ürün ekleyin."] });
       let net = 0;
       let gross = 0;
       const computed = lines.map((line) => {
@@ -207,28 +249,56 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
       const custom = body.custom_delivery_address;
       const now = new Date().toISOString();
       const id = Number(
-        db.prepare(`INSERT INTO orders (user_id, placed_by_user_id, status, has_custom_delivery_address, delivery_name, delivery_company,
+        db
+          .prepare(
+            `INSERT INTO orders (user_id, placed_by_user_id, status, has_custom_delivery_address, delivery_name, delivery_company,
           delivery_phone, delivery_city, delivery_district, delivery_address, note, billing_type, billing_name, billing_address,
           billing_city, billing_district, billing_tax_no, billing_tax_office, billing_phone, item_count, total_quantity,
           subtotal_usd, subtotal_with_vat_usd, created_at, updated_at)
-          VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-          customer.id, session.user.id, custom ? 1 : 0,
-          custom ? body.delivery_name : customer.delivery_name,
-          custom ? body.delivery_company || null : customer.delivery_company,
-          custom ? body.delivery_phone : customer.phone,
-          custom ? body.delivery_city : customer.delivery_city,
-          custom ? body.delivery_district : customer.delivery_district,
-          custom ? body.delivery_address : customer.address,
-          body.delivery_note || null,
-          customer.billing_type, customer.billing_name, customer.billing_address, customer.billing_city, customer.billing_district,
-          customer.tax_no, customer.tax_office, customer.phone,
-          computed.length, computed.reduce((s, c) => s + c.line.quantity, 0), money(net), money(gross), now, now,
-        ).lastInsertRowid,
+          VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            customer.id,
+            session.user.id,
+            custom ? 1 : 0,
+            custom ? body.delivery_name : customer.delivery_name,
+            custom ? body.delivery_company || null : customer.delivery_company,
+            custom ? body.delivery_phone : customer.phone,
+            custom ? body.delivery_city : customer.delivery_city,
+            custom ? body.delivery_district : customer.delivery_district,
+            custom ? body.delivery_address : customer.address,
+            body.delivery_note || null,
+            customer.billing_type,
+            customer.billing_name,
+            customer.billing_address,
+            customer.billing_city,
+            customer.billing_district,
+            customer.tax_no,
+            customer.tax_office,
+            customer.phone,
+            computed.length,
+            computed.reduce((s, c) => s + c.line.quantity, 0),
+            money(net),
+            money(gross),
+            now,
+            now,
+          ).lastInsertRowid,
       );
-      const insertItem = db.prepare(`INSERT INTO order_items (order_id, product_id, product_name, stock_code, quantity, unit_price_usd,
+      const insertItem =
+        db.prepare(`INSERT INTO order_items (order_id, product_id, product_name, stock_code, quantity, unit_price_usd,
         kdv_rate, line_total_usd, line_total_with_vat_usd) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (const { line, unit, totals } of computed) {
-        insertItem.run(id, line.product_id, line.name, line.stock_code, line.quantity, unit, line.kdv_rate, money(totals.net), money(totals.gross));
+        insertItem.run(
+          id,
+          line.product_id,
+          line.name,
+          line.stock_code,
+          line.quantity,
+          unit,
+          line.kdv_rate,
+          money(totals.net),
+          money(totals.gross),
+        );
       }
       emptyCart(db, cartId, false);
       return id;
@@ -242,11 +312,18 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
     db.transaction(() => {
       const order = orderOf(customer.id, request.params.id);
       if (!CANCELLABLE.includes(order.status)) {
-        throw validationError({ status: [`Bu sipariş "${STATUSES[order.status].label}" durumunda olduğu için iptal edilemez.`] });
+        throw validationError({
+          status: [`Bu sipariş "${STATUSES[order.status].label}" durumunda olduğu için iptal edilemez.`],
+        });
       }
-      db.prepare(`UPDATE products SET stock = stock + (SELECT SUM(oi.quantity) FROM order_items oi WHERE oi.order_id = ? AND oi.product_id = products.id)
-        WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)`).run(order.id, order.id);
-      db.prepare("UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ?").run(new Date().toISOString(), order.id);
+      db.prepare(
+        `UPDATE products SET stock = stock + (SELECT SUM(oi.quantity) FROM order_items oi WHERE oi.order_id = ? AND oi.product_id = products.id)
+        WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)`,
+      ).run(order.id, order.id);
+      db.prepare("UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
+        new Date().toISOString(),
+        order.id,
+      );
     })();
     const order = orderOf(customer.id, request.params.id);
     return envelope(one(request, order.id), "Sipariş iptal edildi.");
@@ -261,9 +338,12 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
       const cartId = cartIdOf(db, customer.id);
       const items = orderItems(db, [order.id]).get(order.id) ?? [];
       for (const item of items) {
-        const product = item.product_id === null
-          ? undefined
-          : (db.prepare("SELECT id, name, stock FROM products WHERE id = ? AND is_active = 1").get(item.product_id) as { id: number; name: string; stock: number } | undefined);
+        const product =
+          item.product_id === null
+            ? undefined
+            : (db
+                .prepare("SELECT id, name, stock FROM products WHERE id = ? AND is_active = 1")
+                .get(item.product_id) as { id: number; name: string; stock: number } | undefined);
         if (!product) {
           skipped.push({ product_id: item.product_id, name: item.product_name, reason: "product_unavailable" });
           continue;
@@ -274,9 +354,17 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
         }
         const quantity = Math.min(item.quantity, product.stock);
         db.prepare("UPDATE products SET stock = stock - ? WHERE id = ?").run(quantity, product.id);
-        db.prepare(`INSERT INTO cart_items (cart_id, product_id, quantity, created_at) VALUES (?, ?, ?, ?)
-          ON CONFLICT (cart_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity`).run(cartId, product.id, quantity, new Date().toISOString());
-        added.push({ product_id: product.id, name: product.name, requested_quantity: item.quantity, added_quantity: quantity, partial: quantity < item.quantity });
+        db.prepare(
+          `INSERT INTO cart_items (cart_id, product_id, quantity, created_at) VALUES (?, ?, ?, ?)
+          ON CONFLICT (cart_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+        ).run(cartId, product.id, quantity, new Date().toISOString());
+        added.push({
+          product_id: product.id,
+          name: product.name,
+          requested_quantity: item.quantity,
+          added_quantity: quantity,
+          partial: quantity < item.quantity,
+        });
       }
     })();
     const message =

@@ -30,7 +30,8 @@ const versionQuery = z.object({
 const PACKAGE_BYTES = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
 
 export function registerVersion(app: FastifyInstance, ctx: Context, apiPrefix: string): void {
-  const downloadUrl = (base: string, entry: PlatformVersion) => `${base}/download/${encodeURIComponent(entry.package_file)}`;
+  const downloadUrl = (base: string, entry: PlatformVersion) =>
+    `${base}/download/${encodeURIComponent(entry.package_file)}`;
   const baseOf = (request: import("fastify").FastifyRequest) => `${request.protocol}://${request.host}`;
 
   app.get(`${apiPrefix}/app-version`, async (request) => {
@@ -42,7 +43,8 @@ export function registerVersion(app: FastifyInstance, ctx: Context, apiPrefix: s
     const current = query.current_version?.trim() || entry.latest_version;
     const build = query.build_number === undefined ? undefined : Number(query.build_number);
     const versionOrder = compareVersions(current, entry.latest_version);
-    const updateAvailable = versionOrder < 0 || (versionOrder === 0 && build !== undefined && build < entry.build_number);
+    const updateAvailable =
+      versionOrder < 0 || (versionOrder === 0 && build !== undefined && build < entry.build_number);
     return envelope({
       platform,
       current_version: current,

@@ -7,7 +7,12 @@ import type { VersionsFile } from "./version";
 // The announced app versions: the versions file (read anew on every request, so it can be edited
 // while the sandbox runs), or in test mode the versions a journey set through POST /__versions.
 
-const packageFile = z.string().regex(/^[A-Za-z0-9._-]+\.apk$/, "Paket adı yalnızca harf, rakam, nokta, tire ve alt çizgi içeren bir .apk adı olmalıdır.");
+const packageFile = z
+  .string()
+  .regex(
+    /^[A-Za-z0-9._-]+\.apk$/,
+    "Paket adı yalnızca harf, rakam, nokta, tire ve alt çizgi içeren bir .apk adı olmalıdır.",
+  );
 
 const platformVersion = z.object({
   latest_version: z.string().trim().min(1, "Sürüm boş olamaz."),
@@ -39,7 +44,10 @@ export function loadVersionsFile(path: string): VersionsFile {
     throw new Error(`Versions file ${path} cannot be read: ${(error as Error).message}`);
   }
   const result = versionsSchema.safeParse(json);
-  if (!result.success) throw new Error(`Versions file ${path} is malformed: ${result.error.issues.map((i) => `${i.path.join(".")} ${i.message}`).join("; ")}`);
+  if (!result.success)
+    throw new Error(
+      `Versions file ${path} is malformed: ${result.error.issues.map((i) => `${i.path.join(".")} ${i.message}`).join("; ")}`,
+    );
   return complete(result.data);
 }
 

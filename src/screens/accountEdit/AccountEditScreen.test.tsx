@@ -8,7 +8,10 @@ import { renderScreen } from "../../../test/renderScreen";
 import { CustomerUser } from "../../models/customerUser";
 import { AccountEditScreen } from "./AccountEditScreen";
 
-const profileAnswer = (fields: Record<string, unknown> = {}) => ({ success: true, data: { profile: profileJson(fields) } });
+const profileAnswer = (fields: Record<string, unknown> = {}) => ({
+  success: true,
+  data: { profile: profileJson(fields) },
+});
 const incomplete = {
   phone: null,
   address: null,
@@ -56,16 +59,26 @@ describe("editing mode", () => {
     expect(await screen.findByLabelText("E-posta *")).toHaveDisplayValue("bayi@velmoran.test");
     expect(screen.getByLabelText("Teslimat adresi *")).toHaveDisplayValue("Atatürk Cad. No: 12 Kat 3");
     expect(screen.getByLabelText("Vergi No *")).toHaveDisplayValue("1234567890");
-    ["İLETİŞİM", "TESLİMAT", "FATURA", "TERCİHLER", "ONAYLAR"].forEach((title) => expect(screen.getByText(title)).toBeOnTheScreen());
-    expect(screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." })).toBeChecked();
-    expect(screen.getByRole("checkbox", { name: "Pazarlama / kampanya iletişimine açık onay (opsiyonel)" })).not.toBeChecked();
+    ["İLETİŞİM", "TESLİMAT", "FATURA", "TERCİHLER", "ONAYLAR"].forEach((title) =>
+      expect(screen.getByText(title)).toBeOnTheScreen(),
+    );
+    expect(
+      screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }),
+    ).toBeChecked();
+    expect(
+      screen.getByRole("checkbox", { name: "Pazarlama / kampanya iletişimine açık onay (opsiyonel)" }),
+    ).not.toBeChecked();
     expect(screen.queryByText("Profiliniz eksik")).toBeNull();
     expect(screen.queryByRole("button", { name: "Çıkış" })).toBeNull();
   });
 
   test.each<[string, (server: FakeServer) => void, string]>([
     ["the server's message", (s) => s.reply("GET", "/account", 503, { message: "Sunucu bakımda." }), "Sunucu bakımda."],
-    ["its own text for an answer without a profile", (s) => s.reply("GET", "/account", 200, { data: {} }), "Profil yüklenemedi."],
+    [
+      "its own text for an answer without a profile",
+      (s) => s.reply("GET", "/account", 200, { data: {} }),
+      "Profil yüklenemedi.",
+    ],
   ])("a failed load shows %s, and Tekrar dene loads again", async (_title, failWith, message) => {
     const server = installFakeServer();
     failWith(server);
@@ -85,8 +98,12 @@ describe("editing mode", () => {
     await screen.findByLabelText("E-posta *");
     type("E-posta *", "  Yeni@Velmoran.test ");
     type("Telefon *", " 0532 111 22 33 ");
-    fireEvent.press(screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }));
-    fireEvent.press(screen.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim." }));
+    fireEvent.press(
+      screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }),
+    );
+    fireEvent.press(
+      screen.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim." }),
+    );
     fireEvent.press(screen.getByRole("checkbox", { name: "Pazarlama / kampanya iletişimine açık onay (opsiyonel)" }));
     fireEvent(screen.getByLabelText("İskontolu fiyat göster"), "valueChange", false);
     save();
@@ -121,7 +138,12 @@ describe("editing mode", () => {
     save();
     await act(async () => {});
     const labels = ["Telefon *", "Teslimat adresi *", "Vergi No *", "Vergi dairesi *", "E-posta *"];
-    const messages = ["Telefon formatı geçersiz", "En az 10 karakter", "Kurumsal fatura için vergi no 10 haneli olmalıdır.", "Zorunlu alan"];
+    const messages = [
+      "Telefon formatı geçersiz",
+      "En az 10 karakter",
+      "Kurumsal fatura için vergi no 10 haneli olmalıdır.",
+      "Zorunlu alan",
+    ];
     expect(messagesUnderFields(labels, messages)).toEqual([...messages, undefined]);
 
     fireEvent.press(screen.getByRole("button", { name: "Fatura türü: Bireysel" }));
@@ -141,39 +163,69 @@ describe("editing mode", () => {
       .reply("GET", "/account", 200, profileAnswer())
       .reply("PATCH", "/account", 200, profileAnswer());
     renderScreen(<AccountEditScreen />);
-    fireEvent.press(await screen.findByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }));
-    fireEvent.press(screen.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim." }));
+    fireEvent.press(
+      await screen.findByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }),
+    );
+    fireEvent.press(
+      screen.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim." }),
+    );
     save();
     expect(await screen.findByText("Hesap bilgileriniz güncellendi.")).toBeOnTheScreen();
-    expect(patches(server)[0].body).toMatchObject({ terms_acceptance: true, kvkk_acknowledgement: true, marketing_consent: false });
+    expect(patches(server)[0].body).toMatchObject({
+      terms_acceptance: true,
+      kvkk_acknowledgement: true,
+      marketing_consent: false,
+    });
   });
 
   test("without consents on record or ticked, the banner asks for them and nothing is sent", async () => {
     const server = installFakeServer().reply("GET", "/account", 200, profileAnswer({ legal: {} }));
     renderScreen(<AccountEditScreen />);
     await screen.findByLabelText("E-posta *");
-    fireEvent.press(screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }));
+    fireEvent.press(
+      screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }),
+    );
     save();
-    expect(await screen.findByText("Devam edebilmek için kullanım şartları ve KVKK onaylarını işaretleyin.")).toBeOnTheScreen();
+    expect(
+      await screen.findByText("Devam edebilmek için kullanım şartları ve KVKK onaylarını işaretleyin."),
+    ).toBeOnTheScreen();
     expect(patches(server)).toEqual([]);
   });
 
   test.each<[string, number, unknown, string]>([
-    ["a refusal", 422, { errors: { email: ["Bu e-posta adresi başka bir hesapta kayıtlı."] } }, "Bu e-posta adresi başka bir hesapta kayıtlı."],
-    ["an answer without a profile", 200, { success: true, data: { message: "Kaydedildi" } }, "Profil bilgisi alınamadı."],
+    [
+      "a refusal",
+      422,
+      { errors: { email: ["Bu e-posta adresi başka bir hesapta kayıtlı."] } },
+      "Bu e-posta adresi başka bir hesapta kayıtlı.",
+    ],
+    [
+      "an answer without a profile",
+      200,
+      { success: true, data: { message: "Kaydedildi" } },
+      "Profil bilgisi alınamadı.",
+    ],
     ["an answer without data", 200, { success: true }, "Hesap verisi alınamadı."],
-    ["a profile the app cannot read", 200, { data: { profile: profileJson({ id: null }) } }, "Profil bilgisi alınamadı."],
-  ])("a save ending in %s shows its text, keeps what was typed and ends the busy state", async (_title, status, body, message) => {
-    installFakeServer().reply("GET", "/account", 200, profileAnswer()).reply("PATCH", "/account", status, body);
-    renderScreen(<AccountEditScreen />);
-    await screen.findByLabelText("E-posta *");
-    type("E-posta *", "baska@velmoran.test");
-    save();
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.getByLabelText("E-posta *")).toHaveDisplayValue("baska@velmoran.test");
-    expect(screen.getByRole("button", { name: "Kaydet" })).toBeEnabled();
-    expect(screen.queryByText("Hesap bilgileriniz güncellendi.")).toBeNull();
-  });
+    [
+      "a profile the app cannot read",
+      200,
+      { data: { profile: profileJson({ id: null }) } },
+      "Profil bilgisi alınamadı.",
+    ],
+  ])(
+    "a save ending in %s shows its text, keeps what was typed and ends the busy state",
+    async (_title, status, body, message) => {
+      installFakeServer().reply("GET", "/account", 200, profileAnswer()).reply("PATCH", "/account", status, body);
+      renderScreen(<AccountEditScreen />);
+      await screen.findByLabelText("E-posta *");
+      type("E-posta *", "baska@velmoran.test");
+      save();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByLabelText("E-posta *")).toHaveDisplayValue("baska@velmoran.test");
+      expect(screen.getByRole("button", { name: "Kaydet" })).toBeEnabled();
+      expect(screen.queryByText("Hesap bilgileriniz güncellendi.")).toBeNull();
+    },
+  );
 });
 
 describe("completion mode", () => {
@@ -208,12 +260,25 @@ describe("completion mode", () => {
   test("a save the server still finds incomplete keeps the dealer on the form and tells the root nothing", async () => {
     const server = installFakeServer()
       .reply("GET", "/account", 200, profileAnswer(incomplete))
-      .reply("PATCH", "/account", 200, profileAnswer({ ...incomplete, phone: "05321112233", legal: { terms_accepted_at: "2026-12-20T09:00:00Z", kvkk_acknowledged_at: "2026-12-20T09:00:00Z" } }));
+      .reply(
+        "PATCH",
+        "/account",
+        200,
+        profileAnswer({
+          ...incomplete,
+          phone: "05321112233",
+          legal: { terms_accepted_at: "2026-12-20T09:00:00Z", kvkk_acknowledged_at: "2026-12-20T09:00:00Z" },
+        }),
+      );
     const { onCompleted } = showCompletion();
     await screen.findByText("Profiliniz eksik");
     fillIncompleteForm();
-    fireEvent.press(screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }));
-    fireEvent.press(screen.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim." }));
+    fireEvent.press(
+      screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }),
+    );
+    fireEvent.press(
+      screen.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim." }),
+    );
     save("Kaydet ve devam et");
 
     expect(
@@ -222,7 +287,11 @@ describe("completion mode", () => {
     expect(onCompleted).not.toHaveBeenCalled();
     expect(screen.getByLabelText("Telefon *")).toHaveDisplayValue("05321112233");
     expect(screen.getByRole("button", { name: "Kaydet ve devam et" })).toBeEnabled();
-    expect(patches(server)[0].body).toMatchObject({ tax_no: "12345678901", billing_type: "Bireysel", delivery_name: "Mehmet Kaya" });
+    expect(patches(server)[0].body).toMatchObject({
+      tax_no: "12345678901",
+      billing_type: "Bireysel",
+      delivery_name: "Mehmet Kaya",
+    });
   });
 
   test("a save that completes the profile hands over to the root, busy until it has answered", async () => {
@@ -234,15 +303,21 @@ describe("completion mode", () => {
     showCompletion(onCompleted);
     await screen.findByText("Profiliniz eksik");
     fillIncompleteForm();
-    fireEvent.press(screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }));
-    fireEvent.press(screen.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim." }));
+    fireEvent.press(
+      screen.getByRole("checkbox", { name: "Kullanım şartları ve satış koşullarını okudum, kabul ediyorum." }),
+    );
+    fireEvent.press(
+      screen.getByRole("checkbox", { name: "KVKK aydınlatma metnini okudum, bilgilendirmeyi kabul ettim." }),
+    );
     save("Kaydet ve devam et");
 
     await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1));
     expect(screen.getByRole("button", { name: "Kaydet ve devam et" })).toBeDisabled();
     await act(async () => finish());
     expect(screen.getByRole("button", { name: "Kaydet ve devam et" })).toBeEnabled();
-    expect(screen.queryByText("Bilgiler kaydedildi ancak profil hâlâ eksik. Lütfen tüm zorunlu alanları kontrol edin.")).toBeNull();
+    expect(
+      screen.queryByText("Bilgiler kaydedildi ancak profil hâlâ eksik. Lütfen tüm zorunlu alanları kontrol edin."),
+    ).toBeNull();
   });
 
   test("an unreadable identity after completion shows the form's own text", async () => {

@@ -45,11 +45,19 @@ export interface AccountEditScreenProps {
 const INCOMPLETE_TEXT = "Bilgiler kaydedildi ancak profil hâlâ eksik. Lütfen tüm zorunlu alanları kontrol edin.";
 const UNEXPECTED_TEXT = "Beklenmedik bir hata oluştu. Lütfen tekrar deneyin.";
 
-type FieldOptions = Pick<AppTextFieldProps, "keyboardType" | "autoCapitalize" | "autoCorrect" | "autoComplete" | "lines">;
+type FieldOptions = Pick<
+  AppTextFieldProps,
+  "keyboardType" | "autoCapitalize" | "autoCorrect" | "autoComplete" | "lines"
+>;
 
 // Fixed objects, so that a field whose own value and message are unchanged is not redrawn.
 const PLAIN: FieldOptions = {};
-const EMAIL: FieldOptions = { keyboardType: "email-address", autoCapitalize: "none", autoCorrect: false, autoComplete: "email" };
+const EMAIL: FieldOptions = {
+  keyboardType: "email-address",
+  autoCapitalize: "none",
+  autoCorrect: false,
+  autoComplete: "email",
+};
 const PHONE: FieldOptions = { keyboardType: "phone-pad", autoComplete: "tel" };
 const PERSON: FieldOptions = { autoComplete: "name" };
 const ADDRESS: FieldOptions = { lines: 4 };
@@ -71,7 +79,13 @@ const _FormField = memo(function _FormField({
   options: FieldOptions;
 }) {
   return (
-    <AppTextField label={label} value={value} onChangeText={(text) => onEdit(fieldKey, text)} errorText={errorText} {...options} />
+    <AppTextField
+      label={label}
+      value={value}
+      onChangeText={(text) => onEdit(fieldKey, text)}
+      errorText={errorText}
+      {...options}
+    />
   );
 });
 
@@ -361,7 +375,12 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
         />
         {onboarding && onLogout ? (
           loggingOut ? (
-            <ActivityIndicator size={18} color={titleBarStyle.tint} style={styles.barSpinner} accessibilityLabel="Çıkış yapılıyor" />
+            <ActivityIndicator
+              size={18}
+              color={titleBarStyle.tint}
+              style={styles.barSpinner}
+              accessibilityLabel="Çıkış yapılıyor"
+            />
           ) : (
             <Button textColor={palette.gold} labelStyle={styles.barButton} onPress={_logout}>
               Çıkış

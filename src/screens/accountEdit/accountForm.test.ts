@@ -172,23 +172,62 @@ test("populating copies the profile, treats only an exact Kurumsal as corporate 
     kvkkAcknowledged: true,
     marketingConsent: false,
   });
-  const bare = _populate(profile({ phone: null, address: null, delivery: null, billing: { type: "kurumsal" }, legal: [], preferences: { show_discount_prices: false } }));
+  const bare = _populate(
+    profile({
+      phone: null,
+      address: null,
+      delivery: null,
+      billing: { type: "kurumsal" },
+      legal: [],
+      preferences: { show_discount_prices: false },
+    }),
+  );
   expect(bare).toEqual({ ...emptyAccountForm, email: "bayi@velmoran.test", showDiscountPrices: false });
 });
 
 test.each<[string, boolean, boolean, Record<string, unknown>, boolean]>([
   ["both ticked, nothing on record", true, true, { terms_accepted_at: null, kvkk_acknowledged_at: null }, true],
   ["only the terms ticked", true, false, { terms_accepted_at: null, kvkk_acknowledged_at: null }, false],
-  ["neither ticked, both on record", false, false, { terms_accepted_at: "2025-01-02T10:00:00Z", kvkk_acknowledged_at: "2025-01-02T10:00:00Z" }, true],
-  ["the notice ticked, the terms on record", false, true, { terms_accepted_at: "2025-01-02T10:00:00Z", kvkk_acknowledged_at: null }, true],
-  ["neither ticked, a date that is not one on record", false, false, { terms_accepted_at: "dün", kvkk_acknowledged_at: "2025-01-02" }, false],
+  [
+    "neither ticked, both on record",
+    false,
+    false,
+    { terms_accepted_at: "2025-01-02T10:00:00Z", kvkk_acknowledged_at: "2025-01-02T10:00:00Z" },
+    true,
+  ],
+  [
+    "the notice ticked, the terms on record",
+    false,
+    true,
+    { terms_accepted_at: "2025-01-02T10:00:00Z", kvkk_acknowledged_at: null },
+    true,
+  ],
+  [
+    "neither ticked, a date that is not one on record",
+    false,
+    false,
+    { terms_accepted_at: "dün", kvkk_acknowledged_at: "2025-01-02" },
+    false,
+  ],
 ])("consents with %s: %p", (_title, terms, notice, legal, given) => {
   expect(consentsGiven({ ...filled, termsAccepted: terms, kvkkAcknowledged: notice }, profile({ legal }))).toBe(given);
 });
 
 test.each<[string, CustomerUser | undefined, Record<string, unknown> | undefined, string, string]>([
-  ["the user's name", CustomerUser.fromJson({ id: 1, email: "e@x.test", name: " Mehmet Kaya " }), undefined, "", "Mehmet Kaya"],
-  ["the user's e-mail without a name", CustomerUser.fromJson({ id: 1, email: "eksik@velmoran.test", name: "  " }), undefined, "", "eksik@velmoran.test"],
+  [
+    "the user's name",
+    CustomerUser.fromJson({ id: 1, email: "e@x.test", name: " Mehmet Kaya " }),
+    undefined,
+    "",
+    "Mehmet Kaya",
+  ],
+  [
+    "the user's e-mail without a name",
+    CustomerUser.fromJson({ id: 1, email: "eksik@velmoran.test", name: "  " }),
+    undefined,
+    "",
+    "eksik@velmoran.test",
+  ],
   ["the delivery contact without a user", undefined, { delivery: { name: " Ayşe " } }, "x@y.z", "Ayşe"],
   ["the e-mail typed", undefined, { delivery: { name: " " } }, " yeni@bayi.test ", "yeni@bayi.test"],
   ["Bayi when nothing is known", undefined, undefined, "  ", "Bayi"],

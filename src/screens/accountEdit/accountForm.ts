@@ -168,7 +168,11 @@ export function buildPayload(form: AccountForm): AccountUpdatePayload {
 }
 
 /** Whom the completion greeting names: the user, else the delivery contact, else the e-mail typed. */
-export function _greetingName(user: CustomerUser | undefined, profile: AccountProfile | undefined, emailText: string): string {
+export function _greetingName(
+  user: CustomerUser | undefined,
+  profile: AccountProfile | undefined,
+  emailText: string,
+): string {
   const fromUser = user?.displayName.trim();
   if (fromUser) return fromUser;
   const fromProfile = profile?.delivery.name?.trim();

@@ -15,7 +15,12 @@ const stored = (SecureStore as unknown as { __values: Map<string, string> }).__v
 const admin = CustomerUser.fromJson({ id: 2, email: "admin@velmoran.test", name: "Portal Yönetici", is_admin: true });
 
 type Json = Record<string, unknown>;
-const customer = (id: number, fields: Json = {}): Json => ({ id, label: `Müşteri ${id}`, email: `m${id}@test`, ...fields });
+const customer = (id: number, fields: Json = {}): Json => ({
+  id,
+  label: `Müşteri ${id}`,
+  email: `m${id}@test`,
+  ...fields,
+});
 const customers = (count: number, firstId = 1) => Array.from({ length: count }, (_, i) => customer(firstId + i));
 const page = (items: Json[], pagination?: Json) => ({ data: { items, pagination } });
 
@@ -128,10 +133,25 @@ describe("search", () => {
   });
 
   test("a further page of an earlier search does not extend the list of the search in force", async () => {
-    const server = installFakeServer().reply("GET", "/admin/customers", 200, page(customers(5), { current_page: 1, last_page: 2 }));
+    const server = installFakeServer().reply(
+      "GET",
+      "/admin/customers",
+      200,
+      page(customers(5), { current_page: 1, last_page: 2 }),
+    );
     const pageTwo = server.hold("GET", "/admin/customers");
-    server.reply("GET", "/admin/customers", 200, page([customer(70, { label: "Aras Ses" })], { current_page: 1, last_page: 2 }));
-    server.reply("GET", "/admin/customers", 200, page([customer(71, { label: "Aras Ses 2" })], { current_page: 2, last_page: 2 }));
+    server.reply(
+      "GET",
+      "/admin/customers",
+      200,
+      page([customer(70, { label: "Aras Ses" })], { current_page: 1, last_page: 2 }),
+    );
+    server.reply(
+      "GET",
+      "/admin/customers",
+      200,
+      page([customer(71, { label: "Aras Ses 2" })], { current_page: 2, last_page: 2 }),
+    );
     await openPicker();
     await screen.findByText("Müşteri 1");
 
@@ -158,7 +178,12 @@ describe("search", () => {
 describe("paging", () => {
   // Short pages keep every row inside the list's first rendering window.
   test("asks for the next page once the list is within 240 points of its end, once at a time, until last_page", async () => {
-    const server = installFakeServer().reply("GET", "/admin/customers", 200, page(customers(5), { current_page: 1, last_page: 2, total: 8 }));
+    const server = installFakeServer().reply(
+      "GET",
+      "/admin/customers",
+      200,
+      page(customers(5), { current_page: 1, last_page: 2, total: 8 }),
+    );
     const pageTwo = server.hold("GET", "/admin/customers");
     await openPicker();
     await screen.findByText("Müşteri 1");
@@ -208,8 +233,16 @@ describe("paging", () => {
 
 describe("failures", () => {
   test.each<[string, (server: FakeServer) => void, string]>([
-    ["the server's message", (s) => s.reply("GET", "/admin/customers", 403, { message: "Bu işlem için yönetici yetkisi gerekiyor." }), "Bu işlem için yönetici yetkisi gerekiyor."],
-    ["its own text for an unreadable answer", (s) => s.reply("GET", "/admin/customers", 200, page([customer(1), { id: "2" }])), "Müşteriler yüklenemedi."],
+    [
+      "the server's message",
+      (s) => s.reply("GET", "/admin/customers", 403, { message: "Bu işlem için yönetici yetkisi gerekiyor." }),
+      "Bu işlem için yönetici yetkisi gerekiyor.",
+    ],
+    [
+      "its own text for an unreadable answer",
+      (s) => s.reply("GET", "/admin/customers", 200, page([customer(1), { id: "2" }])),
+      "Müşteriler yüklenemedi.",
+    ],
   ])("a failed first page shows %s, and Tekrar dene asks again", async (_title, failWith, message) => {
     const server = installFakeServer();
     failWith(server);
@@ -231,7 +264,9 @@ describe("failures", () => {
     await screen.findByText("Müşteri 1");
     fireEvent.changeText(screen.getByLabelText(CUSTOMER_SEARCH_HINT), "kaya");
     await act(async () => jest.advanceTimersByTime(280));
-    expect(await screen.findByText("Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.")).toBeOnTheScreen();
+    expect(
+      await screen.findByText("Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin."),
+    ).toBeOnTheScreen();
     expect(screen.getByText("Müşteri 1")).toBeOnTheScreen();
     scrollTo(2200);
     await act(async () => {});

@@ -64,9 +64,14 @@ async function pickCertificate(document: PickedDocument | undefined) {
   await act(async () => undefined);
 }
 
-const accept = () => fireEvent.press(screen.getByRole("checkbox", { name: "KVKK Aydınlatma Metni'ni okudum ve kabul ediyorum. *" }));
+const accept = () =>
+  fireEvent.press(screen.getByRole("checkbox", { name: "KVKK Aydınlatma Metni'ni okudum ve kabul ediyorum. *" }));
 const send = () => fireEvent.press(screen.getByRole("button", { name: "Başvuruyu gönder" }));
-const BANNER_MESSAGES = ["Faaliyet alanı seçmelisiniz.", "Vergi levhası yüklemelisiniz.", "KVKK metnini onaylamanız gerekiyor."];
+const BANNER_MESSAGES = [
+  "Faaliyet alanı seçmelisiniz.",
+  "Vergi levhası yüklemelisiniz.",
+  "KVKK metnini onaylamanız gerekiyor.",
+];
 
 async function sentForm(server: FakeServer) {
   const request = server.requests.find((r) => r.method === "POST" && r.path === "/dealer-applications");
@@ -108,12 +113,21 @@ test("a spinner shows while the lines of business load, then the form lists them
 test.each([
   ["a server failure", 500, { message: "Sunucu bakımda." }, "Sunucu bakımda."],
   ["an answer that is not JSON", 200, "<html>", "Sunucudan geçersiz cevap alındı."],
-])("%s while loading the lines of business shows the form with its message and no choices", async (_case, status, body, message) => {
-  installFakeServer().reply("GET", "/dealer-applications/business-types", status, body, typeof body === "string" ? { "Content-Type": "text/html" } : undefined);
-  await openScreen();
-  expect(screen.getByText(message)).toBeOnTheScreen();
-  expect(screen.getByRole("button", { name: "Faaliyet alanı *" })).toBeDisabled();
-});
+])(
+  "%s while loading the lines of business shows the form with its message and no choices",
+  async (_case, status, body, message) => {
+    installFakeServer().reply(
+      "GET",
+      "/dealer-applications/business-types",
+      status,
+      body,
+      typeof body === "string" ? { "Content-Type": "text/html" } : undefined,
+    );
+    await openScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Faaliyet alanı *" })).toBeDisabled();
+  },
+);
 
 test("a list that is not an array leaves the drop-down empty without a message, and nothing can be sent", async () => {
   const server = serverWithTypes({ business_types: { a: "Elektrik" } });
@@ -204,13 +218,15 @@ test("an application sends its texts cleaned and its certificate, confirms, take
     data: { application_id: 12, status: "pending" },
   });
   await openScreen();
-  fillTexts({ ...TEXTS, "İlçe": "   ", "Mesajınız (opsiyonel)": " \n " });
+  fillTexts({ ...TEXTS, İlçe: "   ", "Mesajınız (opsiyonel)": " \n " });
   await chooseBusinessType("Ses ve görüntü sistemleri");
   await pickCertificate(picked("vergi levhası.pdf"));
   accept();
   send();
 
-  expect(await screen.findByText("Başvurunuz alındı. Ekibimiz en kısa sürede sizinle iletişime geçecektir.")).toBeOnTheScreen();
+  expect(
+    await screen.findByText("Başvurunuz alındı. Ekibimiz en kısa sürede sizinle iletişime geçecektir."),
+  ).toBeOnTheScreen();
   const sent = await sentForm(server);
   expect(sent.fields).toEqual([
     ["company_name", "Demir Ses Ltd. Şti."],
@@ -223,7 +239,12 @@ test("an application sends its texts cleaned and its certificate, confirms, take
     ["marketing_consent", "0"],
   ]);
   expect(sent.files).toEqual([
-    { field: "tax_certificate", name: "vergi levhası.pdf", type: "application/octet-stream", bytes: [0x25, 0x50, 0x44, 0x46] },
+    {
+      field: "tax_certificate",
+      name: "vergi levhası.pdf",
+      type: "application/octet-stream",
+      bytes: [0x25, 0x50, 0x44, 0x46],
+    },
   ]);
   expect([sent.headers.accept, sent.headers.authorization]).toEqual(["application/json", undefined]);
 
@@ -240,7 +261,7 @@ test("an application sends its texts cleaned and its certificate, confirms, take
 test("district, note and the marketing consent go when given; a certificate without a name goes as vergi-levhası", async () => {
   const server = serverWithTypes().reply("POST", "/dealer-applications", 201, { success: true });
   await openScreen();
-  fillTexts({ ...TEXTS, "İlçe": " Konak ", "Mesajınız (opsiyonel)": " Showroom açıyoruz.\nHafta içi arayın. " });
+  fillTexts({ ...TEXTS, İlçe: " Konak ", "Mesajınız (opsiyonel)": " Showroom açıyoruz.\nHafta içi arayın. " });
   await chooseBusinessType("Diğer");
   await pickCertificate(picked("", 4, "DocumentPicker/5e6f.png"));
   expect(screen.getByText("vergi-levhası.png")).toBeOnTheScreen();
@@ -310,5 +331,7 @@ test("a certificate gone from the device fails as a network failure", async () =
   new File(document.path).delete();
   accept();
   send();
-  expect(await screen.findByText("Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.")).toBeOnTheScreen();
+  expect(
+    await screen.findByText("Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin."),
+  ).toBeOnTheScreen();
 });

@@ -59,7 +59,6 @@ export function DealerApplicationScreen() {
   const districtRef = useRef<NativeTextInput>(null);
   const messageRef = useRef<NativeTextInput>(null);
 
-
   const [loadingTypes, setLoadingTypes] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   // Filed: the button stays off while the confirmation shows, so nothing is filed twice.
@@ -172,7 +171,12 @@ export function DealerApplicationScreen() {
   }
 
   return (
-    <ScrollView ref={scrollRef} style={styles.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={scrollRef}
+      style={styles.page}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.intro}>
         Bayilik başvurunuz için aşağıdaki bilgileri eksiksiz doldurun. Ekibimiz inceleyip sizinle iletişime geçecektir.
       </Text>

@@ -15,12 +15,23 @@ const ENTRIES: readonly { choice: DocumentChoice; icon: IconName; title: string;
 ];
 
 /** The order document's three actions; closing it without a choice reports undefined. */
-export function DocumentActionsSheet({ visible, onClose }: { visible: boolean; onClose: (choice?: DocumentChoice) => void }) {
+export function DocumentActionsSheet({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: (choice?: DocumentChoice) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose()}>
       <View style={styles.frame}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} accessibilityLabel="Kapat" accessibilityRole="button" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onClose()}
+          accessibilityLabel="Kapat"
+          accessibilityRole="button"
+        />
         <Surface style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} elevation={2}>
           <View style={styles.handle} />
           {ENTRIES.map((entry) => (
@@ -48,7 +59,14 @@ export function DocumentActionsSheet({ visible, onClose }: { visible: boolean; o
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.32)" },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, backgroundColor: palette.white, paddingTop: 8 },
-  handle: { alignSelf: "center", width: 32, height: 4, borderRadius: 2, backgroundColor: palette.slateLight, marginBottom: 8 },
+  handle: {
+    alignSelf: "center",
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.slateLight,
+    marginBottom: 8,
+  },
   entry: { flexDirection: "row", alignItems: "center", gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
   entryText: { flex: 1 },
   title: { ...textStyles.bodyLarge },

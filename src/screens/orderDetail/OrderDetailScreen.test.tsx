@@ -23,7 +23,9 @@ jest.mock("../../platform/pdfActions", () => ({
 }));
 jest.mock("../../platform/PdfPreview", () => {
   const { Text: PreviewText } = jest.requireActual("react-native");
-  return { PdfPreview: ({ bytes }: { bytes: Uint8Array }) => <PreviewText>{`önizleme ${bytes.length} bayt`}</PreviewText> };
+  return {
+    PdfPreview: ({ bytes }: { bytes: Uint8Array }) => <PreviewText>{`önizleme ${bytes.length} bayt`}</PreviewText>,
+  };
 });
 
 const PDF = new TextEncoder().encode("%PDF-1.7 sipariş belgesi");
@@ -52,7 +54,14 @@ describe("the order", () => {
   test("shows its status, date, addresses, lines and totals", async () => {
     showing({
       created_at: "2025-03-05T06:07:00Z",
-      delivery: { has_custom_delivery_address: true, name: "Kemal Acar", company: "", phone: "0532", city: "Kocaeli", note: "Kapıda arayın" },
+      delivery: {
+        has_custom_delivery_address: true,
+        name: "Kemal Acar",
+        company: "",
+        phone: "0532",
+        city: "Kocaeli",
+        note: "Kapıda arayın",
+      },
       billing: { name: "Yılmaz Ltd.", tax_no: "9876543210", tax_office: " ", city: "İstanbul" },
       item_count: 1,
       total_quantity: 3,
@@ -88,7 +97,12 @@ describe("the order", () => {
   });
 
   test("without delivery, billing or date those parts are left out; an unknown status is not cancellable", async () => {
-    showing({ delivery: null, billing: "yok", created_at: "dün", status: { code: "on_hold", label: "Beklemede", is_cancellable: "true" } });
+    showing({
+      delivery: null,
+      billing: "yok",
+      created_at: "dün",
+      status: { code: "on_hold", label: "Beklemede", is_cancellable: "true" },
+    });
     await open();
     expect(await screen.findByText("Beklemede")).toBeOnTheScreen();
     expect(screen.getByTestId("status-chip-unknown")).toBeOnTheScreen();
@@ -136,7 +150,10 @@ describe("cancelling", () => {
   });
 
   test.each([
-    [{ status: 422, body: { message: 'Bu sipariş "Kargoya verildi" durumunda olduğu için iptal edilemez.' } }, 'Bu sipariş "Kargoya verildi" durumunda olduğu için iptal edilemez.'],
+    [
+      { status: 422, body: { message: 'Bu sipariş "Kargoya verildi" durumunda olduğu için iptal edilemez.' } },
+      'Bu sipariş "Kargoya verildi" durumunda olduğu için iptal edilemez.',
+    ],
     [{ status: 200, body: { success: true } }, "İptal sonucu okunamadı."],
   ])("a failed cancellation shows its text, keeps the order and frees the button", async (answer, text) => {
     const server = showing();
@@ -196,7 +213,14 @@ describe("re-ordering", () => {
   test("nothing added: the message and the skipped lines only", async () => {
     showing().reply("POST", "/orders/5/reorder", 200, {
       message: "Siparişteki ürünlerin hiçbiri sepete eklenemedi.",
-      data: { cart: { items: [] }, added: [], skipped: [{ name: "A", reason: "out_of_stock" }, { name: "B", reason: "out_of_stock" }] },
+      data: {
+        cart: { items: [] },
+        added: [],
+        skipped: [
+          { name: "A", reason: "out_of_stock" },
+          { name: "B", reason: "out_of_stock" },
+        ],
+      },
     });
     await open();
     fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
@@ -209,7 +233,10 @@ describe("re-ordering", () => {
   test("an answer without a cart keeps the local cart and fetches the server's instead", async () => {
     act(() => CartStore.instance.setCart(Cart.fromJson({ id: 1, item_count: 1, items: [] })));
     const server = showing()
-      .reply("POST", "/orders/5/reorder", 200, { message: "Siparişteki tüm ürünler sepete eklendi.", data: { added: [] } })
+      .reply("POST", "/orders/5/reorder", 200, {
+        message: "Siparişteki tüm ürünler sepete eklendi.",
+        data: { added: [] },
+      })
       .reply("GET", "/cart", 200, { data: { id: 1, item_count: 3, items: [] } });
     await open();
     fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
@@ -299,7 +326,9 @@ describe("the order document", () => {
     await choose("Görsel olarak kaydet");
     expect(await screen.findByText("Belge galeriye kaydedildi.")).toBeOnTheScreen();
     const saved = jest.mocked(gallery.savePng).mock.calls[0][0];
-    expect([...new Uint8Array(UPNG.toRGBA8(UPNG.decode(saved.slice().buffer))[0])]).toEqual([255, 255, 255, 255, 255, 127, 127, 255]);
+    expect([...new Uint8Array(UPNG.toRGBA8(UPNG.decode(saved.slice().buffer))[0])]).toEqual([
+      255, 255, 255, 255, 255, 127, 127, 255,
+    ]);
   });
 
   test("a failure on the second page keeps the first picture and reports the rasteriser's own text", async () => {
@@ -314,7 +343,11 @@ describe("the order document", () => {
   });
 
   test.each([
-    ["an answer that is no PDF", { status: 200, body: "<html></html>", headers: { "Content-Type": "text/html" } }, "Gecersiz PDF yaniti alindi."],
+    [
+      "an answer that is no PDF",
+      { status: 200, body: "<html></html>", headers: { "Content-Type": "text/html" } },
+      "Gecersiz PDF yaniti alindi.",
+    ],
     ["a refusal", { status: 404, body: { message: "Sipariş bulunamadı." }, headers: undefined }, "Sipariş bulunamadı."],
   ])("%s shows the failure bar and nothing opens", async (_case, answer, text) => {
     const server = showing().reply("GET", "/orders/5/document.pdf", answer.status, answer.body, answer.headers);

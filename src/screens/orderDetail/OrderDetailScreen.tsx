@@ -389,7 +389,13 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   gap24: { height: 24 },
   cardTitle: { ...textStyles.titleSmall, marginBottom: 6 },
-  billingCard: { borderWidth: 1, borderColor: palette.divider, borderRadius: 10, padding: 12, backgroundColor: palette.white },
+  billingCard: {
+    borderWidth: 1,
+    borderColor: palette.divider,
+    borderRadius: 10,
+    padding: 12,
+    backgroundColor: palette.white,
+  },
   itemCard: {
     flexDirection: "row",
     alignItems: "center",

@@ -27,7 +27,9 @@ function open(productId = 7) {
 }
 
 function showing(fields: Record<string, unknown>): FakeServer {
-  return installFakeServer().reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", ...fields }) });
+  return installFakeServer().reply("GET", "/products/7", 200, {
+    data: productJson({ id: 7, name: "Kablo", ...fields }),
+  });
 }
 
 test("the loading view shows until the product arrives, then its page", async () => {
@@ -53,7 +55,15 @@ test("the loading view shows until the product arrives, then its page", async ()
   );
   expect(await screen.findByText("Kablo")).toBeOnTheScreen();
   expect(screen.queryByText("Ürün yükleniyor...")).toBeNull();
-  for (const text of ["Kablolar", "Stok: KB-1", "Koli adedi: 1", "120.00 $", "108.00 $", "KDV dahil (%20)", "Stokta var"]) {
+  for (const text of [
+    "Kablolar",
+    "Stok: KB-1",
+    "Koli adedi: 1",
+    "120.00 $",
+    "108.00 $",
+    "KDV dahil (%20)",
+    "Stokta var",
+  ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
   expect(screen.getByText("Açıklama")).toBeOnTheScreen();
@@ -216,7 +226,9 @@ test("the confirmation floats above the bottom bar while the detail is in front"
   showing({}).reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } });
   open();
   await screen.findByText("Kablo");
-  fireEvent(screen.getByTestId("detail-bottom-bar"), "layout", { nativeEvent: { layout: { x: 0, y: 700, width: 400, height: 72 } } });
+  fireEvent(screen.getByTestId("detail-bottom-bar"), "layout", {
+    nativeEvent: { layout: { x: 0, y: 700, width: 400, height: 72 } },
+  });
   fireEvent.press(screen.getByText("Sepete ekle"));
   expect(await screen.findByText("Sepete eklendi: Kablo × 1")).toBeOnTheScreen();
   expect(bottomOf("Sepete eklendi: Kablo × 1")).toBe(72);
@@ -229,7 +241,10 @@ test("the confirmation floats above the bottom bar while the detail is in front"
 
 test("with the on-screen keyboard open the bottom bar rides on it, and comes back down when it closes", async () => {
   // The keyboard's animated height (negative while it rises) and progress, as the device reports them.
-  const keyboard = jest.mocked(useKeyboardAnimation)() as unknown as { height: Animated.Value; progress: Animated.Value };
+  const keyboard = jest.mocked(useKeyboardAnimation)() as unknown as {
+    height: Animated.Value;
+    progress: Animated.Value;
+  };
   const shiftOf = () => StyleSheet.flatten(screen.getByTestId("detail-bottom-bar").props.style).transform?.[0];
   showing({});
   open();

@@ -50,8 +50,10 @@ interface StockState {
 }
 
 function stockState(inStock: boolean | undefined): StockState {
-  if (inStock === false) return { label: "Stokta yok", icon: "close-circle-outline", color: palette.error, canAdd: false };
-  if (inStock === true) return { label: "Stokta var", icon: "check-circle-outline", color: IN_STOCK_GREEN, canAdd: true };
+  if (inStock === false)
+    return { label: "Stokta yok", icon: "close-circle-outline", color: palette.error, canAdd: false };
+  if (inStock === true)
+    return { label: "Stokta var", icon: "check-circle-outline", color: IN_STOCK_GREEN, canAdd: true };
   return { label: "Stok bilgisi yok", icon: "help-circle-outline", color: IN_STOCK_GREEN, canAdd: true };
 }
 
@@ -171,9 +173,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   if (loading) {
     body = <LoadingView message="Ürün yükleniyor..." />;
   } else if (errorMessage !== undefined) {
-    body = (
-      <LoadFailureView title="Ürün bulunamadı" message={errorMessage} onRetry={() => void load()} />
-    );
+    body = <LoadFailureView title="Ürün bulunamadı" message={errorMessage} onRetry={() => void load()} />;
   } else if (product) {
     body = (
       <ProductPage product={product} imageIndex={imageIndex} onImageIndex={setImageIndex} onOpenRelated={openRelated} />

@@ -97,7 +97,9 @@ test("no products shows the no-result view, and Filtreleri temizle resets every 
   fireEvent.changeText(screen.getByLabelText(SEARCH), " vida ");
   await act(async () => jest.advanceTimersByTime(350));
   jest.useRealTimers();
-  expect(await screen.findByText("“vida” için sonuç yok. Aramayı değiştirin veya filtreleri temizleyin.")).toBeOnTheScreen();
+  expect(
+    await screen.findByText("“vida” için sonuç yok. Aramayı değiştirin veya filtreleri temizleyin."),
+  ).toBeOnTheScreen();
 
   server.reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 1, name: "Kablo" })]) });
   fireEvent.press(screen.getByText("Filtreleri temizle"));
@@ -116,7 +118,10 @@ describe("search", () => {
   afterEach(() => jest.useRealTimers());
 
   test("typing kab, waiting 200 ms and typing lo sends one request with q kablo, 350 ms after the last key", async () => {
-    const server = serverWith([paginatedJson(productsJson(2)), paginatedJson([productJson({ id: 9, name: "Kablo 3x1.5" })])]);
+    const server = serverWith([
+      paginatedJson(productsJson(2)),
+      paginatedJson([productJson({ id: 9, name: "Kablo 3x1.5" })]),
+    ]);
     show();
     await screen.findByText("Ürün 1");
     const field = screen.getByLabelText(SEARCH);
@@ -138,7 +143,11 @@ describe("search", () => {
   });
 
   test("the clear button empties the field and loads without q only when a search was in force", async () => {
-    const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1)), paginatedJson(productsJson(1))]);
+    const server = serverWith([
+      paginatedJson(productsJson(1)),
+      paginatedJson(productsJson(1)),
+      paginatedJson(productsJson(1)),
+    ]);
     show();
     await screen.findByText("Ürün 1");
     const field = screen.getByLabelText(SEARCH);
@@ -193,7 +202,9 @@ test("a failed further page shows its message and scrolling again retries", asyn
   await findTile("Ürün 1");
   scrollToEnd();
   expect(await screen.findByText("Sunucu hatası.")).toBeOnTheScreen();
-  server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(20, 21), { current_page: 2, last_page: 3 }) });
+  server.reply("GET", "/products", 200, {
+    data: paginatedJson(productsJson(20, 21), { current_page: 2, last_page: 3 }),
+  });
   scrollToEnd();
   await act(async () => {});
   expect(productRequests(server).map((r) => r.query.page)).toEqual(["1", "2", "2"]);
@@ -203,7 +214,10 @@ test.each([
   ["a further page", () => scrollToEnd(), "Daha fazla yüklenemedi."],
   ["a pull to refresh", () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh(), "Yenilenemedi."],
 ])("%s that cannot be read says so in a message bar and keeps the products", async (_case, trigger, message) => {
-  serverWith([paginatedJson([productJson({ id: 1, name: "Kablo" })], { current_page: 1, last_page: 2 }), paginatedJson([{ id: "2" }])]);
+  serverWith([
+    paginatedJson([productJson({ id: 1, name: "Kablo" })], { current_page: 1, last_page: 2 }),
+    paginatedJson([{ id: "2" }]),
+  ]);
   show();
   await findTile("Kablo");
   await act(async () => trigger());
@@ -381,7 +395,11 @@ test("a tile opens the product detail with its id", async () => {
 });
 
 test("another selected customer reloads the list with the filters in force", async () => {
-  const server = serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1)), paginatedJson(productsJson(1))]);
+  const server = serverWith([
+    paginatedJson(productsJson(1)),
+    paginatedJson(productsJson(1)),
+    paginatedJson(productsJson(1)),
+  ]);
   show();
   await findTile("Ürün 1");
   fireEvent.press(screen.getByLabelText("Sıralama"));

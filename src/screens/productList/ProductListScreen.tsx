@@ -53,209 +53,212 @@ export interface ProductListScreenProps {
   favoriteService?: FavoriteService;
 }
 
-export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreenProps>(function ProductListScreen(
-  props,
-  ref,
-) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const insets = useSafeAreaInsets();
-  const [products] = useState(() => props.productService ?? new ProductService());
-  const [categoriesService] = useState(() => props.categoryService ?? new CategoryService());
-  const [favorites] = useState(() => props.favoriteService ?? new FavoriteService());
+export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreenProps>(
+  function ProductListScreen(props, ref) {
+    const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+    const insets = useSafeAreaInsets();
+    const [products] = useState(() => props.productService ?? new ProductService());
+    const [categoriesService] = useState(() => props.categoryService ?? new CategoryService());
+    const [favorites] = useState(() => props.favoriteService ?? new FavoriteService());
 
-  const { state, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh } = useProductPages(
-    products,
-    categoriesService,
-  );
-  const [searchText, setSearchText] = useState("");
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [sortSheetOpen, setSortSheetOpen] = useState(false);
+    const { state, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh } = useProductPages(
+      products,
+      categoriesService,
+    );
+    const [searchText, setSearchText] = useState("");
+    const [drawerOpen, setDrawerOpen] = useState(false);
+    const [sortSheetOpen, setSortSheetOpen] = useState(false);
 
-  // The field text as the search delay must read it when it ends.
-  const searchTextRef = useRef("");
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const listRef = useRef<FlashListRef<GridItem>>(null);
+    // The field text as the search delay must read it when it ends.
+    const searchTextRef = useRef("");
+    const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+    const listRef = useRef<FlashListRef<GridItem>>(null);
 
-  const setFieldText = (text: string) => {
-    searchTextRef.current = text;
-    setSearchText(text);
-  };
+    const setFieldText = (text: string) => {
+      searchTextRef.current = text;
+      setSearchText(text);
+    };
 
-  useEffect(
-    () => () => {
+    useEffect(
+      () => () => {
+        if (searchTimer.current !== undefined) clearTimeout(searchTimer.current);
+      },
+      [],
+    );
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        applyCategoryFilter(categoryId?: number) {
+          const filters = filtersInForce();
+          if (sameCategory(categoryId, filters.categoryId)) return;
+          setFieldText("");
+          applyFilters({ ...filters, categoryId, query: "" });
+        },
+        scrollToTop() {
+          listRef.current?.scrollToOffset({ offset: 0, animated: true });
+        },
+      }),
+      [applyFilters, filtersInForce],
+    );
+
+    const onSearchChanged = (text: string) => {
+      setFieldText(text);
       if (searchTimer.current !== undefined) clearTimeout(searchTimer.current);
-    },
-    [],
-  );
+      searchTimer.current = setTimeout(() => {
+        searchTimer.current = undefined;
+        const query = searchTextRef.current.trim();
+        if (query !== filtersInForce().query) applyFilters({ ...filtersInForce(), query });
+      }, SEARCH_DELAY_MS);
+    };
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      applyCategoryFilter(categoryId?: number) {
-        const filters = filtersInForce();
-        if (sameCategory(categoryId, filters.categoryId)) return;
-        setFieldText("");
-        applyFilters({ ...filters, categoryId, query: "" });
-      },
-      scrollToTop() {
-        listRef.current?.scrollToOffset({ offset: 0, animated: true });
-      },
-    }),
-    [applyFilters, filtersInForce],
-  );
+    const onSearchCleared = () => {
+      setFieldText("");
+      if (filtersInForce().query !== "") applyFilters({ ...filtersInForce(), query: "" });
+    };
 
-  const onSearchChanged = (text: string) => {
-    setFieldText(text);
-    if (searchTimer.current !== undefined) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = undefined;
-      const query = searchTextRef.current.trim();
-      if (query !== filtersInForce().query) applyFilters({ ...filtersInForce(), query });
-    }, SEARCH_DELAY_MS);
-  };
+    const onSortChosen = (key?: string) => {
+      setSortSheetOpen(false);
+      if (key === undefined || key === filtersInForce().sort) return;
+      applyFilters({ ...filtersInForce(), sort: key });
+    };
 
-  const onSearchCleared = () => {
-    setFieldText("");
-    if (filtersInForce().query !== "") applyFilters({ ...filtersInForce(), query: "" });
-  };
+    const onCategorySelected = (categoryId?: number) => {
+      setDrawerOpen(false);
+      if (sameCategory(categoryId, filtersInForce().categoryId)) return;
+      applyFilters({ ...filtersInForce(), categoryId });
+    };
 
-  const onSortChosen = (key?: string) => {
-    setSortSheetOpen(false);
-    if (key === undefined || key === filtersInForce().sort) return;
-    applyFilters({ ...filtersInForce(), sort: key });
-  };
+    const clearFilters = () => {
+      setFieldText("");
+      applyFilters({ query: "", categoryId: undefined, sort: DEFAULT_SORT });
+    };
 
-  const onCategorySelected = (categoryId?: number) => {
-    setDrawerOpen(false);
-    if (sameCategory(categoryId, filtersInForce().categoryId)) return;
-    applyFilters({ ...filtersInForce(), categoryId });
-  };
+    const openProduct = useStableCallback((product: Product) => {
+      navigation.push("ProductDetail", { productId: product.id, title: product.name });
+    });
 
-  const clearFilters = () => {
-    setFieldText("");
-    applyFilters({ query: "", categoryId: undefined, sort: DEFAULT_SORT });
-  };
+    const { toggle: toggleFavorite } = useFavoriteToggle({ favorites, policy: "optimistic" });
+    const onFavorite = useStableCallback((product: Product) => void toggleFavorite(product));
 
-  const openProduct = useStableCallback((product: Product) => {
-    navigation.push("ProductDetail", { productId: product.id, title: product.name });
-  });
+    const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxOffset = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y > maxOffset - LOAD_MORE_EXTENT) void loadMore();
+    };
 
-  const { toggle: toggleFavorite } = useFavoriteToggle({ favorites, policy: "optimistic" });
-  const onFavorite = useStableCallback((product: Product) => void toggleFavorite(product));
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxOffset = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y > maxOffset - LOAD_MORE_EXTENT) void loadMore();
-  };
-
-  const renderItem: ListRenderItem<GridItem> = useCallback(
-    ({ item }) =>
-      item === MORE ? (
-        <View style={styles.cell}>
-          <View style={[styles.tile, styles.moreTile]}>
-            <ActivityIndicator color={palette.gold} accessibilityLabel="Sonraki sayfa yükleniyor" />
+    const renderItem: ListRenderItem<GridItem> = useCallback(
+      ({ item }) =>
+        item === MORE ? (
+          <View style={styles.cell}>
+            <View style={[styles.tile, styles.moreTile]}>
+              <ActivityIndicator color={palette.gold} accessibilityLabel="Sonraki sayfa yükleniyor" />
+            </View>
           </View>
-        </View>
-      ) : (
-        <View style={styles.cell}>
-          <View style={styles.tile}>
-            <ProductGridCell product={item} onOpen={openProduct} onFavorite={onFavorite} />
+        ) : (
+          <View style={styles.cell}>
+            <View style={styles.tile}>
+              <ProductGridCell product={item} onOpen={openProduct} onFavorite={onFavorite} />
+            </View>
           </View>
+        ),
+      [openProduct, onFavorite],
+    );
+
+    const { filters, categories } = state;
+    const hasCategories = categories.length > 0;
+    const overlay = useFavoriteOverlay();
+    const shown = useMemo(() => layOver(state.products, overlay), [state.products, overlay]);
+    const gridData: readonly GridItem[] = useMemo(
+      () => (state.currentPage < state.lastPage ? [...shown, MORE] : shown),
+      [shown, state.currentPage, state.lastPage],
+    );
+
+    let body;
+    if (state.loading) {
+      body = <LoadingView message="Ürünler yükleniyor..." />;
+    } else if (state.errorMessage !== undefined && state.products.length === 0) {
+      body = (
+        <LoadFailureView
+          title="Ürünler getirilemedi"
+          message={state.errorMessage}
+          onRetry={() => void loadFirstPage()}
+        />
+      );
+    } else if (state.products.length > 0) {
+      body = (
+        <FlashList
+          ref={listRef}
+          data={gridData}
+          numColumns={2}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemType={itemTypeOf}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.gridContent}
+          keyboardDismissMode="on-drag"
+          refreshControl={
+            <RefreshControl refreshing={state.refreshing} onRefresh={() => void refresh()} colors={[palette.gold]} />
+          }
+          accessibilityLabel="Ürünler"
+        />
+      );
+    } else {
+      body = (
+        <EmptyState
+          icon="magnify-close"
+          title="Ürün bulunamadı"
+          message={
+            filters.query !== ""
+              ? `“${filters.query}” için sonuç yok. Aramayı değiştirin veya filtreleri temizleyin.`
+              : "Bu kriterlere uyan ürün yok."
+          }
+          action={<PrimaryButton label="Filtreleri temizle" icon="close" onPress={clearFilters} />}
+        />
+      );
+    }
+
+    return (
+      <CategoryDrawerLayout
+        open={hasCategories && drawerOpen}
+        onOpen={() => setDrawerOpen(hasCategories)}
+        onClose={() => setDrawerOpen(false)}
+        swipeEnabled={hasCategories}
+        categories={categories}
+        selectedId={filters.categoryId}
+        onSelected={onCategorySelected}
+      >
+        <View style={styles.page}>
+          <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
+            <CategoryMenuButton onPress={hasCategories ? () => setDrawerOpen(true) : undefined} />
+            <Appbar.Content title="Ürünler" titleStyle={titleBarStyle.title} />
+            <WebRefreshAction disabled={state.loading || state.refreshing} onRefresh={() => void refresh()} />
+            <CartIconBadge tooltip="Sepet" onPressed={() => navigation.push("Cart")} />
+            <Appbar.Action
+              icon="clipboard-list-outline"
+              color={titleBarStyle.tint}
+              accessibilityLabel="Hızlı sipariş"
+              onPress={() => navigation.navigate("QuickOrder")}
+            />
+            <Appbar.Action
+              icon="sort"
+              color={titleBarStyle.tint}
+              accessibilityLabel="Sıralama"
+              onPress={() => setSortSheetOpen(true)}
+            />
+          </Appbar.Header>
+          <SelectedCustomerBanner style={styles.banner} />
+          <View style={styles.search}>
+            <SearchField value={searchText} onChange={onSearchChanged} onClear={onSearchCleared} />
+          </View>
+          <View style={styles.body}>{body}</View>
         </View>
-      ),
-    [openProduct, onFavorite],
-  );
-
-  const { filters, categories } = state;
-  const hasCategories = categories.length > 0;
-  const overlay = useFavoriteOverlay();
-  const shown = useMemo(() => layOver(state.products, overlay), [state.products, overlay]);
-  const gridData: readonly GridItem[] = useMemo(
-    () => (state.currentPage < state.lastPage ? [...shown, MORE] : shown),
-    [shown, state.currentPage, state.lastPage],
-  );
-
-  let body;
-  if (state.loading) {
-    body = <LoadingView message="Ürünler yükleniyor..." />;
-  } else if (state.errorMessage !== undefined && state.products.length === 0) {
-    body = (
-      <LoadFailureView title="Ürünler getirilemedi" message={state.errorMessage} onRetry={() => void loadFirstPage()} />
+        <SortSheet visible={sortSheetOpen} current={filters.sort} onClose={onSortChosen} bottomInset={insets.bottom} />
+      </CategoryDrawerLayout>
     );
-  } else if (state.products.length > 0) {
-    body = (
-      <FlashList
-        ref={listRef}
-        data={gridData}
-        numColumns={2}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemType={itemTypeOf}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        contentContainerStyle={styles.gridContent}
-        keyboardDismissMode="on-drag"
-        refreshControl={
-          <RefreshControl refreshing={state.refreshing} onRefresh={() => void refresh()} colors={[palette.gold]} />
-        }
-        accessibilityLabel="Ürünler"
-      />
-    );
-  } else {
-    body = (
-      <EmptyState
-        icon="magnify-close"
-        title="Ürün bulunamadı"
-        message={
-          filters.query !== ""
-            ? `“${filters.query}” için sonuç yok. Aramayı değiştirin veya filtreleri temizleyin.`
-            : "Bu kriterlere uyan ürün yok."
-        }
-        action={<PrimaryButton label="Filtreleri temizle" icon="close" onPress={clearFilters} />}
-      />
-    );
-  }
-
-  return (
-    <CategoryDrawerLayout
-      open={hasCategories && drawerOpen}
-      onOpen={() => setDrawerOpen(hasCategories)}
-      onClose={() => setDrawerOpen(false)}
-      swipeEnabled={hasCategories}
-      categories={categories}
-      selectedId={filters.categoryId}
-      onSelected={onCategorySelected}
-    >
-      <View style={styles.page}>
-        <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
-          <CategoryMenuButton onPress={hasCategories ? () => setDrawerOpen(true) : undefined} />
-          <Appbar.Content title="Ürünler" titleStyle={titleBarStyle.title} />
-          <WebRefreshAction disabled={state.loading || state.refreshing} onRefresh={() => void refresh()} />
-          <CartIconBadge tooltip="Sepet" onPressed={() => navigation.push("Cart")} />
-          <Appbar.Action
-            icon="clipboard-list-outline"
-            color={titleBarStyle.tint}
-            accessibilityLabel="Hızlı sipariş"
-            onPress={() => navigation.navigate("QuickOrder")}
-          />
-          <Appbar.Action
-            icon="sort"
-            color={titleBarStyle.tint}
-            accessibilityLabel="Sıralama"
-            onPress={() => setSortSheetOpen(true)}
-          />
-        </Appbar.Header>
-        <SelectedCustomerBanner style={styles.banner} />
-        <View style={styles.search}>
-          <SearchField value={searchText} onChange={onSearchChanged} onClear={onSearchCleared} />
-        </View>
-        <View style={styles.body}>{body}</View>
-      </View>
-      <SortSheet visible={sortSheetOpen} current={filters.sort} onClose={onSortChosen} bottomInset={insets.bottom} />
-    </CategoryDrawerLayout>
-  );
-});
+  },
+);
 
 const keyOf = (item: GridItem) => (item === MORE ? MORE : String(item.id));
 const itemTypeOf = (item: GridItem) => (item === MORE ? MORE : "product");
@@ -265,7 +268,11 @@ const styles = StyleSheet.create({
   banner: { marginHorizontal: 12, marginTop: 10 },
   search: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
   body: { flex: 1 },
-  gridContent: { paddingHorizontal: gridMetrics.gap / 2, paddingTop: gridMetrics.gap / 2, paddingBottom: gridMetrics.gap },
+  gridContent: {
+    paddingHorizontal: gridMetrics.gap / 2,
+    paddingTop: gridMetrics.gap / 2,
+    paddingBottom: gridMetrics.gap,
+  },
   cell: { paddingHorizontal: gridMetrics.gap / 2, paddingVertical: gridMetrics.gap / 2 },
   tile: { aspectRatio: gridMetrics.tileRatio },
   moreTile: { alignItems: "center", justifyContent: "center" },

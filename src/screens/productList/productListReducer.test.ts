@@ -8,7 +8,9 @@ import {
 } from "./productListReducer";
 
 const page = (ids: [first: number, count: number], currentPage: number, lastPage: number) =>
-  PaginatedProducts.fromJson(paginatedJson(productsJson(ids[1], ids[0]), { current_page: currentPage, last_page: lastPage }));
+  PaginatedProducts.fromJson(
+    paginatedJson(productsJson(ids[1], ids[0]), { current_page: currentPage, last_page: lastPage }),
+  );
 
 const run = (actions: ProductListAction[], from: ProductListState = initialProductListState) =>
   actions.reduce(productListReducer, from);

@@ -63,7 +63,12 @@ export function productListReducer(state: ProductListState, action: ProductListA
     case "firstPageFailed":
       // The products still shown belong to the filters before; paging on would append pages of
       // the new filters to them. They stay as they are until a load succeeds.
-      return { ...state, loading: false, errorMessage: action.message, lastPage: Math.min(state.lastPage, state.currentPage) };
+      return {
+        ...state,
+        loading: false,
+        errorMessage: action.message,
+        lastPage: Math.min(state.lastPage, state.currentPage),
+      };
     case "moreStarted":
       return { ...state, loadingMore: true };
     case "moreLoaded": {

@@ -18,7 +18,9 @@ const found = (...items: Json[]) => ({ data: paginatedJson(items, { per_page: 10
 /** A cart answer with this many lines, as the server counts them. */
 function cartAnswer(lineCount: number): Json {
   const items = Array.from({ length: lineCount }, (_, i) => ({ id: i + 1, product_id: 100 + i, quantity: 1 }));
-  return { data: { id: 1, items, item_count: lineCount, total_quantity: lineCount, subtotal_usd: 0, subtotal_with_vat_usd: 0 } };
+  return {
+    data: { id: 1, items, item_count: lineCount, total_quantity: lineCount, subtotal_usd: 0, subtotal_with_vat_usd: 0 },
+  };
 }
 
 const cable = productJson({ id: 5, stock_code: "KBL-1005", name: "HDMI Kablo", price_with_vat_usd: 149.9 });
@@ -116,7 +118,9 @@ test("checking a field of blanks asks for codes and sends nothing", async () => 
 });
 
 test("an edit after the check holds the adding back until the lines are checked again", async () => {
-  const server = installFakeServer().reply("GET", "/products", 200, found(cable)).reply("GET", "/products", 200, found(mic));
+  const server = installFakeServer()
+    .reply("GET", "/products", 200, found(cable))
+    .reply("GET", "/products", 200, found(mic));
   renderScreen(<QuickOrderScreen />);
   await check("KBL-1005");
   await waitFor(() => expect(screen.getByRole("button", { name: ADD_ALL })).toBeEnabled());

@@ -147,7 +147,12 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
           autoCorrect={false}
           errorText={fieldError}
         />
-        <PrimaryButton label="Kontrol et" icon="magnify" busy={checking} onPress={busy ? undefined : () => void check()} />
+        <PrimaryButton
+          label="Kontrol et"
+          icon="magnify"
+          busy={checking}
+          onPress={busy ? undefined : () => void check()}
+        />
         {checked && !current ? (
           <Text style={styles.stale}>Satırlar değişti; eklemeden önce yeniden kontrol edin.</Text>
         ) : null}
@@ -175,7 +180,10 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
         // Fixed below the lines, so a long list does not push the action out of reach.
         <View style={[styles.addBar, { paddingBottom: 10 + insets.bottom }]}>
           {progress ? (
-            <Text style={styles.progress} accessibilityLiveRegion="polite">{`${progress.done} / ${progress.total}`}</Text>
+            <Text
+              style={styles.progress}
+              accessibilityLiveRegion="polite"
+            >{`${progress.done} / ${progress.total}`}</Text>
           ) : null}
           <PrimaryButton
             label="Tümünü sepete ekle"

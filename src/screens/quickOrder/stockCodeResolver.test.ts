@@ -8,7 +8,9 @@ import { resolveStockCodes, type CodeResolution } from "./stockCodeResolver";
 
 type Json = Record<string, unknown>;
 
-const page = (items: Json[], pagination: Json = {}) => ({ data: paginatedJson(items, { per_page: 100, ...pagination }) });
+const page = (items: Json[], pagination: Json = {}) => ({
+  data: paginatedJson(items, { per_page: 100, ...pagination }),
+});
 const asked = (code: string) => [{ key: codeKey(code), code }];
 
 /** What the resolution says in ids, so a table row reads at a glance. */
@@ -35,10 +37,20 @@ test.each<[string, string, Json[], unknown]>([
     ],
     { found: 3 },
   ],
-  ["another case and blanks on either side", " kbl-1005 ", [productJson({ id: 3, stock_code: "KBL-1005 " })], { found: 3 }],
+  [
+    "another case and blanks on either side",
+    " kbl-1005 ",
+    [productJson({ id: 3, stock_code: "KBL-1005 " })],
+    { found: 3 },
+  ],
   ["no result", "YOK-1", [], { kind: "notFound" }],
   ["only partial matches", "KBL-100", [productJson({ id: 1, stock_code: "KBL-1001" })], { kind: "notFound" }],
-  ["a product without a code", "KBL-1", [productJson({ id: 1, stock_code: null, name: "KBL-1" })], { kind: "notFound" }],
+  [
+    "a product without a code",
+    "KBL-1",
+    [productJson({ id: 1, stock_code: null, name: "KBL-1" })],
+    { kind: "notFound" },
+  ],
   [
     "several products with the one code",
     "KBL-1005",
@@ -56,9 +68,24 @@ test.each<[string, string, Json[], unknown]>([
 
 test("when more than a page of products contain the code, the next pages are read too", async () => {
   const server = installFakeServer()
-    .reply("GET", "/products", 200, page([productJson({ id: 1, stock_code: "A-10" })], { current_page: 1, last_page: 3 }))
-    .reply("GET", "/products", 200, page([productJson({ id: 7, stock_code: "A-1" })], { current_page: 2, last_page: 3 }))
-    .reply("GET", "/products", 200, page([productJson({ id: 9, stock_code: "A-11" })], { current_page: 3, last_page: 3 }));
+    .reply(
+      "GET",
+      "/products",
+      200,
+      page([productJson({ id: 1, stock_code: "A-10" })], { current_page: 1, last_page: 3 }),
+    )
+    .reply(
+      "GET",
+      "/products",
+      200,
+      page([productJson({ id: 7, stock_code: "A-1" })], { current_page: 2, last_page: 3 }),
+    )
+    .reply(
+      "GET",
+      "/products",
+      200,
+      page([productJson({ id: 9, stock_code: "A-11" })], { current_page: 3, last_page: 3 }),
+    );
   const results = await resolveStockCodes(new ProductService(), asked("A-1"));
   expect(summary(results.get("A-1"))).toEqual({ found: 7 });
   expect(server.requests.map((r) => r.query.page)).toEqual(["1", "2", "3"]);
