@@ -1,5 +1,6 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const prettierConfig = require("eslint-config-prettier/flat");
 const globals = require("globals");
 
 const iconIndex = {
@@ -126,6 +127,8 @@ module.exports = defineConfig([
     ignores: ["src/platform/**", "src/**/*.test.ts", "src/**/*.test.tsx"],
     rules: { "no-restricted-imports": ["error", { paths: [iconIndex, ...deviceModules] }] },
   },
+  // Layout is Prettier's; ESLint keeps to what the code means.
+  prettierConfig,
   {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx", "test/**"],
     languageOptions: { globals: { ...globals.jest } },
