@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { paginatedJson, productJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
+import { clearAppSnackBars } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { CartStore } from "../../state/cartStore";
 import { QuickOrderScreen } from "./QuickOrderScreen";
@@ -89,6 +90,23 @@ test("a checked list shows each line's state and adds the lines in stock in the 
 
   fireEvent.press(screen.getByText("Sepete git"));
   expect(await screen.findByText("route Cart")).toBeOnTheScreen();
+});
+
+test("the summing message bar floats above the add bar, not over it", async () => {
+  installFakeServer().reply("GET", "/products", 200, found(cable)).reply("POST", "/cart/items", 200, cartAnswer(1));
+  renderScreen(<QuickOrderScreen />);
+  await check("KBL-1005 2");
+  expect(await screen.findByText("HDMI Kablo")).toBeOnTheScreen();
+  const layout = { nativeEvent: { layout: { x: 0, y: 800, width: 400, height: 76 } } };
+  fireEvent(screen.getByTestId("quick-order-add-bar"), "layout", layout);
+  fireEvent.press(screen.getByRole("button", { name: ADD_ALL }));
+  const summary = await screen.findByText("1 ürün sepete eklendi");
+  let bottom: unknown;
+  for (let node = summary.parent; node && bottom === undefined; node = node.parent) {
+    bottom = StyleSheet.flatten(node.props.style)?.bottom;
+  }
+  expect(bottom).toBe(76);
+  act(() => clearAppSnackBars());
 });
 
 test("a code with several products adds nothing until one is picked", async () => {

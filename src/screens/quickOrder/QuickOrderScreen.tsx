@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useNavigation } from "@react-navigation/native";
+import { useIsFocused, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useLayoutEffect, useRef, useState, type ComponentProps } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 import { Chip, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { clearAppSnackBars, showAppSnackBar } from "../../core/appMessenger";
+import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../../core/appMessenger";
 import { navigationRef, type RootStackParamList } from "../../core/navigation";
 import { cardStyle, palette, textStyles } from "../../core/theme";
 import { listPriceWithVat, type Product } from "../../models/product";
@@ -51,6 +51,9 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
   const [text, setText] = useState("");
   const [fieldError, setFieldError] = useState<string | undefined>();
   const [checked, setChecked] = useState<Checked | undefined>();
+  // Message bars float above the add bar while this screen is in front, as on the product detail.
+  const [addBarHeight, setAddBarHeight] = useState(0);
+  useAppSnackBarBottomOffset(addBarHeight, useIsFocused() && checked !== undefined);
   const [picks, setPicks] = useState<ReadonlyMap<string, number>>(new Map());
   const [results, setResults] = useState<ReadonlyMap<string, AddResult>>(new Map());
   const [checking, setChecking] = useState(false);
@@ -178,7 +181,11 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
       </ScrollView>
       {checked ? (
         // Fixed below the lines, so a long list does not push the action out of reach.
-        <View style={[styles.addBar, { paddingBottom: 10 + insets.bottom }]}>
+        <View
+          style={[styles.addBar, { paddingBottom: 10 + insets.bottom }]}
+          testID="quick-order-add-bar"
+          onLayout={(event) => setAddBarHeight(event.nativeEvent.layout.height)}
+        >
           {progress ? (
             <Text
               style={styles.progress}
