@@ -79,9 +79,13 @@ describe("the administrator card", () => {
     renderScreen(<AccountScreen user={admin} onLogout={jest.fn()} />);
     expect(screen.getByText("Admin modu")).toBeOnTheScreen();
     expect(await screen.findByText(line)).toBeOnTheScreen();
-    const clear = screen.getByRole("button", { name: "Seçimi temizle" });
-    if (clearable) expect(clear).toBeEnabled();
-    else expect(clear).toBeDisabled();
+    // The line without a customer shows before the stored label has been read; the button
+    // follows the label once it has.
+    await waitFor(() => {
+      const clear = screen.getByRole("button", { name: "Seçimi temizle" });
+      if (clearable) expect(clear).toBeEnabled();
+      else expect(clear).toBeDisabled();
+    });
   });
 
   test("clearing empties the cart mirror before the label goes, and later requests carry no customer", async () => {
