@@ -130,6 +130,10 @@ module.exports = defineConfig([
   // Layout is Prettier's; ESLint keeps to what the code means.
   prettierConfig,
   {
+    files: ["scripts/**/*.js"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx", "test/**"],
     languageOptions: { globals: { ...globals.jest } },
   },
