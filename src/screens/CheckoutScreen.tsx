@@ -61,7 +61,8 @@ function _DeliveryToggle({
   const option = (selected: boolean, title: string, subtitle: string, value: boolean) => (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      // The aria prop, not accessibilityState: react-native-web passes only this one to the page.
+      aria-checked={selected}
       accessibilityLabel={title}
       onPress={() => onChanged(value)}
       style={styles.option}
