@@ -25,6 +25,7 @@ import { CartStore } from "../state/cartStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { useMountedRef } from "../utils/useMountedRef";
 import { useSignOut } from "./useSignOut";
+import { contentColumn } from "../widgets/ContentColumn";
 
 export interface AccountScreenProps {
   user: CustomerUser;
@@ -167,7 +168,7 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
       <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
         <Appbar.Content title="Hesabım" titleStyle={titleBarStyle.title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <_UserCard user={user} />
 
         {user.isAdmin ? (

@@ -12,6 +12,7 @@ import { CartStore, useCartState } from "../state/cartStore";
 import { formatPrice } from "../utils/amounts";
 import { useMountedRef } from "../utils/useMountedRef";
 import { CartItemRow } from "../widgets/CartItemRow";
+import { ContentColumn, contentColumn } from "../widgets/ContentColumn";
 import { EmptyState } from "../widgets/EmptyState";
 import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
@@ -57,28 +58,30 @@ export function cartEditsReducer(edits: CartEdits, action: CartEditAction): Cart
 function _Summary({ cart, onCheckout, bottomInset }: { cart: Cart; onCheckout: () => void; bottomInset: number }) {
   return (
     <View style={[styles.summary, { paddingBottom: 12 + bottomInset }]}>
-      <View style={styles.summaryRow}>
-        <Text style={textStyles.bodyMedium}>{"Kalem: " + cart.itemCount}</Text>
-        <Text style={textStyles.bodyMedium}>{"Adet: " + cart.totalQuantity}</Text>
-      </View>
-      <View style={[styles.summaryRow, styles.gap4]}>
-        <Text style={[textStyles.bodyMedium, styles.hint]}>Ara toplam</Text>
-        <Text style={textStyles.bodyMedium}>{formatPrice(cart.subtotalUsd)}</Text>
-      </View>
-      <View style={[styles.summaryRow, styles.gap4]}>
-        <Text style={[textStyles.bodyMedium, styles.bold]}>KDV dahil toplam</Text>
-        <Text style={[textStyles.titleMedium, styles.total]}>{formatPrice(cart.subtotalWithVatUsd)}</Text>
-      </View>
-      <Button
-        mode="contained"
-        icon="arrow-right"
-        contentStyle={styles.checkoutContent}
-        style={styles.checkout}
-        disabled={cart.items.length === 0}
-        onPress={onCheckout}
-      >
-        Sipariş ver
-      </Button>
+      <ContentColumn style={styles.summaryColumn}>
+        <View style={styles.summaryRow}>
+          <Text style={textStyles.bodyMedium}>{"Kalem: " + cart.itemCount}</Text>
+          <Text style={textStyles.bodyMedium}>{"Adet: " + cart.totalQuantity}</Text>
+        </View>
+        <View style={[styles.summaryRow, styles.gap4]}>
+          <Text style={[textStyles.bodyMedium, styles.hint]}>Ara toplam</Text>
+          <Text style={textStyles.bodyMedium}>{formatPrice(cart.subtotalUsd)}</Text>
+        </View>
+        <View style={[styles.summaryRow, styles.gap4]}>
+          <Text style={[textStyles.bodyMedium, styles.bold]}>KDV dahil toplam</Text>
+          <Text style={[textStyles.titleMedium, styles.total]}>{formatPrice(cart.subtotalWithVatUsd)}</Text>
+        </View>
+        <Button
+          mode="contained"
+          icon="arrow-right"
+          contentStyle={styles.checkoutContent}
+          style={styles.checkout}
+          disabled={cart.items.length === 0}
+          onPress={onCheckout}
+        >
+          Sipariş ver
+        </Button>
+      </ContentColumn>
     </View>
   );
 }
@@ -193,10 +196,12 @@ export function CartScreen() {
   } else {
     body = (
       <View style={styles.fill}>
-        <SelectedCustomerBanner style={styles.banner} />
+        <ContentColumn>
+          <SelectedCustomerBanner style={styles.banner} />
+        </ContentColumn>
         <FlatList
           style={styles.fill}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, contentColumn]}
           data={cart.items}
           keyExtractor={(item) => String(item.id)}
           ItemSeparatorComponent={LineGap}
@@ -318,10 +323,10 @@ const styles = StyleSheet.create({
   dialogTitle: { marginTop: 24 },
   summary: {
     backgroundColor: palette.white,
-    paddingHorizontal: 16,
     paddingTop: 12,
     boxShadow: "0px -2px 8px rgba(0, 0, 0, 0.05)",
   },
+  summaryColumn: { paddingHorizontal: 16 },
   summaryRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   gap4: { marginTop: 4 },
   hint: { color: palette.muted },

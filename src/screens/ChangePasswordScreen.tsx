@@ -7,6 +7,7 @@ import { AccountService } from "../services/accountService";
 import { ApiException } from "../services/apiClient";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
+import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { SuccessBanner } from "../widgets/SuccessBanner";
@@ -97,7 +98,7 @@ export function ChangePasswordScreen() {
     <ScrollView
       ref={scrollRef}
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, contentColumn]}
       keyboardShouldPersistTaps="handled"
     >
       {successMessage ? (

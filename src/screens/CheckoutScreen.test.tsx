@@ -4,6 +4,7 @@ import { View } from "react-native";
 import { profileJson } from "../../test/builders";
 import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
+import { PHONE_WINDOW, resizeWindow } from "../../test/windowSize";
 import { navigationRef } from "../core/navigation";
 import { Cart } from "../models/cart";
 import { CartStore } from "../state/cartStore";
@@ -179,4 +180,23 @@ test("the button is disabled while the order is sent; a refusal shows above it a
   expect(await screen.findAllByText("Zorunlu alan")).toHaveLength(5);
   expect(screen.queryByText("Sipariş oluşturulamadı.")).toBeNull();
   expect(orderBodies(server)).toHaveLength(2);
+});
+
+test("resizing the window keeps what the form holds", async () => {
+  withProfile();
+  await open();
+  fillOrderOnlyAddress();
+  type("Sipariş notu (opsiyonel)", "Kapıda arayın");
+  resizeWindow(1366, 800);
+  resizeWindow(820, 1180);
+  resizeWindow(PHONE_WINDOW.width, PHONE_WINDOW.height);
+  expect(screen.getByRole("radio", { name: "Bu siparişe özel adres gir" })).toBeChecked();
+  for (const [label, value] of [
+    ["Ad soyad *", "  Kemal Acar "],
+    ["Şehir *", "Kocaeli"],
+    ["Açık adres *", "Sanayi Sitesi 5. Blok No: 3"],
+    ["Sipariş notu (opsiyonel)", "Kapıda arayın"],
+  ]) {
+    expect(screen.getByLabelText(label)).toHaveDisplayValue(value);
+  }
 });

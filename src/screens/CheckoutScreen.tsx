@@ -14,6 +14,7 @@ import { CartStore, useCartState } from "../state/cartStore";
 import { openAddressRule, requiredRule } from "../utils/formRules";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
+import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
 import { LoadingView } from "../widgets/LoadingView";
 import { formatPrice } from "../utils/amounts";
@@ -220,7 +221,11 @@ export function CheckoutScreen({ navigation }: Props) {
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, contentColumn]}
+        keyboardShouldPersistTaps="handled"
+      >
         <_CartSummaryCard
           itemCount={cart.itemCount}
           totalQuantity={cart.totalQuantity}

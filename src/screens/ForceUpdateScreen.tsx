@@ -7,6 +7,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { metrics, palette, textStyles } from "../core/theme";
 import { AppVersionInfo } from "../models/appVersionInfo";
 import { UpdateProgress, useApkInAppUpdate } from "../widgets/ApkInAppUpdate";
+import { contentColumn } from "../widgets/ContentColumn";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 
 export interface ForceUpdateScreenProps {
@@ -29,7 +30,7 @@ export function ForceUpdateScreen({ info }: ForceUpdateScreenProps) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <MaterialCommunityIcons name="update" size={88} color={palette.gold} accessible={false} />
         <Text style={styles.title} accessibilityRole="header">
           Güncelleme gerekli

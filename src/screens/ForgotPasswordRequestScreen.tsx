@@ -11,6 +11,7 @@ import { messageOf } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
+import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { validateEmail } from "./formValidators";
@@ -49,7 +50,11 @@ export function ForgotPasswordRequestScreen() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.scroll, contentColumn]}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.icon}>
         <MaterialCommunityIcons name="lock-reset" size={72} color={palette.primary} aria-hidden />
       </View>

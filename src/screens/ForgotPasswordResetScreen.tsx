@@ -10,6 +10,7 @@ import { messageOf } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
+import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { SuccessBanner } from "../widgets/SuccessBanner";
@@ -92,7 +93,11 @@ export function ForgotPasswordResetScreen({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.scroll, contentColumn]}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.sentTo}>
         <MaterialCommunityIcons name="email-outline" size={24} color={palette.primary} aria-hidden />
         <View style={styles.sentToText}>

@@ -22,6 +22,7 @@ import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField, type FieldValidator } from "../widgets/AppTextField";
+import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
 import { PortalBrandMark } from "../widgets/PortalBrandMark";
 import { PrimaryButton } from "../widgets/PrimaryButton";
@@ -108,7 +109,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     <View style={[styles.page, gradientBackground(`linear-gradient(180deg, ${palette.page}, ${palette.pageBottom})`)]}>
       {focused ? <StatusBar style="dark" /> : null}
       <SafeAreaView style={styles.safeArea}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.scroll, contentColumn]} keyboardShouldPersistTaps="handled">
           <PortalBrandMark size={104} variant="onLight" />
           <Text style={styles.subtitle}>Hesabınıza giriş yapın</Text>
           <View style={styles.card}>

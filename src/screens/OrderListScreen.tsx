@@ -11,6 +11,7 @@ import { messageOf } from "../services/apiClient";
 import { OrderService } from "../services/orderService";
 import { formatOrderDate } from "../utils/orderDate";
 import { useMountedRef } from "../utils/useMountedRef";
+import { contentColumn } from "../widgets/ContentColumn";
 import { EmptyState } from "../widgets/EmptyState";
 import { LoadingView } from "../widgets/LoadingView";
 import { OrderStatusChip } from "../widgets/OrderStatusChip";
@@ -123,7 +124,7 @@ export function OrderListScreen({ navigation }: Props) {
   return (
     <FlatList
       style={styles.page}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, contentColumn]}
       data={state.orders}
       keyExtractor={(order) => String(order.id)}
       ItemSeparatorComponent={Gap}

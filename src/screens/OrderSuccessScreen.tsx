@@ -6,6 +6,7 @@ import { Button, Divider, Text } from "react-native-paper";
 import type { RootStackParamList } from "../core/navigation";
 import { cardStyle, outlinedButtonStyle, palette, textStyles } from "../core/theme";
 import { formatPrice } from "../utils/amounts";
+import { contentColumn } from "../widgets/ContentColumn";
 
 type Props = NativeStackScreenProps<RootStackParamList, "OrderSuccess">;
 
@@ -22,7 +23,7 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 export function OrderSuccessScreen({ route, navigation }: Props) {
   const { order } = route.params;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, contentColumn]}>
       <MaterialCommunityIcons
         name="check-circle-outline"
         size={80}

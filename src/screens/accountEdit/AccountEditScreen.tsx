@@ -14,6 +14,7 @@ import { FormatException } from "../../services/formatException";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { AppTextField, type AppTextFieldProps } from "../../widgets/AppTextField";
 import { ConsentCheckbox } from "../../widgets/ConsentCheckbox";
+import { contentColumn } from "../../widgets/ContentColumn";
 import { ErrorBanner } from "../../widgets/ErrorBanner";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
@@ -260,7 +261,7 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
       <ScrollView
         ref={scrollRef}
         style={styles.fill}
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[styles.content, contentColumn, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         {onboarding ? <_OnboardingIntro name={_greetingName(user, profile, form.email)} /> : null}

@@ -25,6 +25,7 @@ import { CartStore } from "../../state/cartStore";
 import { SelectedCustomerStore } from "../../state/selectedCustomerStore";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { useStableCallback } from "../../utils/useStableCallback";
+import { contentColumn } from "../../widgets/ContentColumn";
 import { EmptyState } from "../../widgets/EmptyState";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
@@ -208,7 +209,7 @@ export function AdminCustomerSelectScreen() {
       <FlatList
         style={styles.fill}
         accessibilityLabel="Müşteriler"
-        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.list, contentColumn, { paddingBottom: 16 + insets.bottom }]}
         data={customers}
         keyExtractor={(customer) => String(customer.id)}
         renderItem={({ item }) => <CustomerRow customer={item} onPress={() => void choose(item)} />}
@@ -232,7 +233,7 @@ export function AdminCustomerSelectScreen() {
           Temizle
         </Button>
       </Appbar.Header>
-      <View style={styles.search}>
+      <View style={[styles.search, contentColumn]}>
         <SearchField
           value={searchText}
           onChange={onSearchChanged}

@@ -10,6 +10,7 @@ import { messageOf } from "../../services/apiClient";
 import { DealerApplicationService, taxCertificateFileName } from "../../services/dealerApplicationService";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { AppTextField } from "../../widgets/AppTextField";
+import { contentColumn } from "../../widgets/ContentColumn";
 import { ErrorBanner } from "../../widgets/ErrorBanner";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { SuccessBanner } from "../../widgets/SuccessBanner";
@@ -174,7 +175,7 @@ export function DealerApplicationScreen() {
     <ScrollView
       ref={scrollRef}
       style={styles.page}
-      contentContainerStyle={styles.scroll}
+      contentContainerStyle={[styles.scroll, contentColumn]}
       keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.intro}>

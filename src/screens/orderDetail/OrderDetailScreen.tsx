@@ -17,6 +17,7 @@ import { formatOrderDate } from "../../utils/orderDate";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { useStableCallback } from "../../utils/useStableCallback";
 import { AddressCard, placeLine } from "../../widgets/AddressCard";
+import { contentColumn } from "../../widgets/ContentColumn";
 import { EmptyState } from "../../widgets/EmptyState";
 import { LoadingView } from "../../widgets/LoadingView";
 import { OrderStatusChip } from "../../widgets/OrderStatusChip";
@@ -289,7 +290,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
     );
   } else {
     body = (
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.page} contentContainerStyle={[styles.content, contentColumn]}>
         <View style={styles.headingRow}>
           <Text style={styles.number} accessibilityRole="header">{`#${order.id}`}</Text>
           <OrderStatusChip status={order.status} />

@@ -15,6 +15,7 @@ import { CartStore } from "../../state/cartStore";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { AppTextField } from "../../widgets/AppTextField";
 import { CartIconBadge } from "../../widgets/CartIconBadge";
+import { ContentColumn, contentColumn } from "../../widgets/ContentColumn";
 import { PriceDisplay } from "../../widgets/PriceDisplay";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { addOrderLines, addSummary, type AddResult, type LineToAdd } from "./addOrderLines";
@@ -136,7 +137,7 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.content, contentColumn, { paddingBottom: 16 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <AppTextField
@@ -186,18 +187,20 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
           testID="quick-order-add-bar"
           onLayout={(event) => setAddBarHeight(event.nativeEvent.layout.height)}
         >
-          {progress ? (
-            <Text
-              style={styles.progress}
-              accessibilityLiveRegion="polite"
-            >{`${progress.done} / ${progress.total}`}</Text>
-          ) : null}
-          <PrimaryButton
-            label="Tümünü sepete ekle"
-            icon="cart-plus"
-            busy={adding}
-            onPress={busy || linesToAdd.length === 0 ? undefined : () => void addAll()}
-          />
+          <ContentColumn style={styles.addBarColumn}>
+            {progress ? (
+              <Text
+                style={styles.progress}
+                accessibilityLiveRegion="polite"
+              >{`${progress.done} / ${progress.total}`}</Text>
+            ) : null}
+            <PrimaryButton
+              label="Tümünü sepete ekle"
+              icon="cart-plus"
+              busy={adding}
+              onPress={busy || linesToAdd.length === 0 ? undefined : () => void addAll()}
+            />
+          </ContentColumn>
         </View>
       ) : null}
     </KeyboardAvoidingView>
@@ -321,10 +324,9 @@ const styles = StyleSheet.create({
   candidate: { backgroundColor: palette.white },
   addBar: {
     backgroundColor: palette.white,
-    paddingHorizontal: 16,
     paddingTop: 10,
-    rowGap: 8,
     boxShadow: "0px -2px 8px rgba(0, 0, 0, 0.05)",
   },
+  addBarColumn: { paddingHorizontal: 16, rowGap: 8 },
   progress: { ...textStyles.titleSmall, textAlign: "center" },
 });
