@@ -1,5 +1,5 @@
 import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Image } from "expo-image";
 import { Animated, StyleSheet, View } from "react-native";
 import { useKeyboardAnimation } from "react-native-keyboard-controller";
@@ -7,6 +7,7 @@ import { useKeyboardAnimation } from "react-native-keyboard-controller";
 import { productJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
+import { PHONE_WINDOW, resizeWindow } from "../../../test/windowSize";
 import { clearAppSnackBars, showAppSnackBar } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { Product } from "../../models/product";
@@ -324,4 +325,90 @@ test("while an addition runs, the add button and the stepper are disabled and fu
   expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(1);
   expect(screen.getByRole("button", { name: "Artır" })).toBeEnabled();
   expect(screen.getByRole("button", { name: "Sepete ekle" })).toBeEnabled();
+});
+
+describe("on a window of medium width and wider", () => {
+  afterEach(() => resizeWindow(PHONE_WINDOW.width, PHONE_WINDOW.height));
+
+  const PICTURES = ["/a.jpg", "/b.jpg", "/c.jpg"];
+
+  test("a resize moves the gallery beside the information and back, keeping the typed quantity without a reload", async () => {
+    const server = showing({ stock: 10, images: PICTURES }).reply("POST", "/cart/items", 200, {
+      data: { ...EMPTY_CART, item_count: 1 },
+    });
+    open();
+    await screen.findByText("Kablo");
+    expect(screen.queryByTestId("detail-gallery")).toBeNull();
+    fireEvent.changeText(screen.getByLabelText("Adet"), "4");
+
+    resizeWindow(1366, 800);
+    expect(screen.getByTestId("detail-gallery")).toBeOnTheScreen();
+    expect(screen.getAllByLabelText(/^Kablo \(\d\/3\)$/)).toHaveLength(3);
+    expect(screen.getByLabelText("Adet")).toHaveDisplayValue("4");
+    resizeWindow(820, 1180);
+    resizeWindow(PHONE_WINDOW.width, PHONE_WINDOW.height);
+    expect(screen.queryByTestId("detail-gallery")).toBeNull();
+    expect(screen.getAllByLabelText(/^Kablo \(\d\/3\)$/)).toHaveLength(3);
+    expect(screen.getByLabelText("Adet")).toHaveDisplayValue("4");
+    expect(productRequests(server)).toHaveLength(1);
+
+    resizeWindow(1024, 768);
+    server.reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 10 }) });
+    fireEvent.press(screen.getByText("Sepete ekle"));
+    expect(await screen.findByText("Sepete eklendi: Kablo × 4")).toBeOnTheScreen();
+    expect(server.requests.find((r) => r.method === "POST")?.body).toEqual({ product_id: 7, quantity: 4 });
+    await act(async () => undefined);
+  });
+
+  /** Which dot under the gallery is the wide one, i.e. which picture it says is shown. */
+  const activeDot = () =>
+    screen
+      .getByTestId("gallery-dots")
+      .findAll((node) => typeof node.type === "string" && node !== screen.getByTestId("gallery-dots"))
+      .map((dot) => StyleSheet.flatten(dot.props.style).width)
+      .indexOf(18);
+
+  /** Lays the gallery out `width` wide and swipes it to picture `index`. */
+  function swipeGallery(width: number, index: number) {
+    const pager = screen.getByLabelText("Ürün görselleri");
+    // The square around the pager measures itself; the pager pages by that width.
+    let square = pager.parent;
+    while (square && (typeof square.type !== "string" || !square.props.onLayout)) square = square.parent;
+    fireEvent(square!, "layout", { nativeEvent: { layout: { x: 0, y: 0, width, height: width } } });
+    fireEvent(pager, "momentumScrollEnd", { nativeEvent: { contentOffset: { x: index * width, y: 0 } } });
+  }
+
+  test("the picture swiped to stays chosen through a resize either way", async () => {
+    showing({ images: PICTURES });
+    open();
+    await screen.findByText("Kablo");
+    swipeGallery(388, 2);
+    // The dots glide to the new picture.
+    await waitFor(() => expect(activeDot()).toBe(2));
+    resizeWindow(1366, 800);
+    expect(activeDot()).toBe(2);
+    swipeGallery(659, 1);
+    await waitFor(() => expect(activeDot()).toBe(1));
+    resizeWindow(PHONE_WINDOW.width, PHONE_WINDOW.height);
+    expect(activeDot()).toBe(1);
+  });
+
+  /** The side of the gallery's square as laid out in the measured pane. */
+  const gallerySide = () => StyleSheet.flatten(screen.getByTestId("detail-gallery-box").props.style).width;
+
+  test.each([
+    ["a desktop window, bounded by its height", 683, 600, PICTURES, 600 - 24 - 18],
+    ["an upright tablet, bounded by its width", 410, 1116, PICTURES, 410 - 24],
+    ["one picture, without dots", 683, 500, ["/a.jpg"], 500 - 24],
+    ["a pane too small for any picture", 300, 30, PICTURES, 0],
+  ])("the gallery's square fits the pane on %s", async (_case, width, height, images, side) => {
+    showing({ images });
+    resizeWindow(1366, 800);
+    open();
+    await screen.findByText("Kablo");
+    fireEvent(screen.getByTestId("detail-gallery"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+    expect(gallerySide()).toBe(side);
+  });
 });

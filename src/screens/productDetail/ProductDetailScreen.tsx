@@ -2,13 +2,22 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useIsFocused } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from "react";
-import { Animated, ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from "react-native";
+import {
+  Animated,
+  ActivityIndicator as NativeSpinner,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutRectangle,
+} from "react-native";
 import { useKeyboardAnimation } from "react-native-keyboard-controller";
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useAppSnackBarBottomOffset } from "../../core/appMessenger";
 import { AppSnackBars } from "../../core/appSnackBars";
+import { useWidthClass } from "../../core/layout";
 import type { RootStackParamList } from "../../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../../core/theme";
 import { listPriceWithVat, type Product } from "../../models/product";
@@ -32,6 +41,12 @@ type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 const GOLD_TEXT = palette.goldText;
+/** The page's padding and the gap between the gallery and its dots (dp). */
+const PAGE_PADDING = 12;
+const GALLERY_GAP = 12;
+const DOTS_HEIGHT = 6;
+/** What the gallery beside the information assumes of the title bar before it is measured. */
+const TITLE_BAR_ESTIMATE = 64;
 // Darkened just enough for 4.5:1 on the white card.
 const IN_STOCK_GREEN = "#358639";
 const HEART_RED = "#E53935";
@@ -63,6 +78,8 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const [favorites] = useState(() => new FavoriteService());
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
+  // From medium width the gallery stands beside the information instead of above it.
+  const sideBySide = useWidthClass() !== "compact";
 
   const [state, setState] = useState<DetailState>({ loading: true });
   const [addingToCart, setAddingToCart] = useState(false);
@@ -176,57 +193,100 @@ export function ProductDetailScreen({ route, navigation }: Props) {
     body = <LoadFailureView title="Ürün bulunamadı" message={errorMessage} onRetry={() => void load()} />;
   } else if (product) {
     body = (
-      <ProductPage product={product} imageIndex={imageIndex} onImageIndex={setImageIndex} onOpenRelated={openRelated} />
+      <ProductPage
+        product={product}
+        withGallery={!sideBySide}
+        imageIndex={imageIndex}
+        onImageIndex={setImageIndex}
+        onOpenRelated={openRelated}
+      />
     );
   }
 
+  // The information column keeps its place in the tree at every width, so a resize keeps its
+  // scroll position and the stepper's typed text; only the gallery moves.
   return (
-    <View style={styles.screen}>
-      <View style={styles.fill}>{body}</View>
-      {product ? (
-        <Animated.View
-          style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom, transform: [{ translateY: bottomBarShift }] }]}
-          testID="detail-bottom-bar"
-          onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
-        >
-          <QuantityStepper
-            ref={stepper}
-            value={quantity}
-            min={1}
-            max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
-            disabled={addingToCart || product.inStock === false}
-            onChanged={setQuantity}
-          />
-          <Button
-            mode="contained"
-            // Busy keeps the brand colour so the white spinner stays visible.
-            style={[styles.addButton, addingToCart && styles.addButtonBusy]}
-            contentStyle={styles.addButtonContent}
-            labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
-            icon={
-              addingToCart
-                ? ({ size }) => <NativeSpinner size={size} color={palette.white} accessibilityLabel="İşlem sürüyor" />
-                : "cart-plus"
-            }
-            disabled={!stock.canAdd || addingToCart}
-            onPress={() => void addToCart()}
-          >
-            {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
-          </Button>
-        </Animated.View>
+    <View style={[styles.screen, sideBySide && styles.sideBySide]}>
+      {sideBySide && product ? (
+        <GalleryPane product={product} imageIndex={imageIndex} onImageIndex={setImageIndex} />
       ) : null}
+      <View style={styles.fill}>
+        <View style={styles.fill}>{body}</View>
+        {product ? (
+          <Animated.View
+            style={[
+              styles.bottomBar,
+              { paddingBottom: 10 + insets.bottom, transform: [{ translateY: bottomBarShift }] },
+            ]}
+            testID="detail-bottom-bar"
+            onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+          >
+            <QuantityStepper
+              ref={stepper}
+              value={quantity}
+              min={1}
+              max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
+              disabled={addingToCart || product.inStock === false}
+              onChanged={setQuantity}
+            />
+            <Button
+              mode="contained"
+              // Busy keeps the brand colour so the white spinner stays visible.
+              style={[styles.addButton, addingToCart && styles.addButtonBusy]}
+              contentStyle={styles.addButtonContent}
+              labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
+              icon={
+                addingToCart
+                  ? ({ size }) => <NativeSpinner size={size} color={palette.white} accessibilityLabel="İşlem sürüyor" />
+                  : "cart-plus"
+              }
+              disabled={!stock.canAdd || addingToCart}
+              onPress={() => void addToCart()}
+            >
+              {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
+            </Button>
+          </Animated.View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+interface GalleryPaneProps {
+  product: Product;
+  imageIndex: number;
+  onImageIndex: (index: number) => void;
+}
+
+/** The gallery beside the information: a square as large as the pane allows, never taller than it. */
+function GalleryPane({ product, imageIndex, onImageIndex }: GalleryPaneProps) {
+  const images = galleryImages(product);
+  const window = useWindowDimensions();
+  const [pane, setPane] = useState<LayoutRectangle>();
+  // Until the pane is measured: half the window, under a title bar.
+  const width = pane?.width ?? window.width / 2;
+  const height = pane?.height ?? window.height - TITLE_BAR_ESTIMATE;
+  const dots = images.length > 1 ? GALLERY_GAP + DOTS_HEIGHT : 0;
+  const side = Math.max(0, Math.min(width - 2 * PAGE_PADDING, height - 2 * PAGE_PADDING - dots));
+  return (
+    <View style={styles.galleryPane} testID="detail-gallery" onLayout={(event) => setPane(event.nativeEvent.layout)}>
+      <View style={[styles.galleryBox, { width: side }]} testID="detail-gallery-box">
+        <ProductGallery images={images} name={product.name} imageIndex={imageIndex} onImageIndex={onImageIndex} />
+      </View>
     </View>
   );
 }
 
 interface ProductPageProps {
   product: Product;
+  /** False when the gallery stands beside the page. */
+  withGallery: boolean;
   imageIndex: number;
   onImageIndex: (index: number) => void;
   onOpenRelated: (product: Product) => void;
 }
 
-function ProductPage({ product, imageIndex, onImageIndex, onOpenRelated }: ProductPageProps) {
+function ProductPage({ product, withGallery, imageIndex, onImageIndex, onOpenRelated }: ProductPageProps) {
   const images = galleryImages(product);
   const stockCode = product.stockCode?.trim();
   const boxCount = Math.max(1, product.boxCount ?? 1);
@@ -234,7 +294,9 @@ function ProductPage({ product, imageIndex, onImageIndex, onOpenRelated }: Produ
   const description = product.description;
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardDismissMode="on-drag">
-      <ProductGallery images={images} name={product.name} imageIndex={imageIndex} onImageIndex={onImageIndex} />
+      {withGallery ? (
+        <ProductGallery images={images} name={product.name} imageIndex={imageIndex} onImageIndex={onImageIndex} />
+      ) : null}
       <View style={[styles.card, styles.mainCard]}>
         {product.category ? <Text style={styles.category}>{product.category.name}</Text> : null}
         <Text style={styles.name}>{product.name}</Text>
@@ -300,8 +362,11 @@ function Chip({ icon, text }: { icon: IconName; text: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
+  sideBySide: { flexDirection: "row" },
+  galleryPane: { flex: 1, padding: PAGE_PADDING },
+  galleryBox: { alignSelf: "center", gap: GALLERY_GAP },
   headerActions: { flexDirection: "row", alignItems: "center" },
-  page: { padding: 12, gap: 12 },
+  page: { padding: PAGE_PADDING, gap: 12 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,

@@ -122,7 +122,7 @@ function Dot({ active }: { active: boolean }) {
 
 function Dots({ count, active }: { count: number; active: number }) {
   return (
-    <View style={styles.dots}>
+    <View style={styles.dots} testID="gallery-dots">
       {Array.from({ length: count }, (_, index) => (
         <Dot key={index} active={index === active} />
       ))}
