@@ -62,7 +62,8 @@ function ItemPicture({ uri }: { uri?: string }) {
       style={styles.picture}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
-      alt=""
+      // Decorative: on the web only an empty label, not alt="", reaches the page as alt="".
+      accessibilityLabel=""
     />
   );
 }
