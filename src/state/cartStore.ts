@@ -38,8 +38,8 @@ export class CartStore {
   private readonly listeners = new Set<() => void>();
   // A new object on every change: useSyncExternalStore compares snapshots by identity.
   private snapshot: CartState = FRESH;
-  /** The last addition whose answer never came, with the product's quantity before it. */
-  private lostAddition?: { owner?: number; productId: number; quantity: number; before: number };
+  /** By product: the last addition whose answer never came, with the product's quantity before it. */
+  private readonly lostAdditions = new Map<number, { owner?: number; quantity: number; before: number }>();
 
   constructor(private readonly service = new CartService()) {}
 
@@ -99,15 +99,15 @@ export class CartStore {
    */
   async addProduct(productId: number, quantity: number): Promise<Cart> {
     const owner = cartOwner();
-    const lost = this.lostAddition;
-    this.lostAddition = undefined;
-    if (lost && lost.owner === owner && lost.productId === productId && lost.quantity === quantity) {
+    const lost = this.lostAdditions.get(productId);
+    this.lostAdditions.delete(productId);
+    if (lost && lost.owner === owner && lost.quantity === quantity) {
       let cart: Cart;
       try {
         cart = await this.change(() => this.service.fetch());
       } catch (error) {
         // Still unknown: the next try reads back again.
-        this.lostAddition = lost;
+        this.lostAdditions.set(productId, lost);
         throw error;
       }
       if (quantityOf(cart, productId) >= lost.before + quantity) return cart;
@@ -117,7 +117,7 @@ export class CartStore {
       return await this.change(() => this.service.addItem(productId, quantity));
     } catch (error) {
       if (error instanceof ApiException && (error.type === "timeout" || error.type === "network")) {
-        this.lostAddition = { owner, productId, quantity, before };
+        this.lostAdditions.set(productId, { owner, quantity, before });
       }
       throw error;
     }
@@ -142,7 +142,7 @@ export class CartStore {
 
   /** Forgets the local copy; the server cart is untouched. */
   clearLocal(): void {
-    this.lostAddition = undefined;
+    this.lostAdditions.clear();
     this.replace(FRESH);
   }
 
