@@ -34,9 +34,16 @@ export interface SandboxProcess {
  * Starts `server/src/main.ts` in its own process group, so stopping it also ends
  * the tsx child that npx starts, and resolves once it prints its address.
  */
-export async function startSandbox(options: { staticDir: string; testMode?: boolean }): Promise<SandboxProcess> {
-  const port = await freePort();
-  const args = ["tsx", "server/src/main.ts", "--db", ":memory:", "--static", options.staticDir];
+export async function startSandbox(options: {
+  staticDir: string;
+  testMode?: boolean;
+  /** A database file that outlives the process (a restart on it keeps sessions); in memory without. */
+  db?: string;
+  /** The port to listen on, e.g. the one of a stopped sandbox; a free one without. */
+  port?: number;
+}): Promise<SandboxProcess> {
+  const port = options.port ?? (await freePort());
+  const args = ["tsx", "server/src/main.ts", "--db", options.db ?? ":memory:", "--static", options.staticDir];
   if (options.testMode !== false) args.push("--test-mode");
   args.push("--port", String(port), "--host", "127.0.0.1");
   const child = spawn("npx", args, { cwd: ROOT, detached: true, stdio: ["ignore", "pipe", "pipe"] });

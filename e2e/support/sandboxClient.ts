@@ -47,6 +47,17 @@ function toLogged(raw: unknown): LoggedRequest {
   };
 }
 
+/** The members of a POST /__faults body besides the request it applies to. */
+export interface FaultSpec {
+  delay_ms?: number;
+  status?: number;
+  body?: unknown;
+  content_type?: string;
+  non_json?: boolean;
+  close?: boolean;
+  times?: number;
+}
+
 /** The sandbox's test-mode endpoints, seen from the journeys. */
 export class SandboxClient {
   constructor(readonly baseUrl: string) {}
@@ -142,6 +153,14 @@ export class SandboxClient {
   /** Delays every answer to this API request by `ms` until the faults are cleared. */
   async delay(method: string, apiPath: string, ms: number): Promise<void> {
     await this.call("POST", "/__faults", { method, path: API_BASE + apiPath, delay_ms: ms });
+  }
+
+  /**
+   * Arms any fault of POST /__faults on this API request: a delay (kept until the faults are
+   * cleared), a one-shot status with a body, a non-JSON answer or a closed connection.
+   */
+  async inject(method: string, apiPath: string, fault: FaultSpec): Promise<void> {
+    await this.call("POST", "/__faults", { method, path: API_BASE + apiPath, ...fault });
   }
 
   /** Lifts every fault and delay. */

@@ -103,6 +103,31 @@ test("a failing addProduct leaves the store as it was, notifies nobody and passe
   expect(listener).not.toHaveBeenCalled();
 });
 
+test("a lost addition is read back when its product is added again, even after other additions", async () => {
+  const lines = (...items: [number, number, number][]) => ({
+    id: 1,
+    items: items.map(([id, productId, quantity]) => ({ id, product_id: productId, quantity })),
+  });
+  const server = installFakeServer()
+    .failNetwork("POST", "/cart/items")
+    .reply("POST", "/cart/items", 200, { data: lines([2, 5, 1]) })
+    .reply("GET", "/cart", 200, { data: lines([2, 5, 1], [3, 4, 2]) });
+  const store = new CartStore();
+  await expect(store.addProduct(4, 2)).rejects.toBe(ApiException.network);
+  await store.addProduct(5, 1);
+  const cart = await store.addProduct(4, 2);
+  expect(cart.items.map((item) => [item.productId, item.quantity])).toEqual([
+    [5, 1],
+    [4, 2],
+  ]);
+  expect(store.cart).toBe(cart);
+  expect(server.requests.map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body ?? null)}`)).toEqual([
+    'POST /cart/items {"product_id":4,"quantity":2}',
+    'POST /cart/items {"product_id":5,"quantity":1}',
+    "GET /cart null",
+  ]);
+});
+
 test("setCart accepts a cart and clears an earlier refresh failure", async () => {
   installFakeServer().reply("GET", "/cart", 500, {});
   const store = new CartStore();

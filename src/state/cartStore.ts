@@ -23,6 +23,11 @@ function cartOwner(): number | undefined {
   return id !== undefined && id > 0 ? id : undefined;
 }
 
+/** How many of the product the cart holds, over all its lines. */
+function quantityOf(cart: Cart, productId: number): number {
+  return cart.items.reduce((sum, item) => (item.productId === productId ? sum + item.quantity : sum), 0);
+}
+
 /** The process-wide mirror of the server cart. */
 export class CartStore {
   private static shared?: CartStore;
@@ -33,6 +38,8 @@ export class CartStore {
   private readonly listeners = new Set<() => void>();
   // A new object on every change: useSyncExternalStore compares snapshots by identity.
   private snapshot: CartState = FRESH;
+  /** By product: the last addition whose answer never came, with the product's quantity before it. */
+  private readonly lostAdditions = new Map<number, { owner?: number; quantity: number; before: number }>();
 
   constructor(private readonly service = new CartService()) {}
 
@@ -84,8 +91,36 @@ export class CartStore {
     }
   }
 
-  addProduct(productId: number, quantity: number): Promise<Cart> {
-    return this.change(() => this.service.addItem(productId, quantity));
+  /**
+   * Adds `quantity` of the product. When the answer to an addition was lost (time-out, broken
+   * connection) the server may have carried it out: the next addition of the same product and
+   * quantity for the same cart first reads the cart back, and when it holds the lost addition
+   * takes that cart as the answer instead of adding the product a second time.
+   */
+  async addProduct(productId: number, quantity: number): Promise<Cart> {
+    const owner = cartOwner();
+    const lost = this.lostAdditions.get(productId);
+    this.lostAdditions.delete(productId);
+    if (lost && lost.owner === owner && lost.quantity === quantity) {
+      let cart: Cart;
+      try {
+        cart = await this.change(() => this.service.fetch());
+      } catch (error) {
+        // Still unknown: the next try reads back again.
+        this.lostAdditions.set(productId, lost);
+        throw error;
+      }
+      if (quantityOf(cart, productId) >= lost.before + quantity) return cart;
+    }
+    const before = quantityOf(this.cart, productId);
+    try {
+      return await this.change(() => this.service.addItem(productId, quantity));
+    } catch (error) {
+      if (error instanceof ApiException && (error.type === "timeout" || error.type === "network")) {
+        this.lostAdditions.set(productId, { owner, quantity, before });
+      }
+      throw error;
+    }
   }
 
   updateQuantity(itemId: number, quantity: number): Promise<Cart> {
@@ -107,6 +142,7 @@ export class CartStore {
 
   /** Forgets the local copy; the server cart is untouched. */
   clearLocal(): void {
+    this.lostAdditions.clear();
     this.replace(FRESH);
   }
 

@@ -11,6 +11,8 @@ import { PHONE_WINDOW, resizeWindow } from "../../../test/windowSize";
 import { clearAppSnackBars, showAppSnackBar } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { Product } from "../../models/product";
+import { ApiException } from "../../services/apiClient";
+import { CartStore } from "../../state/cartStore";
 import { ProductDetailScreen } from "./ProductDetailScreen";
 import { galleryImages } from "./ProductGallery";
 
@@ -272,6 +274,32 @@ test("a refused addition shows the server's message and leaves the page as it wa
   expect(screen.queryByText(/^Sepete eklendi/)).toBeNull();
   expect(productRequests(server)).toHaveLength(1);
   expect(screen.getByRole("button", { name: "Sepete ekle" })).toBeEnabled();
+});
+
+test.each([
+  ["went through: the cart read back holds it, and nothing is posted again", 1, 1],
+  ["never arrived: the cart read back lacks it, and it is posted again", 0, 2],
+])("an addition whose answer was lost %s", async (_case, quantityOnServer, posts) => {
+  const line = { id: 3, product_id: 7, quantity: quantityOnServer };
+  const cart = { ...EMPTY_CART, items: quantityOnServer ? [line] : [], item_count: quantityOnServer };
+  const server = showing({ stock: 10 })
+    .failNetwork("POST", "/cart/items")
+    .reply("GET", "/cart", 200, { data: cart })
+    .reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, items: [{ ...line, quantity: 1 }], item_count: 1 } })
+    .reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 9 }) });
+  act(() => CartStore.instance.clearLocal());
+  open();
+  await screen.findByText("Kablo");
+  fireEvent.press(screen.getByText("Sepete ekle"));
+  expect(await screen.findByText(ApiException.network.message)).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: "Sepete ekle" })).toBeEnabled();
+
+  fireEvent.press(screen.getByText("Sepete ekle"));
+  expect(await screen.findByText("Sepete eklendi: Kablo × 1")).toBeOnTheScreen();
+  await act(async () => undefined);
+  expect(server.requests.filter((r) => r.method === "POST" && r.path === "/cart/items")).toHaveLength(posts);
+  expect(server.requests.filter((r) => r.method === "GET" && r.path === "/cart")).toHaveLength(1);
+  expect(CartStore.instance.cart.items.map((item) => [item.productId, item.quantity])).toEqual([[7, 1]]);
 });
 
 test("the heart turns at once; the server's answer decides, a refusal turns it back", async () => {

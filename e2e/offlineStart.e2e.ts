@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser } from "playwright-core";
+
+import { DEALER, SIGN_IN, button, field, signInAsDealer, waitGreeting, waitShown, waitText } from "./support/app";
+import { CHROMIUM_ARGS } from "./support/chromium";
+import { PHONE_VIEWPORT } from "./support/journey";
+import { ARTIFACTS } from "./support/paths";
+import { startSandbox, type SandboxProcess } from "./support/sandbox";
+
+const NETWORK = "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.";
+const LOGIN_HEADING = "Hesabınıza giriş yapın";
+
+// A sandbox of its own, on a database file, so it can be stopped and started again on the same
+// port with the sessions it had.
+describe("offline start", () => {
+  let browser: Browser | undefined;
+  let sandbox: SandboxProcess | undefined;
+  let folder = "";
+  let port = 0;
+
+  const start = async () => {
+    sandbox = await startSandbox({ staticDir: "dist", db: path.join(folder, "sandbox.db"), port: port || undefined });
+    port = Number(new URL(sandbox.url).port);
+  };
+
+  beforeAll(async () => {
+    const executablePath = process.env.E2E_CHROMIUM;
+    if (!executablePath) throw new Error("Run the journeys through `npm run test:e2e`.");
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), "velmoran-offline-"));
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    await start();
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  test("a cold start without the server shows the login screen, keeps the session and recovers without a reload", async () => {
+    const context = await browser!.newContext({
+      baseURL: sandbox!.url,
+      viewport: PHONE_VIEWPORT,
+      locale: "tr-TR",
+      timezoneId: "Europe/Istanbul",
+    });
+    context.setDefaultTimeout(30_000);
+    const page = await context.newPage();
+    const crashes: string[] = [];
+    page.on("pageerror", (error) => crashes.push(String(error)));
+    try {
+      await signInAsDealer(page);
+      // The page itself stays cached, as an installed app would be; only the server is gone.
+      await page.waitForLoadState("networkidle");
+      const cached = new Map<string, { body: Buffer; headers: Record<string, string> }>();
+      await page.route(
+        (url) => !url.pathname.startsWith("/api/") && !url.pathname.startsWith("/download/"),
+        async (route) => {
+          const key = new URL(route.request().url()).pathname;
+          const hit = cached.get(key);
+          if (hit) return route.fulfill({ status: 200, body: hit.body, headers: hit.headers });
+          try {
+            const response = await route.fetch();
+            cached.set(key, { body: await response.body(), headers: response.headers() });
+            return await route.fulfill({ response });
+          } catch {
+            return route.abort("connectionrefused");
+          }
+        },
+      );
+      await page.reload();
+      await waitGreeting(page, DEALER.name);
+
+      await sandbox!.stop();
+      await page.reload();
+      // Who is signed in cannot be asked: the login screen, with no text of a failure yet.
+      await waitText(page, LOGIN_HEADING, 45_000);
+      await waitShown(button(page, SIGN_IN));
+      expect(await page.getByText(NETWORK, { exact: true }).count()).toBe(0);
+      expect(await field(page, "E-posta").inputValue()).toBe(DEALER.email);
+      await field(page, "Şifre").fill(DEALER.password);
+      await button(page, SIGN_IN).click();
+      await waitText(page, NETWORK, 45_000);
+      expect(await field(page, "Şifre").inputValue()).toBe(DEALER.password);
+      await page.screenshot({ path: path.join(ARTIFACTS, "offline-start-login.png") });
+
+      // The server comes back on the same address: the same screen signs in, without a reload.
+      await start();
+      await button(page, SIGN_IN).click();
+      await waitGreeting(page, DEALER.name);
+
+      // The stored session outlives a start without the server: the next start needs no sign-in.
+      await sandbox!.stop();
+      await page.reload();
+      await waitText(page, LOGIN_HEADING, 45_000);
+      await start();
+      await page.reload();
+      await waitGreeting(page, DEALER.name);
+      expect(crashes).toEqual([]);
+    } catch (error) {
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, "failed-offline-start.png") }).catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+});
