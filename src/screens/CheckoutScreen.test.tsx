@@ -194,6 +194,15 @@ describe("an order whose answer never arrives", () => {
   test.each([
     ["the connection fails", (server: FakeServer) => server.failNetwork("POST", "/orders"), false],
     ["the time limit runs out", (server: FakeServer) => void server.hold("POST", "/orders"), true],
+    [
+      // The transport sends a request again on its own when the connection closed unanswered.
+      "the transport's own resend is refused",
+      (server: FakeServer) =>
+        server.reply("POST", "/orders", 422, {
+          errors: { cart: ["Sepetiniz boş. Sipariş vermek için sepete ürün ekleyin."] },
+        }),
+      false,
+    ],
   ])("is read back when %s: an order that went through is shown as placed", async (_title, lose, timesOut) => {
     if (timesOut) jest.useFakeTimers();
     const server = withProfile();

@@ -178,8 +178,8 @@ export function CheckoutScreen({ navigation }: Props) {
     setSubmitting(true);
     const trimmed = (key: AddressField) => (useCustomAddress ? values[key].trim() : undefined);
     try {
-      // A lost answer is settled by reading the cart and the orders back: an order that went
-      // through is shown as placed, and a new attempt sends nothing until that is known.
+      // A failure is checked by reading the cart and the orders back: an order that went through
+      // is shown as placed, and after a lost answer a new attempt sends nothing until that is known.
       const request = {
         useCustomAddress,
         name: trimmed("name"),

@@ -6,23 +6,24 @@ import type { CheckoutRequest, OrderService } from "../services/orderService";
 import { CartStore } from "../state/cartStore";
 
 // A request whose answer never came (the connection failed or was cut, or the limit ran out) may
-// still have been carried out by the server. Before an order action is offered again, the state
-// is read back and what happened is shown: an order placed is never placed a second time.
+// still have been carried out by the server. Nor is a refusal proof that nothing happened: when
+// a connection is closed before the answer, browsers and Android's HTTP stack send the request
+// again on their own, and the server refuses that second one (an order from an emptied cart, a
+// cancellation of a cancelled order) although the first went through. So after any failure but
+// an ended session, the state is read back before the action is offered again, and what
+// happened is shown: an order placed is never placed a second time.
 
 /** The answer never arrived: the server may have done the request. */
-export const isLostAnswer = (error: unknown): boolean =>
+const isLostAnswer = (error: unknown): boolean =>
   error instanceof ApiException && (error.type === "network" || error.type === "timeout");
 
 /**
- * After `error`, what the server did, as `readBack` finds it. Undefined when the answer was not
- * lost (a refusal is final), when `readBack` finds it was not done, or when the state cannot be
- * read either: then the first failure stands.
+ * After `error`, what the server did, as `readBack` finds it. Undefined after an ended session
+ * (nothing can be read), when `readBack` finds it was not done, or when the state cannot be read
+ * either: then the first failure stands.
  */
-async function readBackAfterLostAnswer<T>(
-  error: unknown,
-  readBack: () => Promise<T | undefined>,
-): Promise<T | undefined> {
-  if (!isLostAnswer(error)) return undefined;
+async function readBackAfterFailure<T>(error: unknown, readBack: () => Promise<T | undefined>): Promise<T | undefined> {
+  if (error instanceof ApiException && error.type === "authentication") return undefined;
   try {
     return await readBack();
   } catch {
@@ -55,13 +56,10 @@ export class OrderPlacement {
     try {
       return this.settled(await this.orders.checkout(request));
     } catch (error) {
-      if (!isLostAnswer(error)) {
-        this.unsettled = undefined;
-        throw error;
-      }
-      this.unsettled = sent;
-      const placed = await readBackAfterLostAnswer(error, () => this.placedOrder(sent));
+      const placed = await readBackAfterFailure(error, () => this.placedOrder(sent));
       if (placed) return this.settled(placed);
+      // Only a lost answer leaves the outcome open: the server may still be placing the order.
+      this.unsettled = isLostAnswer(error) ? sent : undefined;
       throw error;
     }
   }
@@ -87,12 +85,12 @@ export class OrderPlacement {
 }
 
 /** After a failed cancellation: the order as the server has it, when it is cancelled after all. */
-export function cancelledAfterLostAnswer(
+export function cancelledAfterFailure(
   error: unknown,
   orders: OrderService,
   orderId: number,
 ): Promise<CustomerOrder | undefined> {
-  return readBackAfterLostAnswer(error, async () => {
+  return readBackAfterFailure(error, async () => {
     const order = await orders.show(orderId);
     return order.status.isCancelled || order.status.code === "cancelled" ? order : undefined;
   });
@@ -103,13 +101,13 @@ export function cancelledAfterLostAnswer(
  * after all (they hold more than before the re-order was sent). The mirror takes the cart read
  * back either way.
  */
-export function reorderedCartAfterLostAnswer(
+export function reorderedCartAfterFailure(
   error: unknown,
   order: CustomerOrder | undefined,
   before: Cart,
   carts = new CartService(),
 ): Promise<Cart | undefined> {
-  return readBackAfterLostAnswer(error, async () => {
+  return readBackAfterFailure(error, async () => {
     const cart = await carts.fetch();
     CartStore.instance.setCart(cart);
     const ids = new Set(

@@ -191,18 +191,38 @@ describe("answers that never arrive", () => {
     product: { id: 4, name: "Ürün 4" },
   });
 
+  const lost = (server: FakeServer) => server.failNetwork("POST", "/orders/5/cancel");
+  // The transport's own resend of a request whose connection closed unanswered, refused.
+  const resendRefused = (server: FakeServer) =>
+    server.reply("POST", "/orders/5/cancel", 422, {
+      errors: { status: ['Bu sipariş "İptal edildi" durumunda olduğu için iptal edilemez.'] },
+    });
+
   test.each([
-    ["went through: the order is shown cancelled", { data: cancelledJson }, "Sipariş iptal edildi.", "İptal edildi"],
-    ["did not go through: the failure shows", { data: orderJson({ id: 5 }) }, NETWORK_TEXT, "Onay bekliyor"],
-  ])("a cancellation whose answer is lost reads the order back; it %s", async (_title, readBack, text, status) => {
-    const server = showing().failNetwork("POST", "/orders/5/cancel").reply("GET", "/orders/5", 200, readBack);
-    await open();
-    fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
-    fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.getByText(status)).toBeOnTheScreen();
-    expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/cancel", "GET /orders/5"]);
-  });
+    ["is lost", lost, "went through", { data: cancelledJson }, "Sipariş iptal edildi.", "İptal edildi"],
+    ["is lost", lost, "did not go through", { data: orderJson({ id: 5 }) }, NETWORK_TEXT, "Onay bekliyor"],
+    [
+      "is a refused resend",
+      resendRefused,
+      "went through",
+      { data: cancelledJson },
+      "Sipariş iptal edildi.",
+      "İptal edildi",
+    ],
+  ])(
+    "a cancellation whose answer %s reads the order back; when it %s, that shows",
+    async (_a, lose, _b, readBack, text, status) => {
+      const server = showing();
+      lose(server);
+      server.reply("GET", "/orders/5", 200, readBack);
+      await open();
+      fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
+      fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByText(status)).toBeOnTheScreen();
+      expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/cancel", "GET /orders/5"]);
+    },
+  );
 
   test.each([
     [

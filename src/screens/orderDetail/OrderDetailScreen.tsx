@@ -24,7 +24,7 @@ import { formatPrice } from "../../utils/amounts";
 import { DocumentActionsSheet, type DocumentChoice } from "./DocumentActionsSheet";
 import { DocumentPreview } from "./DocumentPreview";
 import { saveDocumentPages } from "./documentPages";
-import { cancelledAfterLostAnswer, reorderedCartAfterLostAnswer } from "../lostAnswers";
+import { cancelledAfterFailure, reorderedCartAfterFailure } from "../lostAnswers";
 import { CancelOrderDialog, ReorderResultDialog } from "./OrderDialogs";
 
 type Props = NativeStackScreenProps<RootStackParamList, "OrderDetail">;
@@ -184,8 +184,8 @@ export function OrderDetailScreen({ route, navigation }: Props) {
       showAppSnackBar("Sipariş iptal edildi.");
     } catch (error) {
       if (!mounted.current) return;
-      // The cancellation may have gone through although its answer was lost: the order says.
-      const cancelled = await cancelledAfterLostAnswer(error, service, orderId);
+      // The cancellation may have gone through although no answer said so: the order says.
+      const cancelled = await cancelledAfterFailure(error, service, orderId);
       if (!mounted.current) return;
       setCancelling(false);
       if (cancelled) {
@@ -212,8 +212,8 @@ export function OrderDetailScreen({ route, navigation }: Props) {
       setReorderResult(result);
     } catch (error) {
       if (!mounted.current) return;
-      // The products may have been added although the answer was lost: the cart says.
-      const added = await reorderedCartAfterLostAnswer(error, orderRef.current, before);
+      // The products may have been added although no answer said so: the cart says.
+      const added = await reorderedCartAfterFailure(error, orderRef.current, before);
       if (!mounted.current) return;
       setReordering(false);
       showAppSnackBar(
