@@ -581,8 +581,8 @@ describe("transport faults", () => {
     {
       title: "a connection closed mid-body",
       method: "GET",
-      // Without "Connection: close": Node's fetch (the tests' transport) takes a close after such
-      // a head as the end of a chunked body, where the app's transports report the cut.
+      // Without "Connection: close": after a head with it, Node's fetch (the tests' transport)
+      // takes the close as the end of a chunked body and reports no cut.
       fault: (socket) =>
         write(
           socket,
