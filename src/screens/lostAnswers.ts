@@ -7,9 +7,9 @@ import { CartStore } from "../state/cartStore";
 
 // A request whose answer never came (the connection failed or was cut, or the limit ran out) may
 // still have been carried out by the server. Nor is a refusal proof that nothing happened: when
-// a connection is closed before the answer, browsers and Android's HTTP stack send the request
-// again on their own, and the server refuses that second one (an order from an emptied cart, a
-// cancellation of a cancelled order) although the first went through. So after any failure but
+// a reused connection is closed before the answer, an HTTP stack may send the request again on
+// its own (Chromium does), and the server refuses that second one (an order from an emptied cart,
+// a cancellation of a cancelled order) although the first went through. So after any failure but
 // an ended session, the state is read back before the action is offered again, and what
 // happened is shown: an order placed is never placed a second time.
 
@@ -70,7 +70,7 @@ export class OrderPlacement {
   }
 
   /**
-   * The order a lost checkout placed, if it did. The server places the order and empties the
+   * The order a failed checkout placed, if it did. The server places the order and empties the
    * cart in one step: a cart still holding lines means no order; an empty one means the newest
    * order is that checkout's, which its lines confirm.
    */
@@ -97,16 +97,18 @@ export function cancelledAfterFailure(
 }
 
 /**
- * After a failed re-order: the cart as the server has it, when the order's products were added
- * after all (they hold more than before the re-order was sent). The mirror takes the cart read
- * back either way.
+ * After a re-order whose answer was lost: the cart as the server has it, when the order's
+ * products were added after all (they hold more than before the re-order was sent). The mirror
+ * takes the cart read back either way. A refusal is taken as it stands: a resent re-order is not
+ * refused but done again, and a stale local cart would make a refused one look done.
  */
-export function reorderedCartAfterFailure(
+export function reorderedCartAfterLostAnswer(
   error: unknown,
   order: CustomerOrder | undefined,
   before: Cart,
   carts = new CartService(),
 ): Promise<Cart | undefined> {
+  if (!isLostAnswer(error)) return Promise.resolve(undefined);
   return readBackAfterFailure(error, async () => {
     const cart = await carts.fetch();
     CartStore.instance.setCart(cart);

@@ -24,7 +24,7 @@ import { formatPrice } from "../../utils/amounts";
 import { DocumentActionsSheet, type DocumentChoice } from "./DocumentActionsSheet";
 import { DocumentPreview } from "./DocumentPreview";
 import { saveDocumentPages } from "./documentPages";
-import { cancelledAfterFailure, reorderedCartAfterFailure } from "../lostAnswers";
+import { cancelledAfterFailure, reorderedCartAfterLostAnswer } from "../lostAnswers";
 import { CancelOrderDialog, ReorderResultDialog } from "./OrderDialogs";
 
 type Props = NativeStackScreenProps<RootStackParamList, "OrderDetail">;
@@ -212,8 +212,8 @@ export function OrderDetailScreen({ route, navigation }: Props) {
       setReorderResult(result);
     } catch (error) {
       if (!mounted.current) return;
-      // The products may have been added although no answer said so: the cart says.
-      const added = await reorderedCartAfterFailure(error, orderRef.current, before);
+      // The products may have been added although the answer was lost: the cart says.
+      const added = await reorderedCartAfterLostAnswer(error, orderRef.current, before);
       if (!mounted.current) return;
       setReordering(false);
       showAppSnackBar(
