@@ -3,6 +3,7 @@ import type { Download, Page } from "playwright-core";
 
 import {
   button,
+  DEALER,
   field,
   goBack,
   openTab,
@@ -163,6 +164,45 @@ describe("orders", () => {
         () => orderTile(page, placed.id).textContent(),
         (text) => text?.includes("İptal edildi") ?? false,
       );
+    }),
+  );
+
+  test(
+    "a checkout whose answer is lost is read back and shown as placed, and exactly one order exists",
+    journey(async ({ page, sandbox, snapshot }) => {
+      const login = (await sandbox.api("POST", "/auth/login", {
+        body: { email: DEALER.email, password: DEALER.password, device_name: "e2e" },
+      })) as { data: { token: string } };
+      const token = login.data.token;
+      const orderIds = async () =>
+        ((await sandbox.api("GET", "/orders", { token })) as { data: { items: OrderJson[] } }).data.items.map(
+          (order) => order.id,
+        );
+      const before = await orderIds();
+
+      const firstPage = productsAnswer(page, (q) => q.get("page") === "1");
+      await signInAsDealer(page);
+      await openTab(page, "Ürünler");
+      const product = (await firstPage).items.find((p) => p.in_stock !== false && (p.stock ?? 0) >= 5)!;
+      await tile(page, product.stock_code).click();
+      await button(page, "Sepete ekle").click();
+      await button(page, "Sepete git").click();
+      await waitText(page, "Sepetim");
+      await button(page, "Sipariş ver").click();
+      await waitText(page, "Kayıtlı teslimat adresimi kullan");
+
+      await sandbox.loseAnswers("POST", "/orders");
+      await button(page, "Siparişi onayla").click();
+      await waitText(page, "Siparişiniz alındı");
+      const after = await orderIds();
+      expect(after).toHaveLength(before.length + 1);
+      await waitText(page, `#${after[0]} numaralı siparişiniz oluşturuldu.`);
+      await snapshot("order-success-after-lost-answer");
+      const [carriedOut, ...resent] = await sandbox.calls("POST", "/orders");
+      expect([carriedOut.status, carriedOut.fault]).toEqual([201, "lost"]);
+      // Chromium sends the request again on its own when a reused connection closes unanswered;
+      // the server refuses that one (the cart is empty by then), and no second order exists.
+      expect(resent.map((entry) => entry.status)).toEqual(resent.map(() => 422));
     }),
   );
 

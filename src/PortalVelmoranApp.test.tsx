@@ -1,5 +1,5 @@
 import { CommonActions, StackActions } from "@react-navigation/native";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { NativeModules } from "react-native";
 import * as SecureStore from "expo-secure-store";
 
@@ -124,4 +124,50 @@ test.each([
   render(<PortalVelmoranApp />);
   expect(screen.getByText(/EXPO_PUBLIC_PORTAL_ORIGIN/)).toBeOnTheScreen();
   expect(screen.queryByText("Hesabınıza giriş yapın")).toBeNull();
+});
+
+test("a screen that fails to draw shows the fixed message; going home keeps the session", async () => {
+  stored.set("customer_auth_token", "t-1");
+  const me = { data: { user: { id: 7, email: "bayi@velmoran.test", name: "Ahmet Yılmaz", profile_complete: true } } };
+  const cart = { data: { id: 3, items: [], item_count: 0, total_quantity: 0 } };
+  const server = installFakeServer()
+    .reply("GET", "/auth/me", 200, me)
+    .reply("GET", "/cart", 200, cart)
+    .reply("GET", "/auth/me", 200, me)
+    .reply("GET", "/cart", 200, cart);
+  const rootRequests = () =>
+    server.requests
+      .map((r) => `${r.method} ${r.path}`)
+      .filter((line) => line.includes("/auth/") || line === "GET /cart");
+  // The shell's pages get no data here: they settle on their own failure texts.
+  const settleShellPages = () =>
+    waitFor(() =>
+      expect(screen.queryAllByText("fake: no reply", { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(3),
+    );
+  render(<PortalVelmoranApp />);
+  expect(await screen.findByRole("tab", { name: "Anasayfa" })).toBeOnTheScreen();
+  await settleShellPages();
+  expect(rootRequests()).toEqual(["GET /auth/me", "GET /cart"]);
+
+  // A confirmation opened without its order cannot be drawn.
+  const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  try {
+    act(() => navigationRef.navigate("OrderSuccess", { order: undefined as never }));
+    expect(await screen.findByText("Bir şeyler ters gitti.")).toBeOnTheScreen();
+    expect(error.mock.calls.map((call) => call[2])).toEqual([
+      "The above error occurred in the <OrderSuccessScreen> component.",
+    ]);
+  } finally {
+    error.mockRestore();
+  }
+  // The message bars still work above the message.
+  act(() => showAppSnackBar("Bağlantı yeniden kuruldu."));
+  expect(screen.getByText("Bağlantı yeniden kuruldu.")).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole("button", { name: "Anasayfaya dön" }));
+  expect(await screen.findByRole("tab", { name: "Anasayfa" })).toBeSelected();
+  expect(screen.queryByText("Bir şeyler ters gitti.")).toBeNull();
+  await settleShellPages();
+  expect(rootRequests()).toEqual(["GET /auth/me", "GET /cart", "GET /auth/me", "GET /cart"]);
+  expect(stored.get("customer_auth_token")).toBe("t-1");
 });

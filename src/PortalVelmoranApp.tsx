@@ -13,6 +13,7 @@ import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, palette } from "./core/theme";
 import { RootNavigator } from "./navigation/RootNavigator";
 import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
+import { ErrorBoundary } from "./widgets/ErrorBoundary";
 
 const navigationTheme = {
   dark: false,
@@ -42,6 +43,9 @@ function ConfigurationError({ message }: { message: string }) {
   );
 }
 
+/** The root boundary's own reset re-mounts the navigation at its first route: nothing more to do. */
+const goHomeAfterFailure = () => undefined;
+
 export function PortalVelmoranApp() {
   const [config] = useState(portalConfig);
   const [onStateChange] = useState(createSnackBarClearListener);
@@ -54,14 +58,18 @@ export function PortalVelmoranApp() {
         <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
           <StatusBar style="light" />
           <View style={styles.app}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              onStateChange={onStateChange}
-              documentTitle={{ formatter: () => "Portal Velmoran" }}
-            >
-              <RootNavigator />
-            </NavigationContainer>
+            {/* Inside the providers, so the message bars and the theme outlive a failed screen. Going
+                home draws the navigation anew from the root, which finds the stored session. */}
+            <ErrorBoundary onHome={goHomeAfterFailure}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                onStateChange={onStateChange}
+                documentTitle={{ formatter: () => "Portal Velmoran" }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+            </ErrorBoundary>
             <AppSnackBarHost />
             <AppUpdatePromptHost />
           </View>

@@ -10,6 +10,8 @@ export interface LoggedRequest {
   multipart?: { fields: string[]; files: { field: string; file_name: string; size: number }[] };
   /** The X-Selected-Customer-Id header as sent, or undefined without one. */
   selectedCustomerId?: string;
+  /** "lost" when a lost-answer fault dropped the answer after the request was carried out */
+  fault?: string;
 }
 
 const API_BASE = "/api/customer/v1";
@@ -44,6 +46,7 @@ function toLogged(raw: unknown): LoggedRequest {
     status: typeof entry.status === "number" ? entry.status : undefined,
     multipart: entry.multipart === undefined ? undefined : (entry.multipart as LoggedRequest["multipart"]),
     selectedCustomerId: typeof entry.selected_customer_id === "string" ? entry.selected_customer_id : undefined,
+    fault: typeof entry.fault === "string" ? entry.fault : undefined,
   };
 }
 
@@ -166,5 +169,28 @@ export class SandboxClient {
   /** Lifts every fault and delay. */
   async clearFaults(): Promise<void> {
     await this.call("DELETE", "/__faults");
+  }
+
+  /**
+   * The next `times` requests to this API path are carried out in full, then their connection
+   * is closed without the answer.
+   */
+  async loseAnswers(method: string, apiPath: string, times = 1): Promise<void> {
+    await this.call("POST", "/__faults", { method, path: API_BASE + apiPath, lost: true, times });
+  }
+
+  /** A request to the API as a client of its own would make it, signed in with `token` if given. */
+  async api(method: string, apiPath: string, options: { token?: string; body?: unknown } = {}): Promise<unknown> {
+    const response = await fetch(this.baseUrl + API_BASE + apiPath, {
+      method,
+      headers: {
+        accept: "application/json",
+        "content-type": "application/json",
+        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}`);
+    return response.json();
   }
 }

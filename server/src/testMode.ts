@@ -15,6 +15,8 @@ export interface LogEntry {
   body: unknown;
   multipart?: { fields: string[]; files: { field: string; file_name: string; size: number }[] };
   status?: number;
+  /** a fault that changed what the client got: "lost" (carried out, the answer never sent) */
+  fault?: "lost";
   at: string;
 }
 
@@ -27,7 +29,9 @@ export interface Fault {
   content_type?: string;
   non_json?: boolean;
   close?: boolean;
-  /** how many more requests the one-shot part (status, non_json, close) answers */
+  /** the request is carried out in full, then the connection is closed without the answer */
+  lost?: boolean;
+  /** how many more requests the one-shot part (status, non_json, close, lost) answers */
   remaining: number;
 }
 
@@ -48,6 +52,8 @@ export function clearTestState(state: TestState): void {
 }
 
 const entries = new WeakMap<FastifyRequest, LogEntry>();
+/** Requests whose answer a lost fault drops once the handler is done. */
+const losing = new WeakSet<FastifyRequest>();
 export function logEntryOf(request: FastifyRequest): LogEntry | undefined {
   return entries.get(request);
 }
@@ -77,6 +83,7 @@ const faultBody = z.object({
   content_type: z.string().optional(),
   non_json: z.boolean().optional(),
   close: z.boolean().optional(),
+  lost: z.boolean().optional(),
   times: z.number().int().min(1).optional(),
 });
 
@@ -116,8 +123,14 @@ export function registerTestMode(app: FastifyInstance, state: TestState, options
     for (const fault of state.faults) {
       if (!matches(fault, request, path)) continue;
       if (fault.delay_ms) await new Promise((resolve) => setTimeout(resolve, fault.delay_ms));
-      if (fault.remaining <= 0 || !(fault.close || fault.non_json || fault.status !== undefined)) continue;
+      if (fault.remaining <= 0 || !(fault.close || fault.lost || fault.non_json || fault.status !== undefined)) {
+        continue;
+      }
       fault.remaining -= 1;
+      if (fault.lost) {
+        losing.add(request);
+        return;
+      }
       if (fault.close) {
         request.raw.socket?.destroy();
         return reply.hijack();
@@ -139,6 +152,18 @@ export function registerTestMode(app: FastifyInstance, state: TestState, options
         .type(fault.content_type ?? "application/json; charset=utf-8")
         .send(text);
     }
+  });
+
+  // The handler has run and committed; the answer is ready but never leaves.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (!losing.has(request)) return payload;
+    const entry = entries.get(request);
+    if (entry) {
+      entry.status = reply.statusCode;
+      entry.fault = "lost";
+    }
+    request.raw.socket?.destroy();
+    return payload;
   });
 
   app.addHook("onResponse", async (request, reply) => {

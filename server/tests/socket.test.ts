@@ -268,6 +268,79 @@ describe("dealer application upload", () => {
   });
 });
 
+describe("lost-answer fault", () => {
+  let app: FastifyInstance;
+  let base: string;
+  let root: string;
+  let token: string;
+  beforeAll(async () => {
+    app = await buildServer({ db: ":memory:", testMode: true });
+    base = await listen(app);
+    root = base.replace(API, "");
+    token = await login(base, DEALER);
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await fetch(`${root}/__faults`, { method: "DELETE" });
+  });
+
+  const addFault = (fault: Record<string, unknown>) =>
+    fetch(`${root}/__faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fault),
+    });
+  const logOf = async () =>
+    (await (await fetch(`${root}/__log`)).json()).data.items as {
+      method: string;
+      path: string;
+      status?: number;
+      fault?: string;
+    }[];
+  const orderIds = async () =>
+    ((await json(`${base}/orders`, {}, token)).body.data.items as { id: number }[]).map((order) => order.id);
+
+  test("a checkout whose answer is lost places the order once and logs what was done", async () => {
+    await json(`${base}/cart/items`, { method: "POST", body: JSON.stringify({ product_id: 2, quantity: 3 }) }, token);
+    const before = await orderIds();
+    await addFault({ path: `${API}/orders`, method: "POST", lost: true });
+
+    await expect(
+      json(`${base}/orders`, { method: "POST", body: JSON.stringify({ custom_delivery_address: false }) }, token),
+    ).rejects.toThrow();
+
+    const after = await orderIds();
+    expect(after).toHaveLength(before.length + 1);
+    const placed = (await json(`${base}/orders/${after[0]}`, {}, token)).body.data;
+    expect(placed).toMatchObject({ item_count: 1, total_quantity: 3 });
+    expect((await json(`${base}/cart`, {}, token)).body.data.items).toEqual([]);
+    const entry = (await logOf()).filter((e) => e.method === "POST" && e.path === `${API}/orders`).at(-1);
+    expect(entry).toMatchObject({ status: 201, fault: "lost" });
+    // One-shot: the next checkout is answered (the cart is empty now).
+    const again = await json(`${base}/orders`, { method: "POST", body: JSON.stringify({}) }, token);
+    expect(again.status).toBe(422);
+    expect(await orderIds()).toEqual(after);
+  });
+
+  test("with times, that many answers are lost, each request carried out, and the next one answered", async () => {
+    await json(`${base}/cart`, { method: "DELETE" }, token);
+    await addFault({ path: `${API}/cart/items`, lost: true, times: 2 });
+    const add = () =>
+      json(`${base}/cart/items`, { method: "POST", body: JSON.stringify({ product_id: 5, quantity: 1 }) }, token);
+    await expect(add()).rejects.toThrow();
+    await expect(add()).rejects.toThrow();
+    const third = await add();
+    expect(third.status).toBe(201);
+    expect(third.body.data.items).toEqual([expect.objectContaining({ quantity: 3 })]);
+    const logged = (await logOf()).filter((e) => e.path === `${API}/cart/items`).slice(-3);
+    expect(logged.map((e) => [e.status, e.fault])).toEqual([
+      [201, "lost"],
+      [201, "lost"],
+      [201, undefined],
+    ]);
+  });
+});
+
 test("parallel additions of one product by two customers never oversell it and every accepted unit is held", async () => {
   const app = await buildServer({ db: ":memory:" });
   const base = await listen(app);

@@ -46,10 +46,10 @@ function catalogueServer(): FakeServer {
     .reply("GET", "/favorites", 200, { data: { items: [] } });
 }
 
-function showShell() {
+function showShell(shownUser = user) {
   const onReady = jest.fn();
   const onLogout = jest.fn();
-  renderScreen(<MainShell user={user} onLogout={onLogout} onReady={onReady} />);
+  renderScreen(<MainShell user={shownUser} onLogout={onLogout} onReady={onReady} />);
   return { onReady, onLogout };
 }
 
@@ -275,4 +275,41 @@ describe("hearts agree across the tabs", () => {
     expect(screen.queryByLabelText("Favorilerden çıkar")).toBeNull();
     expect(requestsTo(server, "/dashboard")).toHaveLength(1);
   });
+});
+
+test("a page that fails to draw shows the message in its tab; Anasayfaya dön goes home and the page is drawn anew", async () => {
+  // The account page's user card reads the company name as it draws; while `broken`, that read fails.
+  const account = { broken: true };
+  const failingUser: CustomerUser = Object.defineProperty({ ...user }, "companyName", {
+    get: () => {
+      if (account.broken) throw new Error("çizim hatası");
+      return user.companyName;
+    },
+  });
+  catalogueServer();
+  const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  let onLogout: jest.Mock;
+  try {
+    ({ onLogout } = showShell(failingUser));
+    await findLoadedShell();
+    fireEvent.press(tab("Hesap"));
+    expect(await screen.findByText("Bir şeyler ters gitti.")).toBeOnTheScreen();
+    // React's report of the caught error, once each time the page was drawn (on mount and on return).
+    expect(error.mock.calls.length).toBeGreaterThan(0);
+    expect(new Set(error.mock.calls.map((call) => call[2]))).toEqual(
+      new Set(["The above error occurred in the <_UserCard> component."]),
+    );
+  } finally {
+    error.mockRestore();
+  }
+  expect(screen.getByText("Hoş geldiniz,", { includeHiddenElements: true })).toBeTruthy();
+
+  account.broken = false;
+  fireEvent.press(screen.getByRole("button", { name: "Anasayfaya dön" }));
+  expect(tab("Anasayfa")).toBeSelected();
+  expect(await screen.findByText("Hoş geldiniz,")).toBeOnTheScreen();
+  fireEvent.press(tab("Hesap"));
+  expect(await screen.findByText("Çıkış yap")).toBeOnTheScreen();
+  expect(screen.queryByText("Bir şeyler ters gitti.")).toBeNull();
+  expect(onLogout).not.toHaveBeenCalled();
 });

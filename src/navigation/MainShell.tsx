@@ -13,6 +13,7 @@ import { AccountScreen } from "../screens/AccountScreen";
 import { DashboardScreen } from "../screens/DashboardScreen";
 import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScreen";
 import { ProductListScreen, type ProductListHandle } from "../screens/productList/ProductListScreen";
+import { ErrorBoundary } from "../widgets/ErrorBoundary";
 import { TouchSurface } from "../widgets/TouchSurface";
 
 export interface MainShellProps {
@@ -99,6 +100,8 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
     [switchTo],
   );
 
+  const goHome = useCallback(() => switchTo(HOME), [switchTo]);
+
   /** What a system back press does; true means the app is to be left. */
   const handleBackPress = useCallback((): boolean => {
     if (currentIndexRef.current !== HOME) {
@@ -154,10 +157,18 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   );
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: ShellTab }) => (
-      <TabPage active={route.key === TABS[currentIndex].key}>{pages[route.key]}</TabPage>
-    ),
-    [pages, currentIndex],
+    ({ route }: SceneRendererProps & { route: ShellTab }) => {
+      const active = route.key === TABS[currentIndex].key;
+      // A page that fails to draw shows its own message; leaving it and coming back draws it anew.
+      return (
+        <TabPage active={active}>
+          <ErrorBoundary onHome={goHome} resetKey={active}>
+            {pages[route.key]}
+          </ErrorBoundary>
+        </TabPage>
+      );
+    },
+    [pages, currentIndex, goHome],
   );
 
   const navigationState = useMemo(() => ({ index: currentIndex, routes: TABS as ShellTab[] }), [currentIndex]);

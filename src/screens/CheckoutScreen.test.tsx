@@ -200,3 +200,94 @@ test("resizing the window keeps what the form holds", async () => {
     expect(screen.getByLabelText(label)).toHaveDisplayValue(value);
   }
 });
+
+describe("an order whose answer never arrives", () => {
+  const NETWORK_TEXT = "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.";
+  const emptyCart = { data: { id: 1, item_count: 0, total_quantity: 0, items: [] } };
+  const fullCart = { data: cartJson };
+  const olderJson = { id: 1000, item_count: 1, total_quantity: 1, subtotal_usd: 10, subtotal_with_vat_usd: 12 };
+  const ordersAnswer = (...orders: Record<string, unknown>[]) => ({ data: { items: orders } });
+  const requestLines = (server: FakeServer) => server.requests.map((r) => `${r.method} ${r.path}`);
+
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ["the connection fails", (server: FakeServer) => server.failNetwork("POST", "/orders"), false],
+    ["the time limit runs out", (server: FakeServer) => void server.hold("POST", "/orders"), true],
+    [
+      // The transport sends a request again on its own when the connection closed unanswered.
+      "the transport's own resend is refused",
+      (server: FakeServer) =>
+        server.reply("POST", "/orders", 422, {
+          errors: { cart: ["Sepetiniz boş. Sipariş vermek için sepete ürün ekleyin."] },
+        }),
+      false,
+    ],
+  ])("is read back when %s: an order that went through is shown as placed", async (_title, lose, timesOut) => {
+    if (timesOut) jest.useFakeTimers();
+    const server = withProfile();
+    lose(server);
+    server
+      .reply("GET", "/cart", 200, emptyCart)
+      .reply("GET", "/orders", 200, ordersAnswer(placedJson, olderJson))
+      .reply("GET", "/cart", 200, emptyCart);
+    await open();
+    confirm();
+    if (timesOut) await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(await screen.findByText("route OrderSuccess")).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      order: { id: 1042, itemCount: 2, totalQuantity: 5, subtotalUsd: 1234.5, subtotalWithVatUsd: 1481.4 },
+    });
+    expect(requestLines(server)).toEqual(["GET /account", "POST /orders", "GET /cart", "GET /orders", "GET /cart"]);
+  });
+
+  test("one that did not go through shows the failure; the next press checks again before sending", async () => {
+    const server = withProfile()
+      .failNetwork("POST", "/orders")
+      .reply("GET", "/cart", 200, fullCart)
+      .reply("GET", "/cart", 200, fullCart)
+      .reply("POST", "/orders", 201, { data: placedJson })
+      .reply("GET", "/cart", 200, emptyCart);
+    await open();
+    confirm();
+    expect(await screen.findByText(NETWORK_TEXT)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Siparişi onayla" })).toBeEnabled();
+    confirm();
+    expect(await screen.findByText("route OrderSuccess")).toBeOnTheScreen();
+    expect(requestLines(server)).toEqual([
+      "GET /account",
+      "POST /orders",
+      "GET /cart",
+      "GET /cart",
+      "POST /orders",
+      "GET /cart",
+    ]);
+  });
+
+  test.each([
+    ["the state cannot be read back at first", false],
+    ["the newest order is not this one's: another emptied the cart", true],
+  ])(
+    "when %s, nothing is shown as placed, and a later press that finds the order sends none",
+    async (_title, other) => {
+      const server = withProfile().failNetwork("POST", "/orders");
+      if (other) {
+        server.reply("GET", "/cart", 200, emptyCart).reply("GET", "/orders", 200, ordersAnswer(olderJson));
+      } else {
+        server.failNetwork("GET", "/cart");
+      }
+      server
+        .reply("GET", "/cart", 200, emptyCart)
+        .reply("GET", "/orders", 200, ordersAnswer(placedJson, olderJson))
+        .reply("GET", "/cart", 200, emptyCart);
+      await open();
+      confirm();
+      expect(await screen.findByText(NETWORK_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText("route OrderSuccess")).toBeNull();
+      confirm();
+      expect(await screen.findByText("route OrderSuccess")).toBeOnTheScreen();
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ order: { id: 1042 } });
+      expect(orderBodies(server)).toHaveLength(1);
+    },
+  );
+});

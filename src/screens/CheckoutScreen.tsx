@@ -19,6 +19,7 @@ import { ErrorBanner } from "../widgets/ErrorBanner";
 import { LoadingView } from "../widgets/LoadingView";
 import { formatPrice } from "../utils/amounts";
 import { PrimaryButton } from "../widgets/PrimaryButton";
+import { OrderPlacement } from "./lostAnswers";
 
 type Props = NativeStackScreenProps<RootStackParamList, "Checkout">;
 
@@ -130,7 +131,7 @@ const EMPTY_VALUES: Values = { name: "", company: "", phone: "", city: "", distr
 
 export function CheckoutScreen({ navigation }: Props) {
   const [accounts] = useState(() => new AccountService());
-  const [orders] = useState(() => new OrderService());
+  const [placement] = useState(() => new OrderPlacement(new OrderService()));
   const mounted = useMountedRef();
   const { cart } = useCartState();
 
@@ -179,7 +180,9 @@ export function CheckoutScreen({ navigation }: Props) {
     setSubmitting(true);
     const trimmed = (key: AddressField) => (useCustomAddress ? values[key].trim() : undefined);
     try {
-      const order = await orders.checkout({
+      // A failure is checked by reading the cart and the orders back: an order that went through
+      // is shown as placed, and after a lost answer a new attempt sends nothing until that is known.
+      const request = {
         useCustomAddress,
         name: trimmed("name"),
         company: trimmed("company"),
@@ -188,7 +191,8 @@ export function CheckoutScreen({ navigation }: Props) {
         district: trimmed("district"),
         address: trimmed("address"),
         note: values.note.trim(),
-      });
+      };
+      const order = await placement.place(request, CartStore.instance.cart);
       await CartStore.instance.refresh({ silent: true });
       if (!mounted.current) return;
       const { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd } = order;

@@ -1,5 +1,5 @@
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import net, { type AddressInfo } from "node:net";
 
 import { MemorySecureStore } from "../../test/memorySecureStore";
 import { realFetch } from "../../test/realFetch";
@@ -499,6 +499,192 @@ describe("transport failures", () => {
     const api = client({ timeoutMs: 1_000 });
     await expect(api.get("/cart")).rejects.toBe(ApiException.timeout);
     await expect(api.delete("/cart")).resolves.toEqual({ data: 2 });
+  });
+});
+
+describe("transport faults", () => {
+  // A raw socket server: each row writes exactly the bytes of its fault after the request's head.
+  const JSON_TYPE = "Content-Type: application/json";
+  const head = (status: string, ...headers: string[]) =>
+    `HTTP/1.1 ${status}\r\n${[...headers, "Connection: close"].join("\r\n")}\r\n\r\n`;
+  const sockets = new Set<net.Socket>();
+  let faultServer: net.Server;
+  let serve: (socket: net.Socket) => void;
+  let bytesSent = 0;
+
+  beforeAll(async () => {
+    faultServer = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on("close", () => sockets.delete(socket));
+      socket.on("error", () => undefined);
+      let request = "";
+      const onData = (chunk: Buffer) => {
+        request += chunk.toString("latin1");
+        if (!request.includes("\r\n\r\n")) return;
+        socket.off("data", onData);
+        serve(socket);
+      };
+      socket.on("data", onData);
+    });
+    await new Promise<void>((resolve) => faultServer.listen(0, "127.0.0.1", resolve));
+  });
+
+  afterEach(() => sockets.forEach((socket) => socket.destroy()));
+
+  afterAll(() => new Promise((resolve) => faultServer.close(resolve)));
+
+  const write = (socket: net.Socket, data: string | Buffer, then?: () => void) => {
+    bytesSent += Buffer.byteLength(data);
+    socket.write(data, then);
+  };
+
+  /** Headers at once, then one body byte every 50 ms: far more than the limit takes to run out. */
+  const TRICKLE_HEAD = head("200 OK", JSON_TYPE, "Content-Length: 1000");
+  const trickle = (socket: net.Socket) => {
+    write(socket, TRICKLE_HEAD);
+    const body = `{"data":"${"a".repeat(980)}"}`;
+    let next = 0;
+    const timer = setInterval(() => write(socket, body[next++]), 50);
+    socket.on("close", () => clearInterval(timer));
+  };
+
+  const windows1254 = Buffer.from([
+    ...Buffer.from('{"data":"', "latin1"),
+    // "Ağrı Şişli", its Turkish letters in windows-1254
+    ...[0x41, 0xf0, 0x72, 0xfd, 0x20, 0xde, 0x69, 0xfe, 0x6c, 0x69],
+    ...Buffer.from('"}', "latin1"),
+  ]);
+
+  interface FaultRow {
+    title: string;
+    method: "GET" | "POST";
+    /** what the server writes once the request's head has arrived; "refused": nothing listens */
+    fault: ((socket: net.Socket) => void) | "refused";
+    type: "network" | "timeout" | "invalidResponse";
+    /** the client's limit, shortened where the row waits for it */
+    timeoutMs?: number;
+  }
+
+  const EXPECTED = {
+    network: ApiException.network,
+    timeout: ApiException.timeout,
+    invalidResponse: new ApiException("Sunucudan geçersiz cevap alındı.", "invalidResponse"),
+  };
+
+  test.each<FaultRow>([
+    {
+      title: "a connection closed before any answer",
+      method: "POST",
+      fault: (socket) => socket.destroy(),
+      type: "network",
+    },
+    {
+      title: "a connection closed mid-body",
+      method: "GET",
+      // Without "Connection: close": after a head with it, Node's fetch (the tests' transport)
+      // takes the close as the end of a chunked body and reports no cut.
+      fault: (socket) =>
+        write(
+          socket,
+          `HTTP/1.1 200 OK\r\n${JSON_TYPE}\r\nTransfer-Encoding: chunked\r\n\r\nc\r\n{"data":"yar\r\n`,
+          () => socket.destroy(),
+        ),
+      type: "network",
+    },
+    {
+      title: "a body cut short of its Content-Length",
+      method: "GET",
+      fault: (socket) => {
+        write(socket, `${head("200 OK", JSON_TYPE, "Content-Length: 100")}{"data":"yar`);
+        socket.end();
+      },
+      type: "network",
+    },
+    {
+      title: "a Content-Length shorter than the body",
+      method: "GET",
+      fault: (socket) => {
+        write(socket, `${head("200 OK", JSON_TYPE, "Content-Length: 5")}{"data":"uzun"}`);
+        socket.end();
+      },
+      type: "invalidResponse",
+    },
+    {
+      title: "a 200 with an HTML page",
+      method: "GET",
+      fault: (socket) => {
+        const page = "<html><body><h1>Giriş yapın</h1></body></html>";
+        write(socket, `${head("200 OK", "Content-Type: text/html", `Content-Length: ${page.length}`)}${page}`);
+        socket.end();
+      },
+      type: "invalidResponse",
+    },
+    {
+      title: "a 204 announcing JSON without a body",
+      method: "POST",
+      fault: (socket) => {
+        write(socket, head("204 No Content", JSON_TYPE));
+        socket.end();
+      },
+      type: "invalidResponse",
+    },
+    {
+      title: "a charset the client does not know, over windows-1254 Turkish",
+      method: "GET",
+      fault: (socket) => {
+        write(
+          socket,
+          head("200 OK", "Content-Type: application/json; charset=x-unknown", `Content-Length: ${windows1254.length}`),
+        );
+        write(socket, windows1254);
+        socket.end();
+      },
+      type: "invalidResponse",
+    },
+    { title: "a body trickling past the limit", method: "GET", fault: trickle, type: "timeout", timeoutMs: 1_000 },
+    { title: "a refused connection", method: "GET", fault: "refused", type: "network" },
+  ])("$title ($method)", async ({ method, fault, type, timeoutMs }) => {
+    bytesSent = 0;
+    let port = (faultServer.address() as AddressInfo).port;
+    if (fault === "refused") {
+      const closed = net.createServer();
+      await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+      port = (closed.address() as AddressInfo).port;
+      await new Promise((resolve) => closed.close(resolve));
+    } else {
+      serve = fault;
+    }
+    const api = new ApiClient({
+      baseUrl: `http://127.0.0.1:${port}/api/customer/v1`,
+      fetchImpl: realFetch,
+      storage: new StorageService(secure),
+      timeoutMs,
+    });
+    const error = await failure(method === "GET" ? api.get("/cart") : api.post("/orders"));
+    expect({ type: error.type, message: error.message }).toEqual({
+      type: EXPECTED[type].type,
+      message: EXPECTED[type].message,
+    });
+    // The trickle was still under way when the limit fired: a limit on idle time alone would never fire.
+    if (fault === trickle) expect(bytesSent).toBeGreaterThan(TRICKLE_HEAD.length + 5);
+  });
+
+  test("a charset the client does not know still reads a body that is UTF-8", async () => {
+    serve = (socket) => {
+      const body = Buffer.from('{"data":"Ağrı Şişli"}', "utf8");
+      write(
+        socket,
+        head("200 OK", "Content-Type: application/json; charset=x-unknown", `Content-Length: ${body.length}`),
+      );
+      write(socket, body);
+      socket.end();
+    };
+    const api = new ApiClient({
+      baseUrl: `http://127.0.0.1:${(faultServer.address() as AddressInfo).port}/api/customer/v1`,
+      fetchImpl: realFetch,
+      storage: new StorageService(secure),
+    });
+    await expect(api.get("/cart")).resolves.toEqual({ data: "Ağrı Şişli" });
   });
 });
 

@@ -366,9 +366,15 @@ function binaryErrorFromAnswer(answer: RawAnswer): ApiException {
 
 const UTF8_LABELS = new Set(["utf-8", "utf8"]);
 const ASCII_LABELS = new Set(["us-ascii", "ascii"]);
+const LATIN1_LABELS = new Set(["iso-8859-1", "iso8859-1", "iso_8859-1", "latin1", "latin-1", "l1"]);
 const LATIN1_SLICE = 0x8000;
 
-/** Text by the answer's charset; JSON without one is UTF-8, anything else unnamed or unknown ISO-8859-1. */
+/**
+ * Text by the answer's charset; JSON without one is UTF-8, anything else unnamed or unknown
+ * ISO-8859-1. JSON under a charset the client does not know is read as UTF-8, JSON's own
+ * encoding, and fails when it is not: read as ISO-8859-1, text in another code page (a Turkish
+ * windows-1254 "ş" or "ı") would pass as other letters, and an edited form would send them back.
+ */
 function decodeText(bytes: Uint8Array, contentType: string | null): string {
   const [mediaPart, ...params] = (contentType ?? "").split(";");
   const mediaType = mediaPart.trim().toLowerCase();
@@ -383,7 +389,9 @@ function decodeText(bytes: Uint8Array, contentType: string | null): string {
         .toLowerCase();
     }
   });
-  if (!charset) charset = mediaType === JSON_MEDIA_TYPE ? "utf-8" : "iso-8859-1";
+  const known = (label: string) => UTF8_LABELS.has(label) || ASCII_LABELS.has(label) || LATIN1_LABELS.has(label);
+  if (mediaType === JSON_MEDIA_TYPE && (!charset || !known(charset))) charset = "utf-8";
+  if (!charset) charset = "iso-8859-1";
   if (UTF8_LABELS.has(charset)) return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   if (ASCII_LABELS.has(charset)) {
     if (bytes.some((byte) => byte > 0x7f)) throw new TypeError("not ASCII");

@@ -169,6 +169,91 @@ describe("cancelling", () => {
   });
 });
 
+describe("answers that never arrive", () => {
+  const NETWORK_TEXT = "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.";
+  const cancelledJson = orderJson({
+    id: 5,
+    status: { code: "cancelled", label: "İptal edildi", is_cancellable: false, is_cancelled: true },
+  });
+  const cartWith = (quantity: number) => ({
+    data: {
+      id: 1,
+      item_count: quantity > 0 ? 1 : 0,
+      total_quantity: quantity,
+      items: quantity > 0 ? [cartLine(quantity)] : [],
+    },
+  });
+  const cartLine = (quantity: number) => ({
+    id: 70,
+    product_id: 4,
+    quantity,
+    unit_price_usd: 12.5,
+    product: { id: 4, name: "Ürün 4" },
+  });
+
+  const lost = (server: FakeServer) => server.failNetwork("POST", "/orders/5/cancel");
+  // The transport's own resend of a request whose connection closed unanswered, refused.
+  const resendRefused = (server: FakeServer) =>
+    server.reply("POST", "/orders/5/cancel", 422, {
+      errors: { status: ['Bu sipariş "İptal edildi" durumunda olduğu için iptal edilemez.'] },
+    });
+
+  test.each([
+    ["is lost", lost, "went through", { data: cancelledJson }, "Sipariş iptal edildi.", "İptal edildi"],
+    ["is lost", lost, "did not go through", { data: orderJson({ id: 5 }) }, NETWORK_TEXT, "Onay bekliyor"],
+    [
+      "is a refused resend",
+      resendRefused,
+      "went through",
+      { data: cancelledJson },
+      "Sipariş iptal edildi.",
+      "İptal edildi",
+    ],
+  ])(
+    "a cancellation whose answer %s reads the order back; when it %s, that shows",
+    async (_a, lose, _b, readBack, text, status) => {
+      const server = showing();
+      lose(server);
+      server.reply("GET", "/orders/5", 200, readBack);
+      await open();
+      fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
+      fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByText(status)).toBeOnTheScreen();
+      expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/cancel", "GET /orders/5"]);
+    },
+  );
+
+  test.each([
+    [
+      "went through: the products are reported added",
+      5,
+      "Siparişteki ürünler sepetinize eklendi. Sepetinizi kontrol edin.",
+    ],
+    ["did not go through: the failure shows", 2, NETWORK_TEXT],
+  ])("a re-order whose answer is lost reads the cart back; it %s", async (_title, quantityAfter, text) => {
+    act(() => CartStore.instance.setCart(Cart.fromJson(cartWith(2).data)));
+    const server = showing()
+      .failNetwork("POST", "/orders/5/reorder")
+      .reply("GET", "/cart", 200, cartWith(quantityAfter));
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Tekrar sipariş ver" })).toBeEnabled();
+    expect(CartStore.instance.state.cart.totalQuantity).toBe(quantityAfter);
+    expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/reorder", "GET /cart"]);
+  });
+
+  test("when the order cannot be read back either, the cancellation's own failure shows", async () => {
+    showing().failNetwork("POST", "/orders/5/cancel").failNetwork("GET", "/orders/5");
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
+    fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
+    expect(await screen.findByText(NETWORK_TEXT)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Siparişi iptal et" })).toBeEnabled();
+  });
+});
+
 describe("re-ordering", () => {
   test("hands the answer's cart to the store and shows what was added and skipped", async () => {
     const server = showing().reply("POST", "/orders/5/reorder", 200, {

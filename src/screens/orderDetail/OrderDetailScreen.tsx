@@ -25,6 +25,7 @@ import { formatPrice } from "../../utils/amounts";
 import { DocumentActionsSheet, type DocumentChoice } from "./DocumentActionsSheet";
 import { DocumentPreview } from "./DocumentPreview";
 import { saveDocumentPages } from "./documentPages";
+import { cancelledAfterFailure, reorderedCartAfterLostAnswer } from "../lostAnswers";
 import { CancelOrderDialog, ReorderResultDialog } from "./OrderDialogs";
 
 type Props = NativeStackScreenProps<RootStackParamList, "OrderDetail">;
@@ -185,7 +186,15 @@ export function OrderDetailScreen({ route, navigation }: Props) {
       showAppSnackBar("Sipariş iptal edildi.");
     } catch (error) {
       if (!mounted.current) return;
+      // The cancellation may have gone through although no answer said so: the order says.
+      const cancelled = await cancelledAfterFailure(error, service, orderId);
+      if (!mounted.current) return;
       setCancelling(false);
+      if (cancelled) {
+        setOrder(cancelled);
+        showAppSnackBar("Sipariş iptal edildi.");
+        return;
+      }
       // An answer without the order is reported with the reader's own text, never left spinning.
       showAppSnackBar(messageOf(error, "İptal sonucu okunamadı."));
     }
@@ -193,6 +202,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
 
   const _reorder = async () => {
     setReordering(true);
+    const before = CartStore.instance.cart;
     try {
       const result = await service.reorder(orderId);
       if (!mounted.current) return;
@@ -204,8 +214,15 @@ export function OrderDetailScreen({ route, navigation }: Props) {
       setReorderResult(result);
     } catch (error) {
       if (!mounted.current) return;
+      // The products may have been added although the answer was lost: the cart says.
+      const added = await reorderedCartAfterLostAnswer(error, orderRef.current, before);
+      if (!mounted.current) return;
       setReordering(false);
-      showAppSnackBar(messageOf(error, "Tekrar sipariş sonucu okunamadı."));
+      showAppSnackBar(
+        added
+          ? "Siparişteki ürünler sepetinize eklendi. Sepetinizi kontrol edin."
+          : messageOf(error, "Tekrar sipariş sonucu okunamadı."),
+      );
     }
   };
 

@@ -1,0 +1,122 @@
+import type { Cart } from "../models/cart";
+import type { CustomerOrder } from "../models/order";
+import { ApiException } from "../services/apiClient";
+import { CartService } from "../services/cartService";
+import type { CheckoutRequest, OrderService } from "../services/orderService";
+import { CartStore } from "../state/cartStore";
+
+// A request whose answer never came (the connection failed or was cut, or the limit ran out) may
+// still have been carried out by the server. Nor is a refusal proof that nothing happened: when
+// a reused connection is closed before the answer, an HTTP stack may send the request again on
+// its own (Chromium does), and the server refuses that second one (an order from an emptied cart,
+// a cancellation of a cancelled order) although the first went through. So after any failure but
+// an ended session, the state is read back before the action is offered again, and what
+// happened is shown: an order placed is never placed a second time.
+
+/** The answer never arrived: the server may have done the request. */
+const isLostAnswer = (error: unknown): boolean =>
+  error instanceof ApiException && (error.type === "network" || error.type === "timeout");
+
+/**
+ * After `error`, what the server did, as `readBack` finds it. Undefined after an ended session
+ * (nothing can be read), when `readBack` finds it was not done, or when the state cannot be read
+ * either: then the first failure stands.
+ */
+async function readBackAfterFailure<T>(error: unknown, readBack: () => Promise<T | undefined>): Promise<T | undefined> {
+  if (error instanceof ApiException && error.type === "authentication") return undefined;
+  try {
+    return await readBack();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Places orders for one checkout screen. When the answer to a checkout is lost the server may
+ * have placed the order; until that is settled every further attempt first reads the state back,
+ * and sends a new order only when the first did not go through.
+ */
+export class OrderPlacement {
+  /** the cart of a checkout whose answer was lost and whose outcome is not yet known */
+  private unsettled?: Cart;
+
+  constructor(
+    private readonly orders: OrderService,
+    private readonly carts = new CartService(),
+  ) {}
+
+  /** The placed order; `cart` is the cart being ordered, as the screen shows it. */
+  async place(request: CheckoutRequest, cart: Cart): Promise<CustomerOrder> {
+    const sent = this.unsettled ?? cart;
+    if (this.unsettled) {
+      // A read failure here is shown like any failure; the attempt stays unsettled.
+      const placed = await this.placedOrder(sent);
+      if (placed) return this.settled(placed);
+    }
+    try {
+      return this.settled(await this.orders.checkout(request));
+    } catch (error) {
+      const placed = await readBackAfterFailure(error, () => this.placedOrder(sent));
+      if (placed) return this.settled(placed);
+      // Only a lost answer leaves the outcome open: the server may still be placing the order.
+      this.unsettled = isLostAnswer(error) ? sent : undefined;
+      throw error;
+    }
+  }
+
+  private settled(order: CustomerOrder): CustomerOrder {
+    this.unsettled = undefined;
+    return order;
+  }
+
+  /**
+   * The order a failed checkout placed, if it did. The server places the order and empties the
+   * cart in one step: a cart still holding lines means no order; an empty one means the newest
+   * order is that checkout's, which its lines confirm.
+   */
+  private async placedOrder(sent: Cart): Promise<CustomerOrder | undefined> {
+    const cart = await this.carts.fetch();
+    CartStore.instance.setCart(cart);
+    if (cart.itemCount > 0 || cart.items.length > 0) return undefined;
+    const [newest] = await this.orders.list();
+    if (!newest) return undefined;
+    return newest.itemCount === sent.itemCount && newest.totalQuantity === sent.totalQuantity ? newest : undefined;
+  }
+}
+
+/** After a failed cancellation: the order as the server has it, when it is cancelled after all. */
+export function cancelledAfterFailure(
+  error: unknown,
+  orders: OrderService,
+  orderId: number,
+): Promise<CustomerOrder | undefined> {
+  return readBackAfterFailure(error, async () => {
+    const order = await orders.show(orderId);
+    return order.status.isCancelled || order.status.code === "cancelled" ? order : undefined;
+  });
+}
+
+/**
+ * After a re-order whose answer was lost: the cart as the server has it, when the order's
+ * products were added after all (they hold more than before the re-order was sent). The mirror
+ * takes the cart read back either way. A refusal is taken as it stands: a resent re-order is not
+ * refused but done again, and a stale local cart would make a refused one look done.
+ */
+export function reorderedCartAfterLostAnswer(
+  error: unknown,
+  order: CustomerOrder | undefined,
+  before: Cart,
+  carts = new CartService(),
+): Promise<Cart | undefined> {
+  if (!isLostAnswer(error)) return Promise.resolve(undefined);
+  return readBackAfterFailure(error, async () => {
+    const cart = await carts.fetch();
+    CartStore.instance.setCart(cart);
+    const ids = new Set(
+      (order?.items ?? []).map((item) => item.productId).filter((id): id is number => id !== undefined),
+    );
+    const held = (c: Cart) =>
+      c.items.reduce((sum, item) => sum + (ids.size === 0 || ids.has(item.productId) ? item.quantity : 0), 0);
+    return held(cart) > held(before) ? cart : undefined;
+  });
+}
