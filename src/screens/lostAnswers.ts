@@ -1,5 +1,5 @@
 import type { Cart } from "../models/cart";
-import type { CustomerOrder } from "../models/order";
+import type { CustomerOrder, ReorderResult } from "../models/order";
 import { ApiException } from "../services/apiClient";
 import { CartService } from "../services/cartService";
 import type { CheckoutRequest, OrderService } from "../services/orderService";
@@ -96,21 +96,46 @@ export function cancelledAfterFailure(
   });
 }
 
+/** How a re-order ended: answered by the server, or found in the cart after its answer was lost. */
+export type ReorderOutcome = { result: ReorderResult; cart?: undefined } | { result?: undefined; cart: Cart };
+
 /**
- * After a re-order whose answer was lost: the cart as the server has it, when the order's
- * products were added after all (they hold more than before the re-order was sent). The mirror
- * takes the cart read back either way. A refusal is taken as it stands: a resent re-order is not
- * refused but done again, and a stale local cart would make a refused one look done.
+ * Re-orders for one order detail. A re-order is not refused when sent twice but carried out
+ * again, so after a lost answer the cart is read back: the order's products holding more than
+ * before means it went through. When the cart does not show it yet (the server may still be
+ * working), the attempt stays unsettled and the next press reads the cart again before sending.
  */
-export function reorderedCartAfterLostAnswer(
-  error: unknown,
-  order: CustomerOrder | undefined,
-  before: Cart,
-  carts = new CartService(),
-): Promise<Cart | undefined> {
-  if (!isLostAnswer(error)) return Promise.resolve(undefined);
-  return readBackAfterFailure(error, async () => {
-    const cart = await carts.fetch();
+export class ReorderAttempts {
+  /** the cart before a re-order whose answer was lost and whose outcome is not yet known */
+  private unsettled?: Cart;
+
+  constructor(
+    private readonly orders: OrderService,
+    private readonly carts = new CartService(),
+  ) {}
+
+  async reorder(orderId: number, order: CustomerOrder | undefined): Promise<ReorderOutcome> {
+    if (this.unsettled) {
+      // A read failure here is shown like any failure; the attempt stays unsettled.
+      const cart = await this.addedSince(order, this.unsettled);
+      this.unsettled = undefined;
+      if (cart) return { cart };
+    }
+    const before = CartStore.instance.cart;
+    try {
+      return { result: await this.orders.reorder(orderId) };
+    } catch (error) {
+      if (!isLostAnswer(error)) throw error;
+      const cart = await readBackAfterFailure(error, () => this.addedSince(order, before));
+      if (cart) return { cart };
+      this.unsettled = before;
+      throw error;
+    }
+  }
+
+  /** The cart as the server has it, when the order's products hold more than in `before`. */
+  private async addedSince(order: CustomerOrder | undefined, before: Cart): Promise<Cart | undefined> {
+    const cart = await this.carts.fetch();
     CartStore.instance.setCart(cart);
     const ids = new Set(
       (order?.items ?? []).map((item) => item.productId).filter((id): id is number => id !== undefined),
@@ -118,5 +143,5 @@ export function reorderedCartAfterLostAnswer(
     const held = (c: Cart) =>
       c.items.reduce((sum, item) => sum + (ids.size === 0 || ids.has(item.productId) ? item.quantity : 0), 0);
     return held(cart) > held(before) ? cart : undefined;
-  });
+  }
 }

@@ -244,6 +244,37 @@ describe("answers that never arrive", () => {
     expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/reorder", "GET /cart"]);
   });
 
+  test.each([
+    [
+      "shows it added and sends none",
+      5,
+      ["GET /cart"],
+      "Siparişteki ürünler sepetinize eklendi. Sepetinizi kontrol edin.",
+    ],
+    ["sends it again", 2, ["GET /cart", "POST /orders/5/reorder"], "Sipariş ürünleri sepete eklendi."],
+  ])(
+    "a lost re-order the cart does not show yet stays open: a later press that finds it %s",
+    async (_title, quantityLater, laterRequests, text) => {
+      act(() => CartStore.instance.setCart(Cart.fromJson(cartWith(2).data)));
+      const server = showing()
+        .failNetwork("POST", "/orders/5/reorder")
+        .reply("GET", "/cart", 200, cartWith(2))
+        .reply("GET", "/cart", 200, cartWith(quantityLater))
+        .reply("POST", "/orders/5/reorder", 200, {
+          message: "Sipariş ürünleri sepete eklendi.",
+          data: { added: [], skipped: [], cart: cartWith(5).data },
+        });
+      await open();
+      fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
+      expect(await screen.findByText(NETWORK_TEXT)).toBeOnTheScreen();
+      act(() => clearAppSnackBars());
+      fireEvent.press(screen.getByRole("button", { name: "Tekrar sipariş ver" }));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/reorder", "GET /cart", ...laterRequests]);
+      expect(CartStore.instance.state.cart.totalQuantity).toBe(5);
+    },
+  );
+
   test("when the order cannot be read back either, the cancellation's own failure shows", async () => {
     showing().failNetwork("POST", "/orders/5/cancel").failNetwork("GET", "/orders/5");
     await open();

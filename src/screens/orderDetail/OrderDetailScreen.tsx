@@ -25,7 +25,7 @@ import { formatPrice } from "../../utils/amounts";
 import { DocumentActionsSheet, type DocumentChoice } from "./DocumentActionsSheet";
 import { DocumentPreview } from "./DocumentPreview";
 import { saveDocumentPages } from "./documentPages";
-import { cancelledAfterFailure, reorderedCartAfterLostAnswer } from "../lostAnswers";
+import { ReorderAttempts, cancelledAfterFailure } from "../lostAnswers";
 import { CancelOrderDialog, ReorderResultDialog } from "./OrderDialogs";
 
 type Props = NativeStackScreenProps<RootStackParamList, "OrderDetail">;
@@ -136,6 +136,7 @@ const spinner = (size: number, color: string) =>
 export function OrderDetailScreen({ route, navigation }: Props) {
   const { orderId } = route.params;
   const [service] = useState(() => new OrderService());
+  const [reorders] = useState(() => new ReorderAttempts(service));
   const mounted = useMountedRef();
 
   const [{ order, loading, errorMessage }, setDetail] = useState<DetailState>({ loading: true });
@@ -202,27 +203,24 @@ export function OrderDetailScreen({ route, navigation }: Props) {
 
   const _reorder = async () => {
     setReordering(true);
-    const before = CartStore.instance.cart;
     try {
-      const result = await service.reorder(orderId);
+      const outcome = await reorders.reorder(orderId, orderRef.current);
       if (!mounted.current) return;
+      setReordering(false);
+      if (!outcome.result) {
+        // The answer was lost, but the cart shows the products were added.
+        showAppSnackBar("Siparişteki ürünler sepetinize eklendi. Sepetinizi kontrol edin.");
+        return;
+      }
       // Without a cart in the answer the server has still added lines: fetch them instead of
       // emptying the local cart.
-      if (result.cart) CartStore.instance.setCart(result.cart);
+      if (outcome.result.cart) CartStore.instance.setCart(outcome.result.cart);
       else void CartStore.instance.refresh({ silent: true });
-      setReordering(false);
-      setReorderResult(result);
+      setReorderResult(outcome.result);
     } catch (error) {
       if (!mounted.current) return;
-      // The products may have been added although the answer was lost: the cart says.
-      const added = await reorderedCartAfterLostAnswer(error, orderRef.current, before);
-      if (!mounted.current) return;
       setReordering(false);
-      showAppSnackBar(
-        added
-          ? "Siparişteki ürünler sepetinize eklendi. Sepetinizi kontrol edin."
-          : messageOf(error, "Tekrar sipariş sonucu okunamadı."),
-      );
+      showAppSnackBar(messageOf(error, "Tekrar sipariş sonucu okunamadı."));
     }
   };
 
