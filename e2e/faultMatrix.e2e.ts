@@ -509,17 +509,10 @@ const ROWS: Row[] = [
 ];
 
 /**
- * Cells whose failure belongs to work under way elsewhere, with the reason. Such a cell is still
- * run and reported; it does not fail the run.
+ * Cells whose failure is known and accepted, with the reason. Such a cell is still run and
+ * reported; it does not fail the run.
  */
-const LOST_ANSWER =
-  "the server carries the timed-out request out after the app gave up; reading the state back " +
-  "before offering the action again is being built for checkout, cancellation and re-order";
-const KNOWN: Record<string, string> = {
-  "checkout × time-out": LOST_ANSWER,
-  "order cancel × time-out": LOST_ANSWER,
-  "re-order × time-out": LOST_ANSWER,
-};
+const KNOWN: Record<string, string> = {};
 
 const LANES = Math.max(1, Number(process.env.E2E_MATRIX_LANES ?? 8));
 
