@@ -97,3 +97,12 @@ jest.mock("./modules/portal-native", () => ({
 }));
 // The keyboard's native module is not here; its hooks answer with animated values a test can drive.
 jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+// Screens are laid out as on a phone unless a test resizes the window: React Native's jest
+// window is 750 dp wide, a medium window with more grid columns than a phone has.
+{
+  const { Dimensions, Platform } = require("react-native");
+  if (Platform.OS !== "web") {
+    const phone = { ...Dimensions.get("window"), width: 412, height: 915 };
+    Dimensions.set({ window: phone, screen: phone });
+  }
+}
