@@ -163,7 +163,7 @@ async function measure(): Promise<Figures> {
   scrollGrid(before, columns);
   await flush();
   const appendRenders = tiles.renders;
-  const appendCommits = commits;
+  const appendCommits = [...commits];
   expect(requested).toHaveLength(PAGES);
   expect(screen.getByText(`Ürün ${before + 1}`)).toBeOnTheScreen();
   const mountedAt2000 = tiles.mounted;
@@ -175,7 +175,7 @@ async function measure(): Promise<Figures> {
   fireEvent.press(heart);
   await flush();
   const toggleRenders = tiles.renders;
-  const toggleCommits = commits;
+  const toggleCommits = [...commits];
   expect(screen.getAllByLabelText("Favorilerden çıkar")).toHaveLength(1);
   return { columns, mountedAt200, mountedAt2000, appendRenders, toggleRenders, appendCommits, toggleCommits };
 }
