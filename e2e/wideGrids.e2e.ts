@@ -1,6 +1,7 @@
 import { describe, expect, test } from "@jest/globals";
 import type { Page } from "playwright-core";
 
+import { expectAccessible } from "./support/accessibility";
 import { openTab, signInAsDealer } from "./support/app";
 import { setUpJourneys } from "./support/journey";
 
@@ -95,6 +96,7 @@ describe("wide windows", () => {
         await openTab(page, "Anasayfa");
         const home = firstRow(await restingRows(page));
         await snapshot(`wide-home-${size.name}`);
+        if (expanded) await expectAccessible(page, `home beside the rail at ${size.name}`);
         await openTab(page, "Ürünler");
         const list = firstRow(await restingRows(page));
         await snapshot(`wide-product-list-${size.name}`);
