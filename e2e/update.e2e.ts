@@ -17,6 +17,7 @@ import {
   watchTexts,
 } from "./support/app";
 import { setUpJourneys } from "./support/journey";
+import type { SandboxClient } from "./support/sandboxClient";
 
 // The web export is version 1.0.0, build 1 (app.config.ts).
 const OPTIONAL = {
@@ -52,6 +53,15 @@ async function leaveAndReturn(page: Page): Promise<void> {
   }
 }
 
+/** Waits up to ten seconds until the sandbox has been asked `method path` `count` times in all. */
+async function waitForCalls(sandbox: SandboxClient, method: string, path: string, count: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while ((await sandbox.calls(method, path)).length < count) {
+    if (Date.now() > deadline) throw new Error(`${method} ${path} was not asked ${count} times.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 const sheetTitle = (page: Page) => shown(page.getByText(SHEET_TITLE, { exact: true }));
 
 describe("self-update", () => {
@@ -59,6 +69,9 @@ describe("self-update", () => {
     "a forced update blocks straight after the splash, without asking who is signed in, and opens the package",
     journey(async ({ page, sandbox, snapshot }) => {
       await signInAsDealer(page);
+      // The shell asks for the versions once more 350 ms after its first frame (the start asked
+      // first); the reload is counted from after that check, however long it takes to come.
+      await waitForCalls(sandbox, "GET", "/app-version", 2);
       await page.waitForLoadState("networkidle");
       await sandbox.announceVersions({ android: FORCED });
 

@@ -1,4 +1,5 @@
-import { useWindowDimensions } from "react-native";
+import { useCallback, useState } from "react";
+import { useWindowDimensions, type LayoutChangeEvent } from "react-native";
 
 import { gridMetrics } from "./theme";
 
@@ -16,6 +17,9 @@ export const tileWidthRange = { min: 180, max: 240 } as const;
 
 /** The widest (dp) a form, the cart or an order screen grows to; wider windows centre it. */
 export const contentMaxWidth = 720;
+
+/** Width (dp) of the navigation rail that expanded windows show beside the tab pages. */
+export const navigationRailWidth = 80;
 
 export function widthClassOf(width: number): WidthClass {
   if (!(width >= widthBreakpoints.medium)) return "compact";
@@ -36,4 +40,29 @@ export function gridColumnsFor(gridWidth: number, widthClass: WidthClass, gap: n
 export function useWidthClass(): WidthClass {
   const { width } = useWindowDimensions();
   return widthClassOf(width);
+}
+
+/** A tab page's width before it is measured: the window's, less the rail beside it on expanded windows. */
+export function pageWidthOf(windowWidth: number): number {
+  return widthClassOf(windowWidth) === "expanded" ? windowWidth - navigationRailWidth : windowWidth;
+}
+
+export interface GridColumns {
+  readonly columns: number;
+  /** For the element the grid fills; its measured width replaces the estimate. */
+  readonly onLayout: (event: LayoutChangeEvent) => void;
+}
+
+/**
+ * Columns of a product grid filling the element that is given `onLayout`, of whose width
+ * `padding` dp (both sides together) lie outside the tiles. Until that element has been
+ * measured it is taken to be as wide as the page, so the first frame already has about the
+ * right columns; a resize re-lays it out when the element reports its new width.
+ */
+export function useGridColumns(padding: number): GridColumns {
+  const { width: windowWidth } = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width), []);
+  const width = measured ?? pageWidthOf(windowWidth);
+  return { columns: gridColumnsFor(width - padding, widthClassOf(windowWidth)), onLayout };
 }

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { BackHandler, DeviceEventEmitter, ScrollView } from "react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { BackHandler, DeviceEventEmitter, ScrollView, StyleSheet } from "react-native";
 import PagerView from "react-native-pager-view";
 
 import { categoryJson, paginatedJson, productJson } from "../../test/builders";
 import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
+import { WINDOWS, resizeWindow } from "../../test/window";
 import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
 import { CustomerUser } from "../models/customerUser";
 import { FavoriteStore } from "../state/favoriteStore";
@@ -312,4 +313,82 @@ test("a page that fails to draw shows the message in its tab; Anasayfaya dön go
   expect(await screen.findByText("Çıkış yap")).toBeOnTheScreen();
   expect(screen.queryByText("Bir şeyler ters gitti.")).toBeNull();
   expect(onLogout).not.toHaveBeenCalled();
+});
+
+describe("the navigation frame by window width", () => {
+  afterEach(() => resizeWindow(WINDOWS.phone));
+
+  /** The view that holds the tabs and tells assistive technology it is their tab list. */
+  function tabList() {
+    for (let node = tab("Anasayfa").parent; node; node = node.parent) {
+      if (typeof node.type === "string" && node.props.accessibilityRole === "tablist") return node;
+    }
+    throw new Error("the tabs are in no tab list");
+  }
+  // The rail is 80 dp wide at the start edge; the bar 68 dp high along the bottom.
+  const isRail = () => StyleSheet.flatten(tabList().props.style).width === 80;
+
+  test.each([
+    [WINDOWS.phone, false],
+    [WINDOWS.tablet, false],
+    [{ width: 1023, height: 768 }, false],
+    [{ width: 1024, height: 768 }, true],
+    [WINDOWS.desktop, true],
+  ])("a %o window shows the tabs in a rail: %p", async (size, rail) => {
+    resizeWindow(size);
+    catalogueServer();
+    showShell();
+    await findLoadedShell();
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(["Anasayfa", "Ürünler", "Favoriler", "Hesap"]);
+    expect(within(tabList()).getAllByRole("tab")).toEqual(tabs);
+    expect(isRail()).toBe(rail);
+  });
+
+  test("the rail's tabs switch pages as the bar's do: a tap selects, Favoriler tapped again reloads, back goes home", async () => {
+    resizeWindow(WINDOWS.desktop);
+    const server = catalogueServer();
+    server
+      .reply("GET", "/favorites", 200, { data: { items: [] } })
+      .reply("GET", "/favorites", 200, { data: { items: [] } });
+    showShell();
+    await findLoadedShell();
+    expect(isRail()).toBe(true);
+    expect(tab("Anasayfa")).toBeSelected();
+
+    fireEvent.press(tab("Hesap"));
+    expect(tab("Hesap")).toBeSelected();
+    expect(tab("Anasayfa")).not.toBeSelected();
+    expect(await screen.findByText("Çıkış yap")).toBeOnTheScreen();
+
+    fireEvent.press(tab("Favoriler"));
+    await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
+    fireEvent.press(tab("Favoriler"));
+    await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(3));
+
+    pressBack();
+    expect(tab("Anasayfa")).toBeSelected();
+    expect(await screen.findByText("Hoş geldiniz,")).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test("widening the window past 1024 dp and back keeps the tab, its page and what the pages loaded", async () => {
+    const server = catalogueServer();
+    showShell();
+    await findLoadedShell();
+    fireEvent.press(tab("Ürünler"));
+    expect((await screen.findAllByText("Kablo")).length).toBeGreaterThan(0);
+    const requestsBefore = server.requests.length;
+
+    resizeWindow(WINDOWS.desktop);
+    expect(isRail()).toBe(true);
+    expect(tab("Ürünler")).toBeSelected();
+    expect(screen.getByPlaceholderText("Ürün adı veya stok kodu ara...")).toBeOnTheScreen();
+    resizeWindow(WINDOWS.phone);
+    expect(isRail()).toBe(false);
+    expect(tab("Ürünler")).toBeSelected();
+
+    expect(screen.getAllByText("Kablo").length).toBeGreaterThan(0);
+    expect(server.requests).toHaveLength(requestsBefore);
+  });
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { TabView, type SceneRendererProps } from "react-native-tab-view";
 
 import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../core/appMessenger";
+import { pageWidthOf, useWidthClass } from "../core/layout";
 import { palette } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { AccountScreen } from "../screens/AccountScreen";
@@ -14,6 +15,7 @@ import { DashboardScreen } from "../screens/DashboardScreen";
 import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScreen";
 import { ProductListScreen, type ProductListHandle } from "../screens/productList/ProductListScreen";
 import { ErrorBoundary } from "../widgets/ErrorBoundary";
+import { NavigationRail } from "../widgets/NavigationRail";
 import { TouchSurface } from "../widgets/TouchSurface";
 
 export interface MainShellProps {
@@ -46,7 +48,10 @@ const FAVORITES = 2;
 export const EXIT_WINDOW_MS = 2_000;
 const BAR_HEIGHT = 68;
 
-/** The signed-in frame: four swipeable tab pages over a bottom navigation bar. */
+/**
+ * The signed-in frame: four swipeable tab pages over a bottom navigation bar, or beside a
+ * navigation rail on expanded windows.
+ */
 export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const [currentIndex, setCurrentIndex] = useState(HOME);
   // Read by the back handler, which must see a switch made a moment earlier.
@@ -57,6 +62,7 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const readyReported = useRef(false);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const withRail = useWidthClass() === "expanded";
 
   const select = useCallback((index: number) => {
     currentIndexRef.current = index;
@@ -116,7 +122,7 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
     return false;
   }, [switchTo]);
 
-  useAppSnackBarBottomOffset(BAR_HEIGHT + insets.bottom, useIsFocused());
+  useAppSnackBarBottomOffset(withRail ? insets.bottom : BAR_HEIGHT + insets.bottom, useIsFocused());
 
   // Registered while the shell is the focused route, so a screen pushed above it gets
   // the back press for its own pop.
@@ -174,17 +180,25 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const navigationState = useMemo(() => ({ index: currentIndex, routes: TABS as ShellTab[] }), [currentIndex]);
 
   return (
-    <View style={styles.shell}>
+    <View style={[styles.shell, withRail && styles.shellWithRail]}>
+      {withRail ? (
+        <NavigationRail
+          items={TABS}
+          currentIndex={currentIndex}
+          onSelect={switchTo}
+          insets={{ top: insets.top, left: insets.left, bottom: insets.bottom }}
+        />
+      ) : null}
       <TabView
         navigationState={navigationState}
         renderScene={renderScene}
         onIndexChange={onPageChanged}
         renderTabBar={() => null}
-        initialLayout={{ width }}
+        initialLayout={{ width: pageWidthOf(width) }}
         swipeEnabled
         style={styles.pager}
       />
-      <BottomBar currentIndex={currentIndex} bottomInset={insets.bottom} onSelect={switchTo} />
+      {withRail ? null : <BottomBar currentIndex={currentIndex} bottomInset={insets.bottom} onSelect={switchTo} />}
     </View>
   );
 }
@@ -248,6 +262,7 @@ function BottomBar({
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.page },
+  shellWithRail: { flexDirection: "row" },
   pages: { flex: 1 },
   // On the web a box with hidden overflow can still be scrolled, and the browser scrolls it to
   // bring a focused control into view: a heart tapped while its page was still settling left the

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { categoryJson, productJson } from "../../test/builders";
 import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
+import { WINDOWS, gridRows, resizeWindow } from "../../test/window";
 import { clearAppSnackBars } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
 import { CustomerUser } from "../models/customerUser";
@@ -190,4 +191,42 @@ test("choosing another customer loads the summary again for that customer", asyn
   const requests = dashboardRequests(server);
   expect(requests).toHaveLength(2);
   expect(requests[1].headers["x-selected-customer-id"]).toBe("42");
+});
+
+describe("on wider windows", () => {
+  afterEach(() => resizeWindow(WINDOWS.phone));
+
+  const featured = Array.from({ length: 7 }, (_, i) => `Öne çıkan ${i + 1}`);
+  const latest = ["Yeni 1", "Yeni 2", "Yeni 3"];
+  const wideSummary = () =>
+    summaryJson({
+      featured_products: featured.map((name, i) => productJson({ id: i + 1, name })),
+      latest_products: latest.map((name, i) => productJson({ id: 100 + i, name })),
+    });
+  const rowsOf = (names: string[], perRow: number) =>
+    Array.from({ length: Math.ceil(names.length / perRow) }, (_, row) => names.slice(row * perRow, (row + 1) * perRow));
+
+  test.each([
+    ["a phone", 2, WINDOWS.phone],
+    ["an upright tablet", 4, WINDOWS.tablet],
+    ["a desktop browser", 6, WINDOWS.desktop],
+  ])("in the window of %s both showcases lay %p tiles in a row", async (_name, columns, size) => {
+    resizeWindow(size);
+    installFakeServer().reply("GET", "/dashboard", 200, { data: wideSummary() });
+    show();
+    await screen.findByText("Yeni 3");
+    expect(gridRows(featured)).toEqual(rowsOf(featured, columns));
+    expect(gridRows(latest)).toEqual(rowsOf(latest, columns));
+  });
+
+  test("resizing the window re-lays the showcases without loading the page again", async () => {
+    const server = installFakeServer().reply("GET", "/dashboard", 200, { data: wideSummary() });
+    show();
+    await screen.findByText("Yeni 3");
+    resizeWindow(WINDOWS.desktop);
+    expect(gridRows(featured)).toEqual(rowsOf(featured, 6));
+    resizeWindow(WINDOWS.phone);
+    expect(gridRows(featured)).toEqual(rowsOf(featured, 2));
+    expect(dashboardRequests(server)).toHaveLength(1);
+  });
 });

@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useGridColumns } from "../core/layout";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textButtonColor, textButtonLabel, titleBarStyle } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
@@ -49,6 +50,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
   const [state, setState] = useState<DashboardState>({ loading: true });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [pulling, setPulling] = useState(false);
+  const grid = useGridColumns(2 * PAGE_PADDING);
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
@@ -127,6 +129,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
             onSeeAll={onOpenProducts}
             onOpen={openProduct}
             onFavorite={toggleFavorite}
+            columns={grid.columns}
           />
         ) : null}
         {summary.latestProducts.length > 0 ? (
@@ -136,6 +139,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
             onSeeAll={onOpenProducts}
             onOpen={openProduct}
             onFavorite={toggleFavorite}
+            columns={grid.columns}
           />
         ) : null}
       </ScrollView>
@@ -150,7 +154,9 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
         <WebRefreshAction disabled={loading} onRefresh={() => void load()} />
         <CartIconBadge tooltip="Sepet" />
       </Appbar.Header>
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill} onLayout={grid.onLayout}>
+        {body}
+      </View>
     </View>
   );
 
@@ -176,9 +182,10 @@ interface ShowcaseProps {
   onSeeAll: () => void;
   onOpen: (product: Product) => void;
   onFavorite: (product: Product) => void;
+  columns: number;
 }
 
-function Showcase({ title, products, onSeeAll, onOpen, onFavorite }: ShowcaseProps) {
+function Showcase({ title, products, onSeeAll, onOpen, onFavorite, columns }: ShowcaseProps) {
   return (
     <View style={styles.section}>
       <B2bSectionTitle
@@ -189,14 +196,21 @@ function Showcase({ title, products, onSeeAll, onOpen, onFavorite }: ShowcasePro
           </Button>
         }
       />
-      <ProductGrid products={products} onOpen={onOpen} onFavorite={(product) => void onFavorite(product)} />
+      <ProductGrid
+        products={products}
+        onOpen={onOpen}
+        onFavorite={(product) => void onFavorite(product)}
+        columns={columns}
+      />
     </View>
   );
 }
 
+const PAGE_PADDING = 12;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
-  page: { padding: 12, gap: 12 },
+  page: { padding: PAGE_PADDING, gap: 12 },
   section: { gap: 10 },
 });

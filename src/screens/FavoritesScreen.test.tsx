@@ -6,6 +6,7 @@ import type { ReactTestInstance } from "react-test-renderer";
 import { productJson } from "../../test/builders";
 import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
+import { WINDOWS, gridRows, resizeWindow } from "../../test/window";
 import { clearAppSnackBars } from "../core/appMessenger";
 import { navigationRef } from "../core/navigation";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
@@ -174,4 +175,20 @@ test("choosing another customer loads that customer's favourites", async () => {
   expect(requests).toHaveLength(2);
   expect(requests[0].headers["x-selected-customer-id"]).toBeUndefined();
   expect(requests[1].headers["x-selected-customer-id"]).toBe("42");
+});
+
+test("the favourites follow the window's width, two a row on a phone and six on a desktop, without asking again", async () => {
+  const names = Array.from({ length: 8 }, (_, i) => `Favori ${i + 1}`);
+  const server = installFakeServer().reply("GET", "/favorites", 200, favoritesJson(...names));
+  renderScreen(<FavoritesScreen />);
+  await findTile("Favori 8");
+  expect(gridRows(names)).toEqual([names.slice(0, 2), names.slice(2, 4), names.slice(4, 6), names.slice(6)]);
+  try {
+    resizeWindow(WINDOWS.desktop);
+    await findTile("Favori 8");
+    expect(gridRows(names)).toEqual([names.slice(0, 6), names.slice(6)]);
+  } finally {
+    resizeWindow(WINDOWS.phone);
+  }
+  expect(listRequests(server)).toHaveLength(1);
 });

@@ -15,6 +15,7 @@ import { RefreshControl, StyleSheet, View } from "react-native";
 import { Appbar } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useGridColumns } from "../core/layout";
 import type { RootStackParamList } from "../core/navigation";
 import { gridMetrics, palette, titleBarStyle } from "../core/theme";
 import type { Product } from "../models/product";
@@ -106,6 +107,7 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
   });
 
   const { loading, errorMessage } = state;
+  const grid = useGridColumns(GRID_PADDING);
   // A heart taken away on another screen takes the tile away here too.
   const states = useFavoriteStates();
   const products = useMemo(
@@ -133,7 +135,7 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
     body = (
       <FlashList
         data={products}
-        numColumns={2}
+        numColumns={grid.columns}
         keyExtractor={(product) => String(product.id)}
         contentContainerStyle={styles.grid}
         renderItem={({ item }) => (
@@ -155,10 +157,15 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
         <WebRefreshAction disabled={loading} onRefresh={() => void load()} />
         <CartIconBadge tooltip="Sepet" />
       </Appbar.Header>
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill} onLayout={grid.onLayout}>
+        {body}
+      </View>
     </View>
   );
 });
+
+/** The content's and the outer cells' padding on both sides together. */
+const GRID_PADDING = 2 * gridMetrics.gap;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gridPage },

@@ -32,19 +32,22 @@ export interface ProductGridProps {
   products: readonly Product[];
   onOpen: (product: Product) => void;
   onFavorite: (product: Product) => void;
+  /** Tiles per row; the tiles share the grid's width. */
+  columns?: number;
   /** The space around the whole grid. */
   padding?: number;
 }
 
 /**
- * A two-column grid that takes the height of its content and does not scroll, for use
- * inside a scrolling page; the few products it shows are all laid out.
+ * A grid that takes the height of its content and does not scroll, for use inside a
+ * scrolling page; the few products it shows are all laid out.
  */
-export function ProductGrid({ products, onOpen, onFavorite, padding = 0 }: ProductGridProps) {
+export function ProductGrid({ products, onOpen, onFavorite, columns = 2, padding = 0 }: ProductGridProps) {
   const open = useStableCallback(onOpen);
   const favorite = useStableCallback(onFavorite);
+  const perRow = Math.max(1, Math.floor(columns));
   const rows: Product[][] = [];
-  for (let i = 0; i < products.length; i += 2) rows.push(products.slice(i, i + 2));
+  for (let i = 0; i < products.length; i += perRow) rows.push(products.slice(i, i + perRow));
   return (
     <View style={[styles.grid, { padding }]}>
       {rows.map((row) => (
@@ -54,7 +57,9 @@ export function ProductGrid({ products, onOpen, onFavorite, padding = 0 }: Produ
               <ProductGridCell product={product} onOpen={open} onFavorite={favorite} />
             </View>
           ))}
-          {row.length === 1 ? <View style={styles.cell} /> : null}
+          {Array.from({ length: perRow - row.length }, (_, i) => (
+            <View key={`space-${i}`} style={styles.cell} />
+          ))}
         </View>
       ))}
     </View>

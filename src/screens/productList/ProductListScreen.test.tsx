@@ -5,6 +5,7 @@ import { RefreshControl } from "react-native";
 import { categoryJson, paginatedJson, productJson, productsJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
+import { WINDOWS, gridRows, resizeWindow } from "../../../test/window";
 import { clearAppSnackBars } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { FavoriteStore } from "../../state/favoriteStore";
@@ -432,4 +433,82 @@ test("pulling down replaces the products, and a failed pull keeps them and says 
   expect(await screen.findByText(/Sunucuya ulaşılamadı/)).toBeOnTheScreen();
   expect(screen.getByText("Vida")).toBeOnTheScreen();
   expect(screen.queryByText("Ürünler yükleniyor...")).toBeNull();
+});
+
+describe("on wider windows", () => {
+  afterEach(() => resizeWindow(WINDOWS.phone));
+
+  const names = (count: number, firstId = 1) => Array.from({ length: count }, (_, i) => `Ürün ${firstId + i}`);
+  const rowsOf = (tiles: string[], perRow: number) =>
+    Array.from({ length: Math.ceil(tiles.length / perRow) }, (_, row) => tiles.slice(row * perRow, (row + 1) * perRow));
+
+  // The page beside the rail of a 1366 dp window is 1286 dp wide; tiles of about 180-240 dp.
+  test.each([
+    ["a phone", 2, WINDOWS.phone],
+    ["an upright tablet", 4, WINDOWS.tablet],
+    ["a desktop browser", 6, WINDOWS.desktop],
+  ])("in the window of %s the grid lays %p tiles in a row", async (_name, columns, size) => {
+    resizeWindow(size);
+    serverWith([paginatedJson(productsJson(12))]);
+    show();
+    await findTile("Ürün 12");
+    expect(gridRows(names(12))).toEqual(rowsOf(names(12), columns));
+  });
+
+  /** The view the grid fills: above the list, the second view that reports its layout (FlashList's own is the first). */
+  function gridFrame() {
+    const reporting = [];
+    for (let node = screen.getByLabelText("Ürünler").parent; node; node = node.parent) {
+      if (typeof node.type === "string" && node.props.onLayout) reporting.push(node);
+    }
+    return reporting[1];
+  }
+
+  test("the grid measured narrower than the window takes the columns of its own width", async () => {
+    resizeWindow(WINDOWS.desktop);
+    serverWith([paginatedJson(productsJson(12))]);
+    show();
+    await findTile("Ürün 12");
+    // 700 dp less the padding: three tiles of 222 dp fit, four would be narrower than needed.
+    fireEvent(gridFrame(), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 700, height: 900 } } });
+    await findTile("Ürün 12");
+    expect(gridRows(names(12))).toEqual(rowsOf(names(12), 3));
+  });
+
+  test("resizing the window re-lays the loaded pages without asking again and keeps the row in view", async () => {
+    const server = serverWith([
+      paginatedJson(productsJson(60), { current_page: 1, last_page: 2, per_page: 60 }),
+      paginatedJson(productsJson(60, 61), { current_page: 2, last_page: 2, per_page: 60 }),
+    ]);
+    show();
+    await findTile("Ürün 1");
+    const scrollTo = (y: number, height: number) =>
+      fireEvent.scroll(screen.getByLabelText("Ürünler"), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height },
+          layoutMeasurement: { width: 400, height: 900 },
+        },
+      });
+    scrollTo(2900, 3000);
+    await findTile("Ürün 60");
+    await findTile("Ürün 61");
+    // Ürün 61 and 62 at the top of the view: thirty rows of 100 dp above them.
+    scrollTo(3000, 6000);
+    await findTile("Ürün 61");
+    expect(gridRows(names(4, 61))).toEqual([names(2, 61), names(2, 63)]);
+    expect(screen.queryByText("Ürün 1")).toBeNull();
+
+    resizeWindow(WINDOWS.desktop);
+    await findTile("Ürün 61");
+    expect(gridRows(names(12, 61))).toEqual([names(6, 61), names(6, 67)]);
+    expect(screen.queryByText("Ürün 1")).toBeNull();
+    resizeWindow(WINDOWS.tablet);
+    await findTile("Ürün 61");
+    expect(gridRows(names(8, 61))).toEqual([names(4, 61), names(4, 65)]);
+    expect(screen.queryByText("Ürün 1")).toBeNull();
+
+    expect(productRequests(server).map((r) => r.query.page)).toEqual(["1", "2"]);
+    expect(screen.queryByText("Ürünler yükleniyor...")).toBeNull();
+  });
 });

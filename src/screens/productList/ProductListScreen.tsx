@@ -6,6 +6,7 @@ import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSy
 import { ActivityIndicator, Appbar } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useGridColumns } from "../../core/layout";
 import type { RootStackParamList } from "../../core/navigation";
 import { gridMetrics, palette, titleBarStyle } from "../../core/theme";
 import type { Product } from "../../models/product";
@@ -73,6 +74,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
     const searchTextRef = useRef("");
     const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
     const listRef = useRef<FlashListRef<GridItem>>(null);
+    const grid = useGridColumns(GRID_PADDING);
 
     const setFieldText = (text: string) => {
       searchTextRef.current = text;
@@ -190,7 +192,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
         <FlashList
           ref={listRef}
           data={gridData}
-          numColumns={2}
+          numColumns={grid.columns}
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={itemTypeOf}
@@ -252,7 +254,9 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
           <View style={styles.search}>
             <SearchField value={searchText} onChange={onSearchChanged} onClear={onSearchCleared} />
           </View>
-          <View style={styles.body}>{body}</View>
+          <View style={styles.body} onLayout={grid.onLayout}>
+            {body}
+          </View>
         </View>
         <SortSheet visible={sortSheetOpen} current={filters.sort} onClose={onSortChosen} bottomInset={insets.bottom} />
       </CategoryDrawerLayout>
@@ -262,6 +266,9 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
 
 const keyOf = (item: GridItem) => (item === MORE ? MORE : String(item.id));
 const itemTypeOf = (item: GridItem) => (item === MORE ? MORE : "product");
+
+/** The content's and the outer cells' padding on both sides together. */
+const GRID_PADDING = 2 * gridMetrics.gap;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.gridPage },
