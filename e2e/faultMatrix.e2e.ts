@@ -432,7 +432,11 @@ const ROWS: Row[] = [
     },
     retry: async ({ page }) => {
       await button(page, "Tekrar sipariş ver").click();
-      await waitText(page, "Tekrar sipariş sonucu");
+      // The result dialog of a re-order sent now, or the word that a lost one went through after all.
+      await waitText(
+        page,
+        /^(Tekrar sipariş sonucu|Siparişteki ürünler sepetinize eklendi\. Sepetinizi kontrol edin\.)$/,
+      );
     },
     effects: async (cell) => (await (await dealerApi(cell)).cart()).total_quantity / Number(cell.found.perReorder),
   },

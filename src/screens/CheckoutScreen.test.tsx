@@ -4,7 +4,7 @@ import { View } from "react-native";
 import { profileJson } from "../../test/builders";
 import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
-import { PHONE_WINDOW, resizeWindow } from "../../test/windowSize";
+import { WINDOWS, resizeWindow } from "../../test/window";
 import { navigationRef } from "../core/navigation";
 import { Cart } from "../models/cart";
 import { CartStore } from "../state/cartStore";
@@ -187,9 +187,9 @@ test("resizing the window keeps what the form holds", async () => {
   await open();
   fillOrderOnlyAddress();
   type("Sipariş notu (opsiyonel)", "Kapıda arayın");
-  resizeWindow(1366, 800);
-  resizeWindow(820, 1180);
-  resizeWindow(PHONE_WINDOW.width, PHONE_WINDOW.height);
+  resizeWindow(WINDOWS.desktop);
+  resizeWindow(WINDOWS.tablet);
+  resizeWindow(WINDOWS.phone);
   expect(screen.getByRole("radio", { name: "Bu siparişe özel adres gir" })).toBeChecked();
   for (const [label, value] of [
     ["Ad soyad *", "  Kemal Acar "],

@@ -7,7 +7,7 @@ import { useKeyboardAnimation } from "react-native-keyboard-controller";
 import { productJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
-import { PHONE_WINDOW, resizeWindow } from "../../../test/windowSize";
+import { WINDOWS, resizeWindow } from "../../../test/window";
 import { clearAppSnackBars, showAppSnackBar } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { Product } from "../../models/product";
@@ -356,7 +356,7 @@ test("while an addition runs, the add button and the stepper are disabled and fu
 });
 
 describe("on a window of medium width and wider", () => {
-  afterEach(() => resizeWindow(PHONE_WINDOW.width, PHONE_WINDOW.height));
+  afterEach(() => resizeWindow(WINDOWS.phone));
 
   const PICTURES = ["/a.jpg", "/b.jpg", "/c.jpg"];
 
@@ -369,18 +369,18 @@ describe("on a window of medium width and wider", () => {
     expect(screen.queryByTestId("detail-gallery")).toBeNull();
     fireEvent.changeText(screen.getByLabelText("Adet"), "4");
 
-    resizeWindow(1366, 800);
+    resizeWindow(WINDOWS.desktop);
     expect(screen.getByTestId("detail-gallery")).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^Kablo \(\d\/3\)$/)).toHaveLength(3);
     expect(screen.getByLabelText("Adet")).toHaveDisplayValue("4");
-    resizeWindow(820, 1180);
-    resizeWindow(PHONE_WINDOW.width, PHONE_WINDOW.height);
+    resizeWindow(WINDOWS.tablet);
+    resizeWindow(WINDOWS.phone);
     expect(screen.queryByTestId("detail-gallery")).toBeNull();
     expect(screen.getAllByLabelText(/^Kablo \(\d\/3\)$/)).toHaveLength(3);
     expect(screen.getByLabelText("Adet")).toHaveDisplayValue("4");
     expect(productRequests(server)).toHaveLength(1);
 
-    resizeWindow(1024, 768);
+    resizeWindow({ width: 1024, height: 768 });
     server.reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 10 }) });
     fireEvent.press(screen.getByText("Sepete ekle"));
     expect(await screen.findByText("Sepete eklendi: Kablo × 4")).toBeOnTheScreen();
@@ -413,11 +413,11 @@ describe("on a window of medium width and wider", () => {
     swipeGallery(388, 2);
     // The dots glide to the new picture.
     await waitFor(() => expect(activeDot()).toBe(2));
-    resizeWindow(1366, 800);
+    resizeWindow(WINDOWS.desktop);
     expect(activeDot()).toBe(2);
     swipeGallery(659, 1);
     await waitFor(() => expect(activeDot()).toBe(1));
-    resizeWindow(PHONE_WINDOW.width, PHONE_WINDOW.height);
+    resizeWindow(WINDOWS.phone);
     expect(activeDot()).toBe(1);
   });
 
@@ -431,7 +431,7 @@ describe("on a window of medium width and wider", () => {
     ["a pane too small for any picture", 300, 30, PICTURES, 0],
   ])("the gallery's square fits the pane on %s", async (_case, width, height, images, side) => {
     showing({ images });
-    resizeWindow(1366, 800);
+    resizeWindow(WINDOWS.desktop);
     open();
     await screen.findByText("Kablo");
     fireEvent(screen.getByTestId("detail-gallery"), "layout", {
