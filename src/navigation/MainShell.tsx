@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from "react-native";
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { TabView, type SceneRendererProps } from "react-native-tab-view";
 
 import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../core/appMessenger";
+import { AppIcon as MaterialCommunityIcons } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { AccountScreen } from "../screens/AccountScreen";

@@ -1,4 +1,3 @@
-import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
 import { Animated, StyleSheet, View } from "react-native";
@@ -8,6 +7,7 @@ import { productJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
 import { clearAppSnackBars, showAppSnackBar } from "../../core/appMessenger";
+import glyphs from "../../core/icons/glyphMap.json";
 import { navigationRef } from "../../core/navigation";
 import { Product } from "../../models/product";
 import { ProductDetailScreen } from "./ProductDetailScreen";
