@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 
 const ROOT = resolve(__dirname, "..");
 const DIST = join(ROOT, "dist");
-const SOURCES = ["src", "assets", "public", "app.config.ts", "index.ts", "package.json"];
+const SOURCES = ["src", "assets", "public", "app.config.ts", "metro.config.js", "index.ts", "package.json"];
 const useShell = process.platform === "win32";
 
 function newestChange(path: string): number {
