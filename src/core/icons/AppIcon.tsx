@@ -10,5 +10,3 @@ export type IconName = keyof typeof glyphMap;
  * development an unknown name warns, and the tests fail on that warning.
  */
 export const AppIcon = createIconSet(glyphMap, "app-icons", require("../../../assets/fonts/app-icons.ttf"));
-
-export const isIconName = (name: string): name is IconName => Object.prototype.hasOwnProperty.call(glyphMap, name);
