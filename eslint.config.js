@@ -3,11 +3,13 @@ const expoConfig = require("eslint-config-expo/flat");
 const prettierConfig = require("eslint-config-prettier/flat");
 const globals = require("globals");
 
-const iconIndex = {
-  name: "@expo/vector-icons",
-  message:
-    "Import the one icon set, e.g. @expo/vector-icons/MaterialCommunityIcons: the index bundles every set's glyph map.",
-};
+// Icons come from the app's own set, the glyphs it uses: a full set brings its whole font (1.3 MB for
+// Material Design Icons) and glyph map. Only that module builds on @expo/vector-icons.
+const ICON_MESSAGE =
+  "Use AppIcon and IconName from src/core/icons/AppIcon; add a glyph to iconNames.json, then npm run icons.";
+const iconIndex = { name: "@expo/vector-icons", message: ICON_MESSAGE };
+const iconSets = { group: ["@expo/vector-icons/*"], message: ICON_MESSAGE };
+const iconSetBuilder = { ...iconSets, group: [...iconSets.group, "!@expo/vector-icons/createIconSet"] };
 
 // Device modules reach the app only through the adapters in src/platform.
 const deviceModules = [
@@ -114,7 +116,7 @@ module.exports = defineConfig([
     rules: {
       "@typescript-eslint/no-redeclare": "off",
       "no-redeclare": "off",
-      "no-restricted-imports": ["error", { paths: [iconIndex] }],
+      "no-restricted-imports": ["error", { paths: [iconIndex], patterns: [iconSets] }],
       "import/no-restricted-paths": ["error", { zones: [...zones, ...outsideZones] }],
     },
   },
@@ -125,7 +127,11 @@ module.exports = defineConfig([
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: ["src/platform/**", "src/**/*.test.ts", "src/**/*.test.tsx"],
-    rules: { "no-restricted-imports": ["error", { paths: [iconIndex, ...deviceModules] }] },
+    rules: { "no-restricted-imports": ["error", { paths: [iconIndex, ...deviceModules], patterns: [iconSets] }] },
+  },
+  {
+    files: ["src/core/icons/**"],
+    rules: { "no-restricted-imports": ["error", { paths: [iconIndex, ...deviceModules], patterns: [iconSetBuilder] }] },
   },
   // Layout is Prettier's; ESLint keeps to what the code means.
   prettierConfig,

@@ -4,6 +4,22 @@ const appTransformIgnore = [
   "/node_modules/@react-native/babel-preset/",
 ];
 
+// As in metro.config.js: react-native-paper's own glyphs come from the app's cut-down icon set.
+const iconSetMapper = {
+  "^@expo/vector-icons/MaterialCommunityIcons$": "<rootDir>/src/core/icons/materialCommunityIcons.ts",
+};
+
+const nodeProject = {
+  testEnvironment: "node",
+  transform: {
+    "\\.[cm]?[jt]s$": ["babel-jest", { plugins: [require.resolve("./server/tests/importMetaUrl.babel.js")] }],
+  },
+  // pdfkit's font reader (fontkit), inject's cookie parser and a few helpers ship only as ES modules
+  transformIgnorePatterns: [
+    "/node_modules/(?!(cookie|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|fflate|@noble|@swc/helpers)/)",
+  ],
+};
+
 // Local dates are shown in Turkish time; the tests run there too, so "local" differs from UTC.
 process.env.TZ = "Europe/Istanbul";
 
@@ -18,6 +34,7 @@ module.exports = {
       setupFiles: ["@shopify/flash-list/jestSetup", "<rootDir>/jest.setup.js"],
       setupFilesAfterEnv: ["<rootDir>/test/setupAfterEnv.ts"],
       transformIgnorePatterns: appTransformIgnore,
+      moduleNameMapper: iconSetMapper,
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["\\.web\\.test\\.tsx?$"],
     },
@@ -26,19 +43,11 @@ module.exports = {
       preset: "jest-expo/web",
       setupFiles: ["<rootDir>/jest.setup.js"],
       transformIgnorePatterns: appTransformIgnore,
+      moduleNameMapper: iconSetMapper,
       testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)"],
     },
-    {
-      displayName: "server",
-      testEnvironment: "node",
-      testMatch: ["<rootDir>/server/**/*.test.ts"],
-      transform: {
-        "\\.[cm]?[jt]s$": ["babel-jest", { plugins: [require.resolve("./server/tests/importMetaUrl.babel.js")] }],
-      },
-      // pdfkit's font reader (fontkit), inject's cookie parser and a few helpers ship only as ES modules
-      transformIgnorePatterns: [
-        "/node_modules/(?!(cookie|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|fflate|@noble|@swc/helpers)/)",
-      ],
-    },
+    { displayName: "server", testMatch: ["<rootDir>/server/**/*.test.ts"], ...nodeProject },
+    // The build scripts, such as the icon font's generator.
+    { displayName: "scripts", testMatch: ["<rootDir>/scripts/**/*.test.ts"], ...nodeProject },
   ],
 };

@@ -5,9 +5,11 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 
+import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV } from "./webExportEnv";
+
 const ROOT = resolve(__dirname, "..");
 const DIST = join(ROOT, "dist");
-const SOURCES = ["src", "assets", "public", "app.config.ts", "index.ts", "package.json"];
+const SOURCES = ["src", "assets", "public", "app.config.ts", "metro.config.js", "index.ts", "package.json"];
 const useShell = process.platform === "win32";
 
 function newestChange(path: string): number {
@@ -29,13 +31,13 @@ function webExportIsCurrent(): boolean {
 if (webExportIsCurrent()) {
   console.log("Web uygulaması güncel (dist/).");
 } else {
-  console.log("Web uygulaması derleniyor: npx expo export --platform web --output-dir dist --clear");
+  console.log(`Web uygulaması derleniyor: npx ${WEB_EXPORT_ARGS.join(" ")}`);
   // An empty portal origin makes the web app call the server it was loaded from: the sandbox.
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
+  const build = spawnSync("npx", WEB_EXPORT_ARGS, {
     cwd: ROOT,
     stdio: "inherit",
     shell: useShell,
-    env: { ...process.env, EXPO_PUBLIC_PORTAL_ORIGIN: "" },
+    env: { ...process.env, ...WEB_EXPORT_ENV, EXPO_PUBLIC_PORTAL_ORIGIN: "" },
   });
   if (build.status !== 0) {
     console.error("Web derlemesi başarısız oldu.");

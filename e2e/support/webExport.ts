@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV } from "../../scripts/webExportEnv";
 import { DIST, EXPORT_INPUTS, ROOT } from "./paths";
 
 function newestMtime(target: string): number {
@@ -42,9 +43,9 @@ export function ensureWebExport(label = "e2e", log: (line: string) => void = con
   }
   log(`${label}: building the web export into dist/ ...`);
   const started = Date.now();
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
+  const result = spawnSync("npx", WEB_EXPORT_ARGS, {
     cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_PORTAL_ORIGIN: "", CI: "1" },
+    env: { ...process.env, ...WEB_EXPORT_ENV, EXPO_PUBLIC_PORTAL_ORIGIN: "", CI: "1" },
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
   });

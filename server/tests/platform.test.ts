@@ -80,10 +80,13 @@ describe("versions", () => {
     expect((await sandbox.app.inject({ method: "GET", url: "/download/baska.apk" })).statusCode).toBe(404);
   });
 
-  test("the logo is a PNG", async () => {
+  test("the logo is a 384 px PNG, 3x its largest use (128 px)", async () => {
     const logo = await sandbox.app.inject({ method: "GET", url: "/uploads/velmo-logo.png" });
     expect(logo.headers["content-type"]).toBe("image/png");
     expect(logo.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+    // IHDR, the first chunk: width and height as big-endian words from byte 16.
+    const size = [logo.rawPayload.readUInt32BE(16), logo.rawPayload.readUInt32BE(20)];
+    expect(size).toEqual([384, 384]);
   });
 });
 

@@ -1,4 +1,4 @@
-import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
+import glyphs from "./icons/glyphMap.json";
 
 import { CategoryIcons } from "./categoryIcons";
 

@@ -1,8 +1,7 @@
-import type MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from "./icons/AppIcon";
 
 const DEFAULT_ICON: IconName = "view-grid-outline";
+const ALL_ICON: IconName = "dots-grid";
 
 // Bootstrap Icons class names as the portal stores them, drawn with our own glyphs.
 const ICONS: Readonly<Record<string, IconName>> = {
@@ -57,7 +56,7 @@ const ICON_CLASS = /bi-[a-z0-9-]+/;
 export const CategoryIcons = {
   defaultIcon: DEFAULT_ICON,
   /** The glyph of the "all categories" entry: a 3 by 3 grid of dots. */
-  allIcon: "dots-grid" as IconName,
+  allIcon: ALL_ICON,
   table: ICONS,
 
   /** The first bi-... class in the text, lower-cased; "" when there is none. */

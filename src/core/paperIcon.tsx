@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps } from "react";
 import { StyleSheet } from "react-native";
 import type { PaperProvider } from "react-native-paper";
+
+import { AppIcon, type IconName } from "./icons/AppIcon";
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>["settings"]>;
 type IconRenderer = NonNullable<Settings["icon"]>;
@@ -12,8 +13,8 @@ type IconRenderer = NonNullable<Settings["icon"]>;
  * label, a field's label), so they are hidden from assistive technology on every platform.
  */
 const PaperIcon: IconRenderer = ({ name, color, size, direction, allowFontScaling, testID }) => (
-  <MaterialCommunityIcons
-    name={name as ComponentProps<typeof MaterialCommunityIcons>["name"]}
+  <AppIcon
+    name={name as IconName}
     color={color}
     size={size}
     allowFontScaling={allowFontScaling}

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFocusEffect, useIsFocused } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -8,6 +7,7 @@ import { TabView, type SceneRendererProps } from "react-native-tab-view";
 
 import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../core/appMessenger";
 import { pageWidthOf, useWidthClass } from "../core/layout";
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { AccountScreen } from "../screens/AccountScreen";
@@ -23,8 +23,6 @@ export interface MainShellProps {
   onLogout: () => void;
   onReady: () => void;
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 interface ShellTab {
   readonly key: "home" | "products" | "favorites" | "account";
@@ -248,7 +246,7 @@ function BottomBar({
             onPress={() => onSelect(index)}
           >
             <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={22} color={colour} />
+              <AppIcon name={selected ? tab.selectedIcon : tab.icon} size={22} color={colour} />
             </View>
             <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
               {tab.title}

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useEffect, useState, type ComponentProps } from "react";
+import { useEffect, useState } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Modal, Portal, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { splitGraphemes } from "unicode-segmenter/grapheme";
 
 import { showAppSnackBar } from "../core/appMessenger";
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
 import { openForResult } from "../core/screenResult";
 import {
@@ -31,8 +31,6 @@ export interface AccountScreenProps {
   user: CustomerUser;
   onLogout: () => void;
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 /** The first user-perceived character (a letter with its accents, a flag, a family emoji). */
 function firstCharacter(text: string): string {
@@ -100,13 +98,13 @@ function _MenuTile({
       onPress={onPress}
     >
       <View style={styles.tileIcon}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.goldText} aria-hidden />
+        <AppIcon name={icon} size={22} color={palette.goldText} aria-hidden />
       </View>
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} aria-hidden />
+      <AppIcon name="chevron-right" size={22} color={palette.muted} aria-hidden />
     </Pressable>
   );
 }

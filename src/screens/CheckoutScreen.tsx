@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles, withOpacity } from "../core/theme";
 import type { AccountProfile } from "../models/accountProfile";
@@ -69,7 +69,7 @@ function _DeliveryToggle({
       onPress={() => onChanged(value)}
       style={styles.option}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={selected ? "radiobox-marked" : "radiobox-blank"}
         size={24}
         color={selected ? palette.primary : palette.muted}
@@ -214,7 +214,7 @@ export function CheckoutScreen({ navigation }: Props) {
   if (profileError !== undefined) {
     return (
       <View style={styles.centered}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={palette.error} />
+        <AppIcon name="alert-circle-outline" size={48} color={palette.error} />
         <Text style={styles.errorText}>{profileError}</Text>
         <Button mode="contained" icon="refresh" onPress={() => void _loadProfile()} style={styles.retry}>
           Tekrar dene

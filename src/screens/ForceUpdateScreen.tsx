@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect } from "react";
 import { BackHandler, ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { metrics, palette, textStyles } from "../core/theme";
 import { AppVersionInfo } from "../models/appVersionInfo";
 import { UpdateProgress, useApkInAppUpdate } from "../widgets/ApkInAppUpdate";
@@ -31,7 +31,7 @@ export function ForceUpdateScreen({ info }: ForceUpdateScreenProps) {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
-        <MaterialCommunityIcons name="update" size={88} color={palette.gold} accessible={false} />
+        <AppIcon name="update" size={88} color={palette.gold} accessible={false} />
         <Text style={styles.title} accessibilityRole="header">
           Güncelleme gerekli
         </Text>

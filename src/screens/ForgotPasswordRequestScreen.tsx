@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useState } from "react";
 import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles } from "../core/theme";
 import { messageOf } from "../services/apiClient";
@@ -56,7 +56,7 @@ export function ForgotPasswordRequestScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.icon}>
-        <MaterialCommunityIcons name="lock-reset" size={72} color={palette.primary} aria-hidden />
+        <AppIcon name="lock-reset" size={72} color={palette.primary} aria-hidden />
       </View>
       <Text style={styles.intro}>E-posta adresinize 6 haneli bir kod göndereceğiz.</Text>
       {errorMessage ? (

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useRef, useState } from "react";
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
 import { Text, TextInput } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles, withOpacity } from "../core/theme";
 import { messageOf } from "../services/apiClient";
@@ -99,7 +99,7 @@ export function ForgotPasswordResetScreen({ navigation, route }: Props) {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.sentTo}>
-        <MaterialCommunityIcons name="email-outline" size={24} color={palette.primary} aria-hidden />
+        <AppIcon name="email-outline" size={24} color={palette.primary} aria-hidden />
         <View style={styles.sentToText}>
           <Text style={styles.email}>{email}</Text>
           <Text style={textStyles.bodySmall}>{message}</Text>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles } from "../core/theme";
 import type { CustomerOrder } from "../models/order";
@@ -48,13 +48,7 @@ function _OrderTile({ order, onTap }: { order: CustomerOrder; onTap: () => void 
         <View style={styles.tileSide}>
           <Text style={styles.total}>{formatPrice(order.subtotalWithVatUsd)}</Text>
           <Text style={styles.vat}>KDV dahil</Text>
-          <MaterialCommunityIcons
-            name="chevron-right"
-            size={22}
-            color={palette.muted}
-            style={styles.chevron}
-            aria-hidden
-          />
+          <AppIcon name="chevron-right" size={22} color={palette.muted} style={styles.chevron} aria-hidden />
         </View>
       </Pressable>
     </View>

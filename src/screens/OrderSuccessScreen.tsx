@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Divider, Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
 import { cardStyle, outlinedButtonStyle, palette, textStyles } from "../core/theme";
 import { formatPrice } from "../utils/amounts";
@@ -24,7 +24,7 @@ export function OrderSuccessScreen({ route, navigation }: Props) {
   const { order } = route.params;
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, contentColumn]}>
-      <MaterialCommunityIcons
+      <AppIcon
         name="check-circle-outline"
         size={80}
         color={palette.primary}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { palette, textStyles, withOpacity } from "../core/theme";
 import type { OrderDelivery } from "../models/order";
 
@@ -20,7 +20,7 @@ export function AddressCard({ delivery }: { delivery: OrderDelivery }) {
   return (
     <View style={styles.card}>
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="truck-delivery-outline" size={18} color={palette.primary} aria-hidden />
+        <AppIcon name="truck-delivery-outline" size={18} color={palette.primary} aria-hidden />
         <Text style={styles.title}>
           {delivery.hasCustomDeliveryAddress ? "Bu siparişe özel teslimat" : "Teslimat adresi"}
         </Text>
@@ -32,7 +32,7 @@ export function AddressCard({ delivery }: { delivery: OrderDelivery }) {
       {place !== "" ? <Text style={[styles.small, styles.hint]}>{place}</Text> : null}
       {present(delivery.note) ? (
         <View style={styles.note}>
-          <MaterialCommunityIcons name="note-text-outline" size={16} color={palette.primary} aria-hidden />
+          <AppIcon name="note-text-outline" size={16} color={palette.primary} aria-hidden />
           <Text style={[styles.small, styles.noteText]}>{delivery.note}</Text>
         </View>
       ) : null}

@@ -2,6 +2,7 @@ import { useState, type ReactNode, type Ref } from "react";
 import { StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
 import { HelperText, TextInput, type TextInputProps } from "react-native-paper";
 
+import type { IconName } from "../core/icons/AppIcon";
 import { metrics, palette } from "../core/theme";
 
 /** A form rule: the message to show, or undefined when the text passes. */
@@ -15,8 +16,8 @@ type PassedInputProps = Omit<
 export interface AppTextFieldProps extends PassedInputProps {
   label: string;
   hint?: string;
-  /** A MaterialCommunityIcons name shown before the text. */
-  leftIcon?: string;
+  /** The glyph shown before the text. */
+  leftIcon?: IconName;
   /** Usually a TextInput.Icon, such as a show-password toggle. */
   right?: ReactNode;
   obscure?: boolean;

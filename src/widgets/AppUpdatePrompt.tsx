@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useMemo } from "react";
 import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppSnackBarHost, showAppSnackBar } from "../core/appMessenger";
+import { AppIcon } from "../core/icons/AppIcon";
 import { navigationRef } from "../core/navigation";
 import { metrics, palette, textButtonColor, textButtonLabel, textStyles } from "../core/theme";
 import { AppVersionInfo } from "../models/appVersionInfo";
@@ -67,7 +67,7 @@ export function UpdateSheet({ info, canDismiss, onSkip, onClose }: UpdateSheetPr
   return (
     <ScrollView contentContainerStyle={styles.sheetContent} bounces={false}>
       <View style={styles.handle} />
-      <MaterialCommunityIcons name="update" size={40} color={palette.gold} accessible={false} />
+      <AppIcon name="update" size={40} color={palette.gold} accessible={false} />
       <Text style={styles.title} accessibilityRole="header">
         {forced ? "Güncelleme gerekli" : "Yeni sürüm hazır"}
       </Text>

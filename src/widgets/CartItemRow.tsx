@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Image } from "expo-image";
 import { memo, useState, type Ref } from "react";
 import { StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { palette, textStyles } from "../core/theme";
 import type { CartItem } from "../models/cart";
 import { formatPrice } from "../utils/amounts";
@@ -29,7 +29,7 @@ export function quantityCeiling(item: CartItem): number | undefined {
 function ImagePlaceholder() {
   return (
     <View style={[styles.picture, styles.placeholder]}>
-      <MaterialCommunityIcons
+      <AppIcon
         name="image-outline"
         size={28}
         color={palette.muted}

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
-
+import glyphs from "../core/icons/glyphMap.json";
 import { Category } from "../models/category";
 import { CategoryDrawer } from "./CategoryDrawer";
 import { CategoryMenuButton } from "./CategoryMenuButton";

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { Drawer } from "react-native-drawer-layout";
 
-import { CategoryIcons, type IconName } from "../core/categoryIcons";
+import { CategoryIcons } from "../core/categoryIcons";
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import type { Category } from "../models/category";
 import { TouchSurface } from "./TouchSurface";
@@ -32,7 +32,7 @@ function CategoryTile(props: { icon: IconName; label: string; selected: boolean;
       accessibilityState={{ selected }}
     >
       <View style={[styles.plate, { backgroundColor: selected ? SELECTED_PLATE : PLATE }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={selected ? palette.ink : GREY} />
+        <AppIcon name={icon} size={20} color={selected ? palette.ink : GREY} />
       </View>
       <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={2}>
         {label}

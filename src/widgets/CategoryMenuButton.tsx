@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, Text } from "react-native";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { TouchSurface } from "./TouchSurface";
 
 export interface CategoryMenuButtonProps {
@@ -22,7 +22,7 @@ export function CategoryMenuButton({ onPress }: CategoryMenuButtonProps) {
       accessibilityLabel="Kategoriler"
       accessibilityState={{ disabled: !onPress }}
     >
-      <MaterialCommunityIcons name="menu" size={24} color={color} />
+      <AppIcon name="menu" size={24} color={color} />
       <Text style={[styles.caption, { color }]}>Kategoriler</Text>
     </TouchSurface>
   );

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Pressable, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { palette, textStyles } from "../core/theme";
 
 export interface ConsentCheckboxProps {
@@ -35,7 +35,7 @@ export function ConsentCheckbox({
       onPress={() => onChange(!checked)}
       style={[styles.row, disabled && styles.disabled]}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={checked ? "checkbox-marked" : "checkbox-blank-outline"}
         size={24}
         color={checked ? color : palette.muted}

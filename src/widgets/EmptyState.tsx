@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { palette, textStyles } from "../core/theme";
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 export interface EmptyStateProps {
   icon: IconName;
@@ -17,7 +15,7 @@ export interface EmptyStateProps {
 export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
   return (
     <View style={styles.container}>
-      <MaterialCommunityIcons name={icon} size={64} color={palette.muted} />
+      <AppIcon name={icon} size={64} color={palette.muted} />
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {action ? <View style={styles.action}>{action}</View> : null}

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { palette, textStyles } from "../core/theme";
 
 export function ErrorBanner({ message }: { message: string }) {
   return (
     <View style={[styles.box, styles.error]} accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.error} />
+      <AppIcon name="alert-circle-outline" size={20} color={palette.error} />
       <Text style={[styles.text, { color: palette.error }]}>{message}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { AppIcon } from "../core/icons/AppIcon";
 import { Component, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
@@ -42,7 +42,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.container} accessibilityRole="alert">
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={palette.error} aria-hidden />
+        <AppIcon name="alert-circle-outline" size={56} color={palette.error} aria-hidden />
         <Text style={styles.title} accessibilityRole="header">
           Bir şeyler ters gitti.
         </Text>

@@ -1,13 +1,10 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps } from "react";
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { Platform, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import { navigationRailWidth } from "../core/layout";
 import { palette } from "../core/theme";
 import { TouchSurface } from "./TouchSurface";
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 export interface NavigationRailItem {
   readonly key: string;
@@ -61,7 +58,7 @@ export function NavigationRail({
             onPress={() => onSelect(index)}
           >
             <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-              <MaterialCommunityIcons name={selected ? item.selectedIcon : item.icon} size={22} color={colour} />
+              <AppIcon name={selected ? item.selectedIcon : item.icon} size={22} color={colour} />
             </View>
             <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
               {item.title}

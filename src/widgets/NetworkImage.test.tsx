@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
-import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
-
+import glyphs from "../core/icons/glyphMap.json";
 import { NetworkImage } from "./NetworkImage";
 
 const PICTURE_OUTLINE = String.fromCodePoint(glyphs["image-outline"]);

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Image, type ImageContentFit } from "expo-image";
-import { memo, useState, type ComponentProps } from "react";
+import { memo, useState } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 
 export interface NetworkImageProps {
@@ -13,7 +13,7 @@ export interface NetworkImageProps {
   contentFit?: ImageContentFit;
   style?: StyleProp<ViewStyle>;
   /** The pictogram standing in when there is no address or the picture fails. */
-  failureIcon?: ComponentProps<typeof MaterialCommunityIcons>["name"];
+  failureIcon?: IconName;
   iconSize?: number;
   /** The spinner while the picture loads: "small" or a size in points. */
   spinnerSize?: "small" | number;
@@ -44,7 +44,7 @@ function NetworkImageView({
   if (!address || status === "failed") {
     return (
       <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={failureIcon}
           size={iconSize}
           color={FAILURE_GREY}

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { argb, palette, withOpacity } from "../core/theme";
 import type { OrderStatusCode, OrderStatusInfo } from "../models/order";
-import type { IconName } from "./EmptyState";
 
 const ERROR = 0xffdc2626;
 
@@ -64,7 +63,7 @@ export function OrderStatusChip({ status }: { status: OrderStatusInfo }) {
       style={[styles.chip, { backgroundColor: colours.background, borderColor: colours.border }]}
       testID={`status-chip-${status.code}`}
     >
-      <MaterialCommunityIcons name={colours.icon} size={14} color={colours.foreground} aria-hidden />
+      <AppIcon name={colours.icon} size={14} color={colours.foreground} aria-hidden />
       <Text style={[styles.label, { color: colours.foreground }]}>{status.label}</Text>
     </View>
   );

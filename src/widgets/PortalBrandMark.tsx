@@ -8,7 +8,8 @@ import { palette, withOpacity } from "../core/theme";
 
 export type PortalBrandVariant = "onLight" | "onDark";
 
-const APP_ICON = require("../../assets/app_icon.png");
+// At 1x, 2x and 3x of the largest mark (128): Metro serves the one for the screen's density.
+const LOGO = require("../../assets/logo.png");
 const GOLD = 0xffc9a961;
 const INK = 0xff0f172a;
 
@@ -50,7 +51,7 @@ function PortalLogo({ size, variant }: { size: number; variant: PortalBrandVaria
             <Image
               key={stage}
               testID={`portal-logo-${stage}`}
-              source={stage === "asset" ? APP_ICON : { uri: remoteLogoUrl() }}
+              source={stage === "asset" ? LOGO : { uri: remoteLogoUrl() }}
               contentFit="cover"
               style={StyleSheet.absoluteFill}
               onLoad={() => setRemoteLoaded(true)}

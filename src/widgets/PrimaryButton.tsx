@@ -1,14 +1,14 @@
 import { StyleSheet } from "react-native";
 import { ActivityIndicator, Button } from "react-native-paper";
 
+import type { IconName } from "../core/icons/AppIcon";
 import { metrics, palette } from "../core/theme";
 
 export interface PrimaryButtonProps {
   label: string;
   onPress?: () => void;
   busy?: boolean;
-  /** A MaterialCommunityIcons name. */
-  icon?: string;
+  icon?: IconName;
 }
 
 /** The filled action button; while busy a white spinner takes the icon's place. */

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { memo } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { listPriceWithVat, type Product } from "../models/product";
 import { NetworkImage } from "./NetworkImage";
 import { PriceDisplay } from "./PriceDisplay";
@@ -73,7 +73,7 @@ function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProp
           accessibilityLabel={product.isFavorite ? "Favorilerden çıkar" : "Favorilere ekle"}
           accessibilityState={{ selected: product.isFavorite }}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             name={product.isFavorite ? "heart" : "heart-outline"}
             size={18}
             color={product.isFavorite ? HEART_ON : HEART_OFF}

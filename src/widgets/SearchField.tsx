@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import { TouchSurface } from "./TouchSurface";
 
@@ -25,7 +25,7 @@ export function SearchField({ value, onChange, onClear, hint = SEARCH_HINT, onSe
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused ? styles.focused : null]}>
-      <MaterialCommunityIcons name="magnify" size={20} color={palette.muted} />
+      <AppIcon name="magnify" size={20} color={palette.muted} />
       <TextInput
         style={styles.input}
         value={value}
@@ -42,7 +42,7 @@ export function SearchField({ value, onChange, onClear, hint = SEARCH_HINT, onSe
       />
       {onClear && value.length > 0 ? (
         <TouchSurface borderless onPress={onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Temizle">
-          <MaterialCommunityIcons name="close" size={20} color={palette.muted} />
+          <AppIcon name="close" size={20} color={palette.muted} />
         </TouchSurface>
       ) : null}
     </View>

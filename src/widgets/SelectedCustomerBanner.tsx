@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { Text } from "react-native-paper";
 
+import { AppIcon } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import { useSelectedCustomer } from "../state/selectedCustomerStore";
 
@@ -13,7 +13,7 @@ export function SelectedCustomerBanner({ style }: { style?: StyleProp<ViewStyle>
   return (
     <View style={style}>
       <View style={styles.card}>
-        <MaterialCommunityIcons name="shield-check-outline" size={18} color={palette.goldText} />
+        <AppIcon name="shield-check-outline" size={18} color={palette.goldText} />
         <Text style={styles.text} numberOfLines={2} ellipsizeMode="tail">
           {"Seçili müşteri: " + selectedCustomerLabel}
         </Text>

@@ -20,14 +20,14 @@ test("a busy button with an action cannot be pressed and shows the spinner", () 
 });
 
 test("a button without an action is disabled and shows no spinner", () => {
-  renderScreen(<PrimaryButton label="Kaydet" icon="content-save" />);
+  renderScreen(<PrimaryButton label="Kaydet" icon="content-save-outline" />);
   expect(screen.getByRole("button", { name: "Kaydet" })).toBeDisabled();
   expect(screen.queryByRole("progressbar")).toBeNull();
 });
 
 test("an idle button with an action runs it", () => {
   const onPress = jest.fn();
-  renderScreen(<PrimaryButton label="Kaydet" icon="content-save" onPress={onPress} />);
+  renderScreen(<PrimaryButton label="Kaydet" icon="content-save-outline" onPress={onPress} />);
   fireEvent.press(screen.getByRole("button", { name: "Kaydet" }));
   expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { BackHandler, Keyboard, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Appbar, Button, SegmentedButtons, Switch, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { AppIcon } from "../../core/icons/AppIcon";
 import { cardStyle, outlinedButtonStyle, palette, textStyles, titleBarStyle } from "../../core/theme";
 import type { AccountProfile } from "../../models/accountProfile";
 import type { CustomerUser } from "../../models/customerUser";
@@ -108,7 +108,7 @@ function _OnboardingIntro({ name }: { name: string }) {
   return (
     <View style={[styles.section, styles.intro]}>
       <View style={styles.introHeading}>
-        <MaterialCommunityIcons name="form-select" size={24} color={palette.goldText} aria-hidden />
+        <AppIcon name="form-select" size={24} color={palette.goldText} aria-hidden />
         <Text style={styles.introTitle} accessibilityRole="header">
           Profiliniz eksik
         </Text>
@@ -251,7 +251,7 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
   } else if (loadError !== undefined) {
     body = (
       <View style={styles.loadError}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={palette.error} aria-hidden />
+        <AppIcon name="alert-circle-outline" size={56} color={palette.error} aria-hidden />
         <Text style={styles.loadErrorText}>{loadError}</Text>
         <PrimaryButton label="Tekrar dene" icon="refresh" onPress={() => void _load()} />
       </View>

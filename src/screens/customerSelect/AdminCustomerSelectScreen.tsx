@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
@@ -15,6 +14,7 @@ import { ActivityIndicator, Appbar, Button, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { showAppSnackBar } from "../../core/appMessenger";
+import { AppIcon } from "../../core/icons/AppIcon";
 import type { RootStackParamList } from "../../core/navigation";
 import { useScreenResult } from "../../core/screenResult";
 import { cardStyle, palette, textStyles, titleBarStyle } from "../../core/theme";
@@ -262,7 +262,7 @@ function CustomerRow({ customer, onPress }: { customer: AdminCustomer; onPress: 
           {customer.email}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} aria-hidden />
+      <AppIcon name="chevron-right" size={22} color={palette.muted} aria-hidden />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Dialog, Modal, Portal, RadioButton, Text } from "react-native-paper";
 
+import { AppIcon } from "../../core/icons/AppIcon";
 import { metrics, palette, textStyles } from "../../core/theme";
 
 export interface BusinessTypeFieldProps {
@@ -29,12 +29,12 @@ export function BusinessTypeField({ label, options, value, onChange, disabled }:
         onPress={() => setOpen(true)}
         style={[styles.field, inactive && styles.inactive]}
       >
-        <MaterialCommunityIcons name="briefcase-outline" size={24} color={palette.muted} aria-hidden />
+        <AppIcon name="briefcase-outline" size={24} color={palette.muted} aria-hidden />
         <View style={styles.texts}>
           <Text style={value ? styles.smallLabel : styles.label}>{label}</Text>
           {value ? <Text style={styles.value}>{value}</Text> : null}
         </View>
-        <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} aria-hidden />
+        <AppIcon name="menu-down" size={24} color={palette.muted} aria-hidden />
       </Pressable>
       <Portal>
         <Modal

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { AppIcon } from "../../core/icons/AppIcon";
 import { metrics, palette, textStyles } from "../../core/theme";
 
 export interface TaxCertificateCardProps {
@@ -22,9 +22,9 @@ export function _TaxCertificateCard({ fileName, disabled, onPress }: TaxCertific
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {chosen ? (
-        <MaterialCommunityIcons name="check-circle" size={32} color={palette.green} aria-hidden />
+        <AppIcon name="check-circle" size={32} color={palette.green} aria-hidden />
       ) : (
-        <MaterialCommunityIcons name="file-upload-outline" size={32} color={palette.primary} aria-hidden />
+        <AppIcon name="file-upload-outline" size={32} color={palette.primary} aria-hidden />
       )}
       <View style={styles.texts}>
         <Text style={styles.title}>Vergi levhası *</Text>

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Surface, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { AppIcon, type IconName } from "../../core/icons/AppIcon";
 import { palette, textStyles } from "../../core/theme";
-import type { IconName } from "../../widgets/EmptyState";
 
 export type DocumentChoice = "view" | "share" | "image";
 
@@ -43,7 +42,7 @@ export function DocumentActionsSheet({
               android_ripple={{ color: palette.divider }}
               style={styles.entry}
             >
-              <MaterialCommunityIcons name={entry.icon} size={24} color={palette.ink} aria-hidden />
+              <AppIcon name={entry.icon} size={24} color={palette.ink} aria-hidden />
               <View style={styles.entryText}>
                 <Text style={styles.title}>{entry.title}</Text>
                 {entry.subtitle ? <Text style={styles.subtitle}>{entry.subtitle}</Text> : null}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -6,6 +5,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, Divider, IconButton, Text } from "react-native-paper";
 
 import { showAppSnackBar } from "../../core/appMessenger";
+import { AppIcon } from "../../core/icons/AppIcon";
 import type { RootStackParamList } from "../../core/navigation";
 import { outlinedButtonStyle, palette, textStyles, titleBarStyle, withOpacity } from "../../core/theme";
 import type { CustomerOrder, OrderBilling, OrderItem, ReorderResult } from "../../models/order";
@@ -52,7 +52,7 @@ function ItemPicture({ uri }: { uri?: string }) {
   if (!present(uri) || failed) {
     return (
       <View style={[styles.picture, styles.placeholder]}>
-        <MaterialCommunityIcons name="image-outline" size={24} color={palette.muted} aria-hidden />
+        <AppIcon name="image-outline" size={24} color={palette.muted} aria-hidden />
       </View>
     );
   }

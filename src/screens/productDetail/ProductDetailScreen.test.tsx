@@ -1,4 +1,3 @@
-import glyphs from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Image } from "expo-image";
 import { Animated, StyleSheet, View } from "react-native";
@@ -9,6 +8,7 @@ import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
 import { WINDOWS, resizeWindow } from "../../../test/window";
 import { clearAppSnackBars, showAppSnackBar } from "../../core/appMessenger";
+import glyphs from "../../core/icons/glyphMap.json";
 import { navigationRef } from "../../core/navigation";
 import { Product } from "../../models/product";
 import { ApiException } from "../../services/apiClient";

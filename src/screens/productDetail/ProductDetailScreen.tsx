@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useIsFocused } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   Animated,
   ActivityIndicator as NativeSpinner,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useAppSnackBarBottomOffset } from "../../core/appMessenger";
 import { AppSnackBars } from "../../core/appSnackBars";
 import { useWidthClass } from "../../core/layout";
+import { AppIcon, type IconName } from "../../core/icons/AppIcon";
 import type { RootStackParamList } from "../../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../../core/theme";
 import { listPriceWithVat, type Product } from "../../models/product";
@@ -38,7 +38,6 @@ import { useFavoriteToggle } from "../useFavoriteToggle";
 import { galleryImages, ProductGallery } from "./ProductGallery";
 
 type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
-type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 const GOLD_TEXT = palette.goldText;
 /** The page's padding and the gap between the gallery and its dots (dp). */
@@ -313,7 +312,7 @@ function ProductPage({ product, withGallery, imageIndex, onImageIndex, onOpenRel
           mode="detailCompact"
         />
         <View style={styles.stockBadge}>
-          <MaterialCommunityIcons name={stock.icon} size={18} color={stock.color} />
+          <AppIcon name={stock.icon} size={18} color={stock.color} />
           <Text style={[styles.stockText, { color: stock.color }]}>{stock.label}</Text>
         </View>
       </View>
@@ -328,7 +327,7 @@ function ProductPage({ product, withGallery, imageIndex, onImageIndex, onOpenRel
           <Text style={styles.heading}>Özellikler</Text>
           {product.features.map((feature, index) => (
             <View key={index} style={styles.feature}>
-              <MaterialCommunityIcons name="check-circle" size={18} color={palette.gold} />
+              <AppIcon name="check-circle" size={18} color={palette.gold} />
               <Text style={[styles.body, styles.featureText]}>{feature}</Text>
             </View>
           ))}
@@ -353,7 +352,7 @@ function ProductPage({ product, withGallery, imageIndex, onImageIndex, onOpenRel
 function Chip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.chip}>
-      <MaterialCommunityIcons name={icon} size={16} color={palette.gold} />
+      <AppIcon name={icon} size={16} color={palette.gold} />
       <Text style={styles.chipText}>{text}</Text>
     </View>
   );

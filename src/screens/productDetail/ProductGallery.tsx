@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect, useRef, useState } from "react";
 import {
   Animated,
@@ -11,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { AppIcon } from "../../core/icons/AppIcon";
 import { palette } from "../../core/theme";
 import type { Product } from "../../models/product";
 import { NetworkImage } from "../../widgets/NetworkImage";
@@ -69,7 +69,7 @@ function Pages({ images, name, imageIndex, onImageIndex }: ProductGalleryProps) 
   if (images.length === 0) {
     return (
       <View style={[styles.gallery, styles.empty]}>
-        <MaterialCommunityIcons
+        <AppIcon
           name="image-outline"
           size={PICTOGRAM_SIZE}
           color={PICTOGRAM_GREY}

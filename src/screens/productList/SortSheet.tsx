@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { Surface, Text } from "react-native-paper";
 
+import { AppIcon } from "../../core/icons/AppIcon";
 import { palette, textStyles } from "../../core/theme";
 import { TouchSurface } from "../../widgets/TouchSurface";
 
@@ -48,7 +48,7 @@ export function SortSheet({ visible, current, onClose, bottomInset }: SortSheetP
                 accessibilityState={{ selected }}
               >
                 <Text style={[styles.sheetLabel, selected ? styles.sheetLabelSelected : null]}>{option.label}</Text>
-                {selected ? <MaterialCommunityIcons name="check" size={22} color={palette.primary} /> : null}
+                {selected ? <AppIcon name="check" size={22} color={palette.primary} /> : null}
               </TouchSurface>
             );
           })}

@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useIsFocused, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useLayoutEffect, useRef, useState, type ComponentProps } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 import { Chip, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../../core/appMessenger";
+import { AppIcon, type IconName } from "../../core/icons/AppIcon";
 import { navigationRef, type RootStackParamList } from "../../core/navigation";
 import { cardStyle, palette, textStyles } from "../../core/theme";
 import { listPriceWithVat, type Product } from "../../models/product";
@@ -296,12 +296,10 @@ function ProductLine({ product }: { product: Product }) {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
-
 function StateLine({ icon, color, text }: { icon: IconName; color: string; text: string }) {
   return (
     <View style={styles.state}>
-      <MaterialCommunityIcons name={icon} size={16} color={color} />
+      <AppIcon name={icon} size={16} color={color} />
       <Text style={[styles.stateText, { color }]}>{text}</Text>
     </View>
   );
