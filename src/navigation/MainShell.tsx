@@ -13,6 +13,7 @@ import { AccountScreen } from "../screens/AccountScreen";
 import { DashboardScreen } from "../screens/DashboardScreen";
 import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScreen";
 import { ProductListScreen, type ProductListHandle } from "../screens/productList/ProductListScreen";
+import { LoadingView } from "../widgets/LoadingView";
 import { TouchSurface } from "../widgets/TouchSurface";
 
 export interface MainShellProps {
@@ -28,13 +29,35 @@ interface ShellTab {
   readonly title: string;
   readonly icon: IconName;
   readonly selectedIcon: IconName;
+  /** What the page's place shows before its first visit (seen while swiping onto it). */
+  readonly placeholder: string;
 }
 
+type TabKey = ShellTab["key"];
+
 const TABS: readonly ShellTab[] = [
-  { key: "home", title: "Anasayfa", icon: "home-outline", selectedIcon: "home" },
-  { key: "products", title: "Ürünler", icon: "package-variant", selectedIcon: "package-variant-closed" },
-  { key: "favorites", title: "Favoriler", icon: "heart-outline", selectedIcon: "heart" },
-  { key: "account", title: "Hesap", icon: "account-outline", selectedIcon: "account" },
+  { key: "home", title: "Anasayfa", icon: "home-outline", selectedIcon: "home", placeholder: "Anasayfa yükleniyor..." },
+  {
+    key: "products",
+    title: "Ürünler",
+    icon: "package-variant",
+    selectedIcon: "package-variant-closed",
+    placeholder: "Ürünler yükleniyor...",
+  },
+  {
+    key: "favorites",
+    title: "Favoriler",
+    icon: "heart-outline",
+    selectedIcon: "heart",
+    placeholder: "Favoriler yükleniyor...",
+  },
+  {
+    key: "account",
+    title: "Hesap",
+    icon: "account-outline",
+    selectedIcon: "account",
+    placeholder: "Hesap yükleniyor...",
+  },
 ];
 
 const HOME = 0;
@@ -45,7 +68,11 @@ const FAVORITES = 2;
 export const EXIT_WINDOW_MS = 2_000;
 const BAR_HEIGHT = 68;
 
-/** The signed-in frame: four swipeable tab pages over a bottom navigation bar. */
+/**
+ * The signed-in frame: four swipeable tab pages over a bottom navigation bar. A page mounts
+ * when its tab is first selected and stays mounted from then on, so a start asks only for
+ * what the home tab shows.
+ */
 export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const [currentIndex, setCurrentIndex] = useState(HOME);
   // Read by the back handler, which must see a switch made a moment earlier.
@@ -54,14 +81,20 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const productListRef = useRef<ProductListHandle>(null);
   const favoritesRef = useRef<FavoritesHandle>(null);
   const readyReported = useRef(false);
+  const [visited, setVisited] = useState<ReadonlySet<TabKey>>(() => new Set<TabKey>(["home"]));
+  // The category the product list opens with when a home shortcut is what first shows it.
+  const [productsStartCategory, setProductsStartCategory] = useState<number | undefined>(undefined);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const select = useCallback((index: number) => {
     currentIndexRef.current = index;
     setCurrentIndex(index);
+    const key = TABS[index].key;
+    setVisited((pages) => (pages.has(key) ? pages : new Set(pages).add(key)));
   }, []);
 
+  // On a first visit the page is not mounted yet: it loads once as it mounts.
   const reloadFavorites = useCallback(() => {
     void favoritesRef.current?.reload();
   }, []);
@@ -93,7 +126,9 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
 
   const openProductsTab = useCallback(
     (categoryId?: number) => {
-      productListRef.current?.applyCategoryFilter(categoryId);
+      // A list not mounted yet starts with the filter, so its first request is the filtered one.
+      if (productListRef.current) productListRef.current.applyCategoryFilter(categoryId);
+      else setProductsStartCategory(categoryId);
       switchTo(PRODUCTS);
     },
     [switchTo],
@@ -146,18 +181,23 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
           onOpenCategory={(categoryId) => openProductsTab(categoryId)}
         />
       ),
-      products: <ProductListScreen ref={productListRef} />,
+      products: <ProductListScreen ref={productListRef} initialCategoryId={productsStartCategory} />,
       favorites: <FavoritesScreen ref={favoritesRef} />,
       account: <AccountScreen user={user} onLogout={onLogout} />,
     }),
-    [user, onLogout, openProductsTab],
+    [user, onLogout, openProductsTab, productsStartCategory],
   );
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: ShellTab }) => (
-      <TabPage active={route.key === TABS[currentIndex].key}>{pages[route.key]}</TabPage>
-    ),
-    [pages, currentIndex],
+    ({ route }: SceneRendererProps & { route: ShellTab }) =>
+      visited.has(route.key) ? (
+        <TabPage active={route.key === TABS[currentIndex].key}>{pages[route.key]}</TabPage>
+      ) : (
+        <View style={styles.placeholder}>
+          <LoadingView message={route.placeholder} />
+        </View>
+      ),
+    [pages, currentIndex, visited],
   );
 
   const navigationState = useMemo(() => ({ index: currentIndex, routes: TABS as ShellTab[] }), [currentIndex]);
@@ -238,6 +278,7 @@ function BottomBar({
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.page },
   pages: { flex: 1 },
+  placeholder: { flex: 1, backgroundColor: palette.gridPage },
   // On the web a box with hidden overflow can still be scrolled, and the browser scrolls it to
   // bring a focused control into view: a heart tapped while its page was still settling left the
   // pager shifted by that much for good. A clipped box cannot be scrolled at all.
