@@ -5,4 +5,12 @@ export const DIST = path.join(ROOT, "dist");
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts");
 
 /** What the web export is built from: a newer file here makes dist stale. */
-export const EXPORT_INPUTS = ["src", "assets", "public", "app.config.ts", "index.ts", "package.json"];
+export const EXPORT_INPUTS = [
+  "src",
+  "assets",
+  "public",
+  "app.config.ts",
+  "index.ts",
+  "package.json",
+  "package-lock.json",
+];
