@@ -58,8 +58,20 @@ describe("self-update", () => {
   test(
     "a forced update blocks straight after the splash, without asking who is signed in, and opens the package",
     journey(async ({ page, sandbox, snapshot }) => {
-      await signInAsDealer(page);
-      await page.waitForLoadState("networkidle");
+      // The login form shows once the start's version check has answered; the shell checks
+      // again a moment after it is drawn, and that check must be over before the reload.
+      await openApp(page);
+      await waitShown(button(page, "Giriş yap"));
+      const afterStart = await sandbox.mark();
+      await signIn(page, DEALER.email, DEALER.password);
+      await waitGreeting(page, DEALER.name);
+      await sandbox.waitFor(
+        "the check after the shell is drawn",
+        (e) => e.method === "GET" && e.path === "/app-version",
+        {
+          since: afterStart,
+        },
+      );
       await sandbox.announceVersions({ android: FORCED });
 
       const beforeReload = await sandbox.mark();
