@@ -29,36 +29,24 @@ interface ShellTab {
   readonly title: string;
   readonly icon: IconName;
   readonly selectedIcon: IconName;
-  /** What the page's place shows before its first visit (seen while swiping onto it). */
-  readonly placeholder: string;
 }
 
 type TabKey = ShellTab["key"];
 
 const TABS: readonly ShellTab[] = [
-  { key: "home", title: "Anasayfa", icon: "home-outline", selectedIcon: "home", placeholder: "Anasayfa yükleniyor..." },
-  {
-    key: "products",
-    title: "Ürünler",
-    icon: "package-variant",
-    selectedIcon: "package-variant-closed",
-    placeholder: "Ürünler yükleniyor...",
-  },
-  {
-    key: "favorites",
-    title: "Favoriler",
-    icon: "heart-outline",
-    selectedIcon: "heart",
-    placeholder: "Favoriler yükleniyor...",
-  },
-  {
-    key: "account",
-    title: "Hesap",
-    icon: "account-outline",
-    selectedIcon: "account",
-    placeholder: "Hesap yükleniyor...",
-  },
+  { key: "home", title: "Anasayfa", icon: "home-outline", selectedIcon: "home" },
+  { key: "products", title: "Ürünler", icon: "package-variant", selectedIcon: "package-variant-closed" },
+  { key: "favorites", title: "Favoriler", icon: "heart-outline", selectedIcon: "heart" },
+  { key: "account", title: "Hesap", icon: "account-outline", selectedIcon: "account" },
 ];
+
+/** What a page's place shows before its first visit (seen while a swipe brings it in). */
+const PLACEHOLDERS: Record<TabKey, string> = {
+  home: "Anasayfa yükleniyor...",
+  products: "Ürünler yükleniyor...",
+  favorites: "Favoriler yükleniyor...",
+  account: "Hesap yükleniyor...",
+};
 
 const HOME = 0;
 const PRODUCTS = 1;
@@ -194,7 +182,7 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
         <TabPage active={route.key === TABS[currentIndex].key}>{pages[route.key]}</TabPage>
       ) : (
         <View style={styles.placeholder}>
-          <LoadingView message={route.placeholder} />
+          <LoadingView message={PLACEHOLDERS[route.key]} />
         </View>
       ),
     [pages, currentIndex, visited],
