@@ -1,67 +1,186 @@
 /**
- * Start-up figures of the web export next to a blank Expo web app of the same SDK:
- * the gzipped size of each export's JavaScript and the median time, over cold loads,
- * from navigation to the first interactive screen (our login screen's "Giriş yap"
- * button; the blank app's only text).
+ * What a user of the web export waits for and downloads, against two references built in the
+ * same run from the same node_modules: a blank Expo app, and a skeleton with our UI libraries
+ * (Paper with an icon setting as ours, React Navigation, the tab view, FlashList, expo-image,
+ * gesture handler, safe area) showing a few Paper controls and no app code.
  *
- *   npm run bench:web-start
+ * For each, median over cold loads (a fresh browser cache every time):
+ * - bytes of JavaScript, fonts, images and the rest, as transferred (Chromium's network events);
+ *   the sandbox sends no compression, so the total is also given with every text answer counted
+ *   at its gzip -9 size, as a compressing server would send it;
+ * - LCP (`largest-contentful-paint`) and total blocking time (the part beyond 50 ms of every
+ *   `longtask` after the first contentful paint, until the network has been quiet for a second);
+ * - for our app also a cold start with a stored session (signed in once, then a fresh page):
+ *   the API requests and the product pictures it fetches, next to the home tab's own tiles.
+ *
+ *   npm run bench:web-start            (BENCH_LOADS=N for another number of loads, default 7)
  */
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 
+import { DEALER, GREETING, signIn, waitGreeting } from "../e2e/support/app";
 import { CHROMIUM_ARGS, requireChromium } from "../e2e/support/chromium";
 import { DIST, ROOT } from "../e2e/support/paths";
 import { startSandbox } from "../e2e/support/sandbox";
 import { ensureWebExport } from "../e2e/support/webExport";
 
-const LOADS = 5;
+const LOADS = Math.max(1, Number(process.env.BENCH_LOADS ?? 7) || 7);
 const VIEWPORT = { width: 412, height: 915 };
-const BLANK_DIR = path.join(ROOT, "bench", ".work", "blank");
+const WORK_DIR = path.join(ROOT, "bench", ".work");
 const BLANK_TEXT = "Boş uygulama";
-const SAME_VERSION_PACKAGES = ["expo", "react", "react-dom", "react-native", "react-native-web", "@expo/metro-runtime"];
+const SIGN_IN_TEXT = "Giriş yap";
+const QUIET_MS = 1_000;
+const SETTLE_LIMIT_MS = 20_000;
+const MIB = 1024 * 1024;
+
+/** What every reference app lists as its dependencies, at the versions installed here. */
+const BASE_PACKAGES = ["expo", "react", "react-dom", "react-native", "react-native-web", "@expo/metro-runtime"];
+const SKELETON_PACKAGES = [
+  ...BASE_PACKAGES,
+  "@expo/vector-icons",
+  "@react-navigation/native",
+  "@react-navigation/native-stack",
+  "@shopify/flash-list",
+  "expo-image",
+  "react-native-gesture-handler",
+  "react-native-pager-view",
+  "react-native-paper",
+  "react-native-safe-area-context",
+  "react-native-screens",
+  "react-native-tab-view",
+];
+
+/** The start requests a signed-in start needs besides the home tab's own. */
+const HOME_START_REQUESTS = new Set([
+  "GET /api/customer/v1/auth/me",
+  "GET /api/customer/v1/cart",
+  "GET /api/customer/v1/dashboard",
+  "GET /api/customer/v1/app-version",
+  "GET /download/version.json",
+]);
+
+const BLANK_SOURCE = `import { registerRootComponent } from "expo";
+import { Text, View } from "react-native";
+
+function App() {
+  return <View><Text>${BLANK_TEXT}</Text></View>;
+}
+
+registerRootComponent(App);
+`;
+
+const SKELETON_SOURCE = `import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { FlashList } from "@shopify/flash-list";
+import { registerRootComponent } from "expo";
+import { Image } from "expo-image";
+import { useState } from "react";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { Appbar, Button, Checkbox, MD3LightTheme, PaperProvider, Text, TextInput } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { TabView } from "react-native-tab-view";
+
+const settings = { icon: (props) => <MaterialCommunityIcons {...props} /> };
+const Stack = createNativeStackNavigator();
+const ROWS = ["Bir", "İki", "Üç"];
+const ROUTES = [{ key: "form", title: "Form" }, { key: "other", title: "Diğer" }];
+const PIXEL = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
+
+function Form() {
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [remember, setRemember] = useState(false);
+  return (
+    <View style={styles.page}>
+      <Image source={{ uri: PIXEL }} style={styles.logo} contentFit="contain" accessibilityLabel="Logo" />
+      <TextInput mode="outlined" label="E-posta" value={email} onChangeText={setEmail} left={<TextInput.Icon icon="email-outline" />} />
+      <TextInput mode="outlined" label="Şifre" value={password} onChangeText={setPassword} secureTextEntry right={<TextInput.Icon icon="eye" />} />
+      <Checkbox.Item label="Beni hatırla" status={remember ? "checked" : "unchecked"} onPress={() => setRemember(!remember)} />
+      <Button mode="contained" icon="login" onPress={() => undefined}>${SIGN_IN_TEXT}</Button>
+      <View style={styles.list}>
+        <FlashList data={ROWS} renderItem={({ item }) => <Text>{item}</Text>} />
+      </View>
+    </View>
+  );
+}
+
+function Home() {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  return (
+    <View style={styles.fill}>
+      <Appbar.Header>
+        <Appbar.Content title="İskelet" />
+        <Appbar.Action icon="cart-outline" accessibilityLabel="Sepet" onPress={() => undefined} />
+      </Appbar.Header>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        renderScene={({ route }) => (route.key === "form" ? <Form /> : <Text>İkinci sayfa</Text>)}
+        renderTabBar={() => null}
+        initialLayout={{ width }}
+        lazy
+      />
+    </View>
+  );
+}
+
+function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3LightTheme} settings={settings}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={Home} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, padding: 16, gap: 12 },
+  logo: { width: 96, height: 96, alignSelf: "center" },
+  list: { height: 120 },
+});
+
+registerRootComponent(App);
+`;
 
 function installedVersion(name: string): string {
   const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, "node_modules", name, "package.json"), "utf8"));
   return String(manifest.version);
 }
 
-/** A blank Expo web app whose dependencies resolve to our node_modules through a symlink. */
-function writeBlankApp(): void {
-  fs.rmSync(BLANK_DIR, { recursive: true, force: true });
-  fs.mkdirSync(BLANK_DIR, { recursive: true });
-  const dependencies = Object.fromEntries(SAME_VERSION_PACKAGES.map((name) => [name, installedVersion(name)]));
-  const manifest = { name: "blank-web-start", version: "1.0.0", private: true, main: "index.js", dependencies };
-  fs.writeFileSync(path.join(BLANK_DIR, "package.json"), JSON.stringify(manifest, null, 2) + "\n");
-  const appJson = { expo: { name: "blank", slug: "blank", web: { bundler: "metro", output: "single" } } };
-  fs.writeFileSync(path.join(BLANK_DIR, "app.json"), JSON.stringify(appJson, null, 2) + "\n");
-  fs.writeFileSync(
-    path.join(BLANK_DIR, "index.js"),
-    [
-      'import { registerRootComponent } from "expo";',
-      'import { Text, View } from "react-native";',
-      "",
-      "function App() {",
-      `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
-      "}",
-      "",
-      "registerRootComponent(App);",
-      "",
-    ].join("\n"),
-  );
-  fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(BLANK_DIR, "node_modules"), "dir");
-}
-
-function exportBlankApp(): void {
+/** Writes a reference app whose dependencies resolve to our node_modules through a symlink, and exports it. */
+function buildReference(name: string, packages: string[], source: string): string {
+  const dir = path.join(WORK_DIR, name);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const dependencies = Object.fromEntries(packages.map((pkg) => [pkg, installedVersion(pkg)]));
+  const manifest = { name: `${name}-web-start`, version: "1.0.0", private: true, main: "index.js", dependencies };
+  fs.writeFileSync(path.join(dir, "package.json"), JSON.stringify(manifest, null, 2) + "\n");
+  const appJson = { expo: { name, slug: name, web: { bundler: "metro", output: "single" } } };
+  fs.writeFileSync(path.join(dir, "app.json"), JSON.stringify(appJson, null, 2) + "\n");
+  fs.writeFileSync(path.join(dir, "index.js"), source);
+  fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"), "dir");
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
-    cwd: BLANK_DIR,
+    cwd: dir,
     env: { ...process.env, CI: "1" },
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`The blank app's export failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0) throw new Error(`The ${name} app's export failed:\n${result.stdout}\n${result.stderr}`);
+  return path.join(dir, "dist");
 }
 
 function javaScriptFiles(dir: string): string[] {
@@ -74,7 +193,8 @@ function javaScriptFiles(dir: string): string[] {
 
 /** Bytes of the export's JavaScript, each file gzipped on its own (level 9) and summed. */
 function gzippedJsBytes(dist: string): { files: number; raw: number; gzip: number } {
-  const files = javaScriptFiles(dist);
+  // pdf.js's worker is fetched only when a document is shown, never at start.
+  const files = javaScriptFiles(dist).filter((file) => !file.endsWith("pdf.worker.min.mjs"));
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -87,13 +207,21 @@ function gzippedJsBytes(dist: string): { files: number; raw: number; gzip: numbe
 
 type Marker = { kind: "button" | "text"; text: string };
 
-/** Page script: notes performance.now() when the marker is first in the document with a visible box. */
-function firstScreenProbe(marker: Marker): string {
+/** Page script, run before the app: LCP, long tasks and the moment the marker first shows. */
+function probe(marker: Marker): string {
   return `(() => {
     const marker = ${JSON.stringify(marker)};
+    const bench = { lcp: 0, longTasks: [], markerAt: undefined };
+    window.__bench = bench;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.lcp = entry.renderTime || entry.startTime;
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: "longtask", buffered: true });
     const visible = (el) => {
       const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
+      return box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0;
     };
     // A button's text also holds its icon's glyph.
     const matches = (el) =>
@@ -101,8 +229,8 @@ function firstScreenProbe(marker: Marker): string {
     const found = () =>
       Array.from(document.querySelectorAll(marker.kind === "button" ? '[role="button"]' : "div")).some((el) => matches(el) && visible(el));
     const observer = new MutationObserver(() => {
-      if (window.__firstScreenAt === undefined && found()) {
-        window.__firstScreenAt = performance.now();
+      if (bench.markerAt === undefined && found()) {
+        bench.markerAt = performance.now();
         observer.disconnect();
       }
     });
@@ -110,30 +238,175 @@ function firstScreenProbe(marker: Marker): string {
   })();`;
 }
 
-/**
- * One cold load in a fresh context: milliseconds from navigation start until the marker is
- * in the document and has a visible box, read in the page (performance.now()).
- */
-async function coldLoad(browser: Browser, url: string, marker: Marker): Promise<number> {
+type Kind = "js" | "fonts" | "images" | "other";
+const KINDS: readonly Kind[] = ["js", "fonts", "images", "other"];
+
+interface LoadFigures {
+  /** bytes as transferred, by kind */
+  wire: Record<Kind, number>;
+  /** bytes by kind with every text answer counted at its gzip -9 size */
+  compressed: Record<Kind, number>;
+  lcp: number;
+  tbt: number;
+  /** "METHOD /path?query" of the requests outside the app's own files */
+  apiRequests: string[];
+  /** paths of the product pictures fetched */
+  productImages: string[];
+}
+
+interface Seen {
+  url: string;
+  method: string;
+  type: string;
+  mime: string;
+  wire: number;
+  compressed?: Promise<number>;
+}
+
+const kindOf = (type: string): Kind =>
+  type === "Script" ? "js" : type === "Font" ? "fonts" : type === "Image" ? "images" : "other";
+const isText = (mime: string) => /javascript|json|html|css|text\/|svg/.test(mime);
+
+/** Follows the page's network through the DevTools protocol and tells when it has been quiet. */
+function watchNetwork(cdp: CDPSession) {
+  const seen = new Map<string, Seen>();
+  const inFlight = new Set<string>();
+  let lastActivity = Date.now();
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (event.request.url.startsWith("data:")) return;
+    seen.set(event.requestId, {
+      url: event.request.url,
+      method: event.request.method,
+      type: event.type ?? "Other",
+      mime: "",
+      wire: 0,
+    });
+    inFlight.add(event.requestId);
+    lastActivity = Date.now();
+  });
+  cdp.on("Network.responseReceived", (event) => {
+    const entry = seen.get(event.requestId);
+    if (!entry) return;
+    entry.mime = event.response.mimeType;
+    entry.type = event.type ?? entry.type;
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const entry = seen.get(event.requestId);
+    inFlight.delete(event.requestId);
+    lastActivity = Date.now();
+    if (!entry) return;
+    entry.wire = event.encodedDataLength;
+    if (isText(entry.mime)) {
+      entry.compressed = cdp
+        .send("Network.getResponseBody", { requestId: event.requestId })
+        .then(({ body, base64Encoded }) => {
+          const bytes = Buffer.from(body, base64Encoded ? "base64" : "utf8");
+          return zlib.gzipSync(bytes, { level: 9 }).length;
+        })
+        .catch(() => entry.wire);
+    }
+  });
+  cdp.on("Network.loadingFailed", (event) => {
+    inFlight.delete(event.requestId);
+    lastActivity = Date.now();
+  });
+  return {
+    seen,
+    async quiet(): Promise<void> {
+      const deadline = Date.now() + SETTLE_LIMIT_MS;
+      while (Date.now() < deadline) {
+        if (inFlight.size === 0 && Date.now() - lastActivity >= QUIET_MS) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+  };
+}
+
+/** Loads `url` in `page` with a cold cache and reads the figures once the network is quiet. */
+async function measureLoad(page: Page, url: string, marker: Marker): Promise<LoadFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const network = watchNetwork(cdp);
+  await page.addInitScript(probe(marker));
+  await page.goto(url, { waitUntil: "commit" });
+  try {
+    await page.waitForFunction(() => (window as unknown as { __bench: { markerAt?: number } }).__bench.markerAt, {
+      timeout: 90_000,
+    });
+  } catch (error) {
+    throw new Error(`${url} never showed ${JSON.stringify(marker.text)}: ${String(error)}`);
+  }
+  await network.quiet();
+  const { lcp, longTasks, fcp } = await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { lcp: number; longTasks: [number, number][] } }).__bench;
+    const paint = performance.getEntriesByName("first-contentful-paint")[0];
+    return { lcp: bench.lcp, longTasks: bench.longTasks, fcp: paint ? paint.startTime : 0 };
+  });
+  let tbt = 0;
+  for (const [start, duration] of longTasks) {
+    const end = start + duration;
+    if (end <= fcp) continue;
+    tbt += Math.max(0, end - Math.max(fcp, start + 50));
+  }
+  const wire: Record<Kind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
+  const compressed: Record<Kind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
+  const apiRequests: string[] = [];
+  const productImages: string[] = [];
+  const origin = new URL(url).origin;
+  for (const entry of network.seen.values()) {
+    wire[kindOf(entry.type)] += entry.wire;
+    compressed[kindOf(entry.type)] += entry.compressed ? await entry.compressed : entry.wire;
+    const address = new URL(entry.url);
+    if (address.origin !== origin) continue;
+    if (address.pathname.startsWith("/api/") || address.pathname.startsWith("/download/")) {
+      apiRequests.push(`${entry.method} ${address.pathname}${address.search}`);
+    }
+    if (address.pathname.startsWith("/uploads/products/")) productImages.push(address.pathname);
+  }
+  await cdp.detach();
+  return { wire, compressed, lcp, tbt, apiRequests, productImages };
+}
+
+/** N cold loads, each in a fresh context. */
+async function coldLoads(browser: Browser, url: string, marker: Marker, loads: LoadFigures[]): Promise<void> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "tr-TR" });
   try {
-    const page = await context.newPage();
-    // Plain source text: tsx would wrap a function's inner functions in a helper the page lacks.
-    await page.addInitScript(firstScreenProbe(marker));
-    await page.goto(url, { waitUntil: "commit" });
-    try {
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
-        undefined,
-        { timeout: 60_000 },
-      );
-      return Number(await handle.jsonValue());
-    } catch (error) {
-      throw new Error(`${url} never showed ${JSON.stringify(marker.text)}: ${String(error)}`);
-    }
+    loads.push(await measureLoad(await context.newPage(), url, marker));
   } finally {
     await context.close();
   }
+}
+
+/** A stored-session start: a fresh page of a context that has signed in, with a cold cache. */
+async function storedSessionLoad(context: BrowserContext, url: string, loads: LoadFigures[]): Promise<void> {
+  const page = await context.newPage();
+  try {
+    loads.push(await measureLoad(page, url, { kind: "text", text: GREETING }));
+  } finally {
+    await page.close();
+  }
+}
+
+/** The home tab's tiles: the picture paths of the dashboard's products, asked of the sandbox directly. */
+async function homeTilePictures(base: string): Promise<Set<string>> {
+  const api = `${base}/api/customer/v1`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", accept: "application/json" },
+    body: JSON.stringify({ email: DEALER.email, password: DEALER.password }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const answer = await fetch(`${api}/dashboard`, {
+    headers: { accept: "application/json", authorization: `Bearer ${token}` },
+  });
+  const data = ((await answer.json()) as { data: Record<string, { image_url?: string | null }[]> }).data;
+  const pictures = new Set<string>();
+  for (const product of [...(data.featured_products ?? []), ...(data.latest_products ?? [])]) {
+    if (product.image_url) pictures.add(new URL(product.image_url).pathname);
+  }
+  return pictures;
 }
 
 function median(values: number[]): number {
@@ -143,47 +416,147 @@ function median(values: number[]): number {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mib = (bytes: number) => `${(bytes / MIB).toFixed(2)} MiB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "—");
+
+function medianOf(loads: LoadFigures[], pick: (load: LoadFigures) => number): number {
+  return median(loads.map(pick));
+}
+const wireTotal = (load: LoadFigures) => KINDS.reduce((sum, kind) => sum + load.wire[kind], 0);
+const compressedTotal = (load: LoadFigures) => KINDS.reduce((sum, kind) => sum + load.compressed[kind], 0);
+
+function row(cells: string[], widths: number[]): string {
+  return cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  ");
+}
 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   ensureWebExport("bench");
-  console.log("bench: building the blank Expo web app in bench/.work/blank ...");
-  writeBlankApp();
-  exportBlankApp();
+  console.log("bench: building the blank Expo app and the skeleton in bench/.work ...");
+  const blankDist = buildReference("blank", BASE_PACKAGES, BLANK_SOURCE);
+  const skeletonDist = buildReference("skeleton", SKELETON_PACKAGES, SKELETON_SOURCE);
 
-  const ours = gzippedJsBytes(DIST);
-  const blank = gzippedJsBytes(path.join(BLANK_DIR, "dist"));
+  const js = { ours: gzippedJsBytes(DIST), blank: gzippedJsBytes(blankDist), skeleton: gzippedJsBytes(skeletonDist) };
 
   const oursServer = await startSandbox({ staticDir: DIST, testMode: false });
-  const blankServer = await startSandbox({ staticDir: path.join(BLANK_DIR, "dist"), testMode: false });
+  const blankServer = await startSandbox({ staticDir: blankDist, testMode: false });
+  const skeletonServer = await startSandbox({ staticDir: skeletonDist, testMode: false });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const chromiumVersion = browser.version();
-  const oursTimes: number[] = [];
-  const blankTimes: number[] = [];
+  const login: LoadFigures[] = [];
+  const blank: LoadFigures[] = [];
+  const skeleton: LoadFigures[] = [];
+  const stored: LoadFigures[] = [];
+  let homePictures = new Set<string>();
   try {
-    // Alternate the two so drift of the machine hits both alike.
-    for (let i = 0; i < LOADS; i += 1) {
-      oursTimes.push(await coldLoad(browser, oursServer.url + "/", { kind: "button", text: "Giriş yap" }));
-      blankTimes.push(await coldLoad(browser, blankServer.url + "/", { kind: "text", text: BLANK_TEXT }));
+    homePictures = await homeTilePictures(oursServer.url);
+    const signedIn = await browser.newContext({ viewport: VIEWPORT, locale: "tr-TR", baseURL: oursServer.url });
+    try {
+      const first = await signedIn.newPage();
+      await first.goto("/");
+      await signIn(first, DEALER.email, DEALER.password);
+      await waitGreeting(first, DEALER.name);
+      await first.close();
+      // Taken in turns, so drift of the busy machine hits every figure alike.
+      for (let i = 0; i < LOADS; i += 1) {
+        await coldLoads(browser, oursServer.url + "/", { kind: "button", text: SIGN_IN_TEXT }, login);
+        await coldLoads(browser, blankServer.url + "/", { kind: "text", text: BLANK_TEXT }, blank);
+        await coldLoads(browser, skeletonServer.url + "/", { kind: "button", text: SIGN_IN_TEXT }, skeleton);
+        await storedSessionLoad(signedIn, oursServer.url + "/", stored);
+      }
+    } finally {
+      await signedIn.close();
     }
   } finally {
     await browser.close();
     await oursServer.stop();
     await blankServer.stop();
+    await skeletonServer.stop();
   }
 
-  const oursMedian = median(oursTimes);
-  const blankMedian = median(blankTimes);
+  const widths = [44, 14, 14, 14, 12];
+  const line = (label: string, pick: (load: LoadFigures) => number, format: (n: number) => string) => {
+    const ours = medianOf(login, pick);
+    const reference = medianOf(skeleton, pick);
+    return row([label, format(ours), format(medianOf(blank, pick)), format(reference), ratio(ours, reference)], widths);
+  };
   console.log("");
   console.log(
-    `web start-up, Chromium ${chromiumVersion} headless, ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} cold loads each`,
+    `web start, Chromium ${chromiumVersion} headless, ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} cold loads each, medians`,
+  );
+  console.log(row(["figure", "ours", "blank", "skeleton", "ours/skel."], widths));
+  console.log(
+    row(
+      [
+        "JS files of the export, gzip -9",
+        kib(js.ours.gzip),
+        kib(js.blank.gzip),
+        kib(js.skeleton.gzip),
+        ratio(js.ours.gzip, js.skeleton.gzip),
+      ],
+      widths,
+    ),
   );
   console.log(
-    `  JavaScript (gzip -9):   ours ${kib(ours.gzip)} (${ours.files} file(s), ${kib(ours.raw)} raw)   blank ${kib(blank.gzip)} (${blank.files} file(s), ${kib(blank.raw)} raw)   ratio ${(ours.gzip / blank.gzip).toFixed(2)}`,
+    row(
+      [
+        "  the same, raw",
+        kib(js.ours.raw),
+        kib(js.blank.raw),
+        kib(js.skeleton.raw),
+        ratio(js.ours.raw, js.skeleton.raw),
+      ],
+      widths,
+    ),
   );
+  console.log("login load (ours), the only screen (references), as transferred:");
+  for (const kind of KINDS) console.log(line(`  ${kind}`, (load) => load.wire[kind], kib));
+  console.log(line("  all bytes", wireTotal, mib));
+  console.log(line("  js, gzip -9", (load) => load.compressed.js, kib));
+  console.log(line("  all bytes, text counted gzip -9", compressedTotal, mib));
+  const lcp = { ours: medianOf(login, (l) => l.lcp), skeleton: medianOf(skeleton, (l) => l.lcp) };
+  console.log(line("  LCP", (load) => load.lcp, ms));
+  console.log(line("  total blocking time", (load) => load.tbt, ms));
+
+  console.log("cold start with a stored session (ours):");
+  const storedLine = (label: string, value: string) => row([label, value, "", "", ""], widths);
+  for (const kind of KINDS) console.log(storedLine(`  ${kind}`, kib(medianOf(stored, (load) => load.wire[kind]))));
+  console.log(storedLine("  all bytes", mib(medianOf(stored, wireTotal))));
+  console.log(storedLine("  js, gzip -9", kib(medianOf(stored, (l) => l.compressed.js))));
+  console.log(storedLine("  all bytes, text counted gzip -9", mib(medianOf(stored, compressedTotal))));
+  console.log(storedLine("  LCP", ms(medianOf(stored, (l) => l.lcp))));
+  console.log(storedLine("  total blocking time", ms(medianOf(stored, (l) => l.tbt))));
+  console.log(storedLine("  API requests", String(medianOf(stored, (l) => l.apiRequests.length))));
+  console.log(storedLine("  product pictures fetched", String(medianOf(stored, (l) => l.productImages.length))));
+
+  const requests = [...new Set(stored.flatMap((load) => load.apiRequests))].sort();
+  const foreignRequests = requests.filter((request) => !HOME_START_REQUESTS.has(request.split("?")[0]));
+  const pictures = stored.flatMap((load) => load.productImages);
+  const foreignPictures = [...new Set(pictures.filter((picture) => !homePictures.has(picture)))];
+  console.log(`  requests seen: ${requests.join(", ")}`);
   console.log(
-    `  first interactive (ms): ours median ${oursMedian.toFixed(0)} [${oursTimes.map((t) => t.toFixed(0)).join(", ")}]   blank median ${blankMedian.toFixed(0)} [${blankTimes.map((t) => t.toFixed(0)).join(", ")}]   ratio ${(oursMedian / blankMedian).toFixed(2)}`,
+    `  pictures: ${new Set(pictures).size} distinct, ${new Set(pictures.filter((p) => homePictures.has(p))).size} of the home tab's ${homePictures.size} tiles, ${foreignPictures.length} of other pages`,
   );
+
+  const loginBytes = medianOf(login, compressedTotal);
+  const goals: [string, boolean, string][] = [
+    ["JS gzip ≤ 0.9× skeleton", js.ours.gzip <= 0.9 * js.skeleton.gzip, `${ratio(js.ours.gzip, js.skeleton.gzip)}×`],
+    ["all bytes of the login load ≤ 0.6 MiB (text gzip -9)", loginBytes <= 0.6 * MIB, mib(loginBytes)],
+    ["login LCP ≤ 1.1× skeleton", lcp.ours <= 1.1 * lcp.skeleton, `${ratio(lcp.ours, lcp.skeleton)}×`],
+    [
+      "stored-session start: only the home tab's requests",
+      foreignRequests.length === 0,
+      foreignRequests.length === 0 ? "none other" : `also ${foreignRequests.join(", ")}`,
+    ],
+    [
+      "stored-session start: only the home tiles' pictures",
+      foreignPictures.length === 0,
+      foreignPictures.length === 0 ? "none other" : `${foreignPictures.length} of other pages`,
+    ],
+  ];
+  console.log("goals:");
+  for (const [goal, met, figure] of goals) console.log(`  ${met ? "PASS" : "FAIL"}  ${goal.padEnd(54)} ${figure}`);
 }
 
 main().catch((error: unknown) => {

@@ -190,6 +190,9 @@ describe("account", () => {
       await waitText(page, `Seçili müşteri: ${CUSTOMER_LABEL}`);
       await page.waitForLoadState("networkidle");
       await snapshot("dashboard-acting-for-customer");
+      // Favoriler loads on its first visit, acting for the customer too.
+      await openTab(page, "Favoriler");
+      await page.waitForLoadState("networkidle");
 
       const acting = actingRequests(await sandbox.since(afterChoice));
       expect(acting.map((entry) => entry.path)).toEqual(

@@ -25,7 +25,7 @@ describe("catalogue", () => {
   test(
     "the product list searches once the typing pauses, filters by category, sorts, and loads page 2 on scroll",
     journey(async ({ page, sandbox, snapshot }) => {
-      // Every tab loads when the shell first shows, the product list's first page included.
+      // The product list loads its first page when its tab is first opened.
       const firstPage = productsAnswer(page, (q) => q.get("page") === "1");
       await signInAsDealer(page);
       await openTab(page, "Ürünler");
@@ -186,7 +186,7 @@ describe("catalogue", () => {
   test(
     "a heart set on the product list shows the product among the favourites, where it is removed again",
     journey(async ({ page, sandbox, snapshot }) => {
-      // Every tab loads when the shell first shows, the product list's first page included.
+      // The product list loads its first page when its tab is first opened.
       const firstPage = productsAnswer(page, (q) => q.get("page") === "1");
       await signInAsDealer(page);
       await openTab(page, "Ürünler");

@@ -143,13 +143,14 @@ describe("main shell", () => {
       await rememberProducts(page, products);
       const firstPage = productsAnswer(page, (q) => q.get("page") === "1");
       await signInAsDealer(page);
-      await firstPage;
       const width = page.viewportSize()?.width ?? 412;
 
-      // Where each page's title sits when that page is shown on its own.
+      // Where each page's title sits when that page is shown on its own; each page mounts on
+      // its first visit, the product list with its first page.
       const aligned: Record<string, number> = {};
       for (const tab of [...TABS.slice(1), TABS[0]]) {
         await openTab(page, tab.label);
+        if (tab.label === "Ürünler") await firstPage;
         aligned[tab.title] = (await waitAtRest(page)).centres[tab.title];
       }
 

@@ -13,4 +13,5 @@ export const EXPORT_INPUTS = [
   "metro.config.js",
   "index.ts",
   "package.json",
+  "package-lock.json",
 ];

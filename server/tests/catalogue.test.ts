@@ -143,6 +143,56 @@ describe("products", () => {
     expect(image.rawPayload.subarray(1, 4).toString()).toBe("PNG");
     expect((await sandbox.app.inject({ method: "GET", url: "/uploads/products/p9999-1.png" })).statusCode).toBe(404);
   });
+
+  describe("sized pictures", () => {
+    const picture = (query = "") => sandbox.app.inject({ method: "GET", url: `/uploads/products/p12-1.png${query}` });
+    // A PNG's width and height are the first two numbers of its IHDR chunk.
+    const sideOf = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+
+    test.each([
+      { query: "", side: 320 },
+      { query: "?w=64", side: 64 },
+      { query: "?w=200", side: 256 },
+      { query: "?w=320", side: 320 },
+      { query: "?w=1000", side: 1024 },
+      { query: "?w=2048", side: 2048 },
+      { query: "?w=99999999", side: 2048 },
+      { query: "?w=1", side: 64 },
+    ])("$query draws a $side px picture", async ({ query, side }) => {
+      const answer = await picture(query);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["content-type"]).toBe("image/png");
+      expect(answer.headers["cache-control"]).toBe("public, max-age=86400");
+      expect(sideOf(answer.rawPayload)).toEqual([side, side]);
+    });
+
+    test("a width drawn before comes from the cache, and the plain address keeps its picture", async () => {
+      const plain = (await picture()).rawPayload;
+      expect((await picture("?w=320")).rawPayload.equals(plain)).toBe(true);
+      const small = (await picture("?w=100")).rawPayload;
+      expect((await picture("?w=128")).rawPayload.equals(small)).toBe(true);
+      expect(small.length).toBeLessThan(plain.length);
+      expect((await picture()).rawPayload.equals(plain)).toBe(true);
+    });
+
+    test.each(["?w=", "?w=0", "?w=-5", "?w=12.5", "?w=1e3", "?w=abc", "?w=100&w=200", "?w=%20100"])(
+      "%s is refused with a message, not drawn",
+      async (query) => {
+        const answer = await picture(query);
+        expect(answer.statusCode).toBe(400);
+        expect(answer.json()).toMatchObject({
+          success: false,
+          message: "Görsel genişliği (w) pozitif bir tam sayı olmalıdır.",
+        });
+      },
+    );
+
+    test("an unknown picture stays not found at any width", async () => {
+      expect((await sandbox.app.inject({ method: "GET", url: "/uploads/products/p9999-1.png?w=256" })).statusCode).toBe(
+        404,
+      );
+    });
+  });
 });
 
 describe("categories and dashboard", () => {

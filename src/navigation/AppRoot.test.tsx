@@ -41,20 +41,17 @@ const rootRequests = (server: ReturnType<typeof installFakeServer>) =>
   requestLines(server).filter((line) => line.includes(" /auth/") || line === "GET /cart");
 
 /**
- * Waits for the main shell and for every page it loads at once to show its outcome, so no
- * answer lands after the test has ended.
+ * Waits for the main shell and for the home page, the one it loads at once, to show its
+ * outcome, so no answer lands after the test has ended.
  */
 async function findMainShell() {
   const tab = await screen.findByRole("tab", { name: "Anasayfa" });
-  await waitFor(() => expect(screen.queryAllByRole("progressbar", { includeHiddenElements: true })).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByRole("progressbar")).toHaveLength(0));
   return tab;
 }
 
-/** The shell's pages load their own data; here the fake server refuses it, and their spinners stop. */
-const settleShellPages = () =>
-  waitFor(() =>
-    expect(screen.queryAllByText("fake: no reply", { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(3),
-  );
+/** The home page loads its own data; here the fake server refuses it, and its spinner stops. */
+const settleShellPages = () => screen.findByText("fake: no reply");
 
 beforeEach(async () => {
   stored.clear();
@@ -81,6 +78,19 @@ test("the splash shows while the identity is asked", async () => {
   me.release(200, meAnswer());
   expect(await findMainShell()).toBeOnTheScreen();
   await settleShellPages();
+});
+
+test("a start with a stored session asks only for what the home tab shows", async () => {
+  stored.set(TOKEN, "t-1");
+  const server = installFakeServer()
+    .reply("GET", "/auth/me", 200, meAnswer())
+    .reply("GET", "/cart", 200, cartAnswer)
+    .reply("GET", "/dashboard", 200, { data: { categories: [], featured_products: [], latest_products: [] } });
+  render(<PortalVelmoranApp />);
+  expect(await findMainShell()).toBeOnTheScreen();
+  expect(await screen.findByText("Hoş geldiniz,")).toBeOnTheScreen();
+  await waitFor(() => expect(CartStore.instance.state.loaded).toBe(true));
+  expect([...requestLines(server)].sort()).toEqual(["GET /auth/me", "GET /cart", "GET /dashboard"]);
 });
 
 test("without network at start the login screen shows and the token stays", async () => {

@@ -58,10 +58,10 @@ const tab = (label: string) => screen.getByRole("tab", { name: label });
 const pressBack = () => act(() => DeviceEventEmitter.emit("hardwareBackPress"));
 const requestsTo = (server: FakeServer, path: string) => server.requests.filter((r) => r.path === path);
 
-/** Waits until every page has shown what it loaded, so no answer lands after the test. */
+/** Waits until the home page has shown what it loaded, so no answer lands after the test. */
 async function findLoadedShell() {
   await screen.findByText("Hoş geldiniz,");
-  await waitFor(() => expect(screen.queryAllByRole("progressbar", { includeHiddenElements: true })).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByRole("progressbar")).toHaveLength(0));
 }
 
 /** Lets the pages beside the first one mount (the tab view renders them a tick later). */
@@ -182,25 +182,45 @@ test("a tap keeps the message bar; the pager arriving at the tapped page changes
   expect(tab("Hesap")).toBeSelected();
 });
 
-test("Favoriler reloads the favourites when selected and when tapped again", async () => {
+test("only the home page loads at start; another page mounts when its tab is first selected", async () => {
+  const server = catalogueServer();
+  showShell();
+  await findLoadedShell();
+  expect(server.requests.map((r) => r.path)).toEqual(["/dashboard"]);
+  expect(screen.queryByText("Çıkış yap", { includeHiddenElements: true })).toBeNull();
+  // Its place waits behind the page's own loading text, seen while a swipe brings it in.
+  expect(screen.getAllByLabelText("Hesap yükleniyor...", { includeHiddenElements: true })).toHaveLength(1);
+
+  fireEvent.press(tab("Hesap"));
+  expect(await screen.findByText("Çıkış yap")).toBeOnTheScreen();
+  fireEvent.press(tab("Anasayfa"));
+  expect(screen.getByText("Çıkış yap", { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryAllByLabelText("Hesap yükleniyor...", { includeHiddenElements: true })).toHaveLength(0);
+});
+
+test("Favoriler loads once on its first visit, then again on every selection and tap", async () => {
   const server = catalogueServer();
   server
     .reply("GET", "/favorites", 200, { data: { items: [] } })
     .reply("GET", "/favorites", 200, { data: { items: [] } });
   showShell();
-  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(1));
+  await findLoadedShell();
 
   fireEvent.press(tab("Favoriler"));
+  expect(await screen.findByText("Henüz favoriniz yok")).toBeOnTheScreen();
+  expect(requestsTo(server, "/favorites")).toHaveLength(1);
+  fireEvent.press(tab("Favoriler"));
   await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
+  fireEvent.press(tab("Hesap"));
   fireEvent.press(tab("Favoriler"));
   await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(3));
 });
 
-test("swiping to Favoriler reloads the favourites; swiping elsewhere does not", async () => {
+test("swiping to Favoriler loads the favourites once, and again on each return; swiping elsewhere does not", async () => {
   const server = catalogueServer();
   server.reply("GET", "/favorites", 200, { data: { items: [] } });
   showShell();
-  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(1));
+  await findLoadedShell();
   const swipeTo = (position: number) =>
     act(() => {
       fireEvent(screen.UNSAFE_getByType(PagerView), "pageSelected", { nativeEvent: { position } });
@@ -209,10 +229,13 @@ test("swiping to Favoriler reloads the favourites; swiping elsewhere does not", 
   swipeTo(1);
   swipeTo(2);
   expect(tab("Favoriler")).toBeSelected();
-  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
+  expect(await screen.findByText("Henüz favoriniz yok")).toBeOnTheScreen();
+  expect(requestsTo(server, "/favorites")).toHaveLength(1);
   swipeTo(3);
   await act(async () => undefined);
-  expect(requestsTo(server, "/favorites")).toHaveLength(2);
+  expect(requestsTo(server, "/favorites")).toHaveLength(1);
+  swipeTo(2);
+  await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
 });
 
 test("tapping Ürünler while on it scrolls the list to the top and sends nothing", async () => {
@@ -230,19 +253,40 @@ test("tapping Ürünler while on it scrolls the list to the top and sends nothin
   expect(tab("Ürünler")).toBeSelected();
 });
 
-test("a category on the home tab opens the products tab filtered by it", async () => {
+test.each([
+  { listShownBefore: false, asked: ["3"] },
+  { listShownBefore: true, asked: [undefined, "3"] },
+])(
+  "a category on the home tab opens the products tab filtered by it (list shown before: $listShownBefore)",
+  async ({ listShownBefore, asked }) => {
+    // The first answer is for the list's first request, whichever that is.
+    const server = catalogueServer();
+    showShell();
+    await findLoadedShell();
+    if (listShownBefore) {
+      fireEvent.press(tab("Ürünler"));
+      expect(await screen.findByText("Kablo")).toBeOnTheScreen();
+      fireEvent.press(tab("Anasayfa"));
+    }
+    server.reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 7, name: "Kablo NYM" })]) });
+
+    fireEvent.press(screen.getByRole("button", { name: "Kategoriler" }));
+    fireEvent.press(await screen.findByText("Kablolar"));
+
+    expect(tab("Ürünler")).toBeSelected();
+    expect(await screen.findByText(listShownBefore ? "Kablo NYM" : "Kablo")).toBeOnTheScreen();
+    expect(requestsTo(server, "/products").map((r) => r.query.category_id)).toEqual(asked);
+  },
+);
+
+test("Tümünü gör opens the whole product list as its first visit, with one request", async () => {
   const server = catalogueServer();
-  server.reply("GET", "/products", 200, { data: paginatedJson([productJson({ id: 7, name: "Kablo NYM" })]) });
   showShell();
-  await screen.findByText("Hoş geldiniz,");
-  await waitFor(() => expect(requestsTo(server, "/products")).toHaveLength(1));
-
-  fireEvent.press(screen.getByRole("button", { name: "Kategoriler" }));
-  fireEvent.press(await screen.findByText("Kablolar"));
-
+  await findLoadedShell();
+  fireEvent.press(screen.getByRole("button", { name: "Tümünü gör" }));
   expect(tab("Ürünler")).toBeSelected();
-  expect(await screen.findByText("Kablo NYM")).toBeOnTheScreen();
-  expect(requestsTo(server, "/products").map((r) => r.query.category_id)).toEqual([undefined, "3"]);
+  expect(await screen.findByText("Kablo", { exact: true })).toBeOnTheScreen();
+  expect(requestsTo(server, "/products").map((r) => r.query.category_id)).toEqual([undefined]);
 });
 
 describe("hearts agree across the tabs", () => {
@@ -260,13 +304,12 @@ describe("hearts agree across the tabs", () => {
       .reply("GET", "/categories", 200, { data: { items: [] } })
       .reply("GET", "/products", 200, { data: paginatedJson([]) })
       .reply("GET", "/favorites", 200, { data: { items: [productJson({ id: 1, name: "Kablo", is_favorite: true })] } })
-      .reply("GET", "/favorites", 200, { data: { items: [productJson({ id: 1, name: "Kablo", is_favorite: true })] } })
       .reply("POST", "/favorites/1/toggle", 200, { data: { product_id: 1, is_favorite: false } });
     showShell();
     expect(await screen.findByLabelText("Favorilerden çıkar")).toBeOnTheScreen();
 
     fireEvent.press(tab("Favoriler"));
-    await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
+    await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(1));
     fireEvent.press(await screen.findByLabelText("Favorilerden çıkar"));
     expect(await screen.findByText("Henüz favoriniz yok")).toBeOnTheScreen();
     await waitFor(() => expect(requestsTo(server, "/favorites/1/toggle")).toHaveLength(1));

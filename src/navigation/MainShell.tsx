@@ -16,6 +16,7 @@ import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScree
 import { ProductListScreen, type ProductListHandle } from "../screens/productList/ProductListScreen";
 import { ErrorBoundary } from "../widgets/ErrorBoundary";
 import { NavigationRail } from "../widgets/NavigationRail";
+import { LoadingView } from "../widgets/LoadingView";
 import { TouchSurface } from "../widgets/TouchSurface";
 
 export interface MainShellProps {
@@ -31,12 +32,22 @@ interface ShellTab {
   readonly selectedIcon: IconName;
 }
 
+type TabKey = ShellTab["key"];
+
 const TABS: readonly ShellTab[] = [
   { key: "home", title: "Anasayfa", icon: "home-outline", selectedIcon: "home" },
   { key: "products", title: "Ürünler", icon: "package-variant", selectedIcon: "package-variant-closed" },
   { key: "favorites", title: "Favoriler", icon: "heart-outline", selectedIcon: "heart" },
   { key: "account", title: "Hesap", icon: "account-outline", selectedIcon: "account" },
 ];
+
+/** What a page's place shows before its first visit (seen while a swipe brings it in). */
+const PLACEHOLDERS: Record<TabKey, string> = {
+  home: "Anasayfa yükleniyor...",
+  products: "Ürünler yükleniyor...",
+  favorites: "Favoriler yükleniyor...",
+  account: "Hesap yükleniyor...",
+};
 
 const HOME = 0;
 const PRODUCTS = 1;
@@ -48,7 +59,8 @@ const BAR_HEIGHT = 68;
 
 /**
  * The signed-in frame: four swipeable tab pages over a bottom navigation bar, or beside a
- * navigation rail on expanded windows.
+ * navigation rail on expanded windows. A page mounts when its tab is first selected and stays
+ * mounted from then on, so a start asks only for what the home tab shows.
  */
 export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const [currentIndex, setCurrentIndex] = useState(HOME);
@@ -58,6 +70,9 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const productListRef = useRef<ProductListHandle>(null);
   const favoritesRef = useRef<FavoritesHandle>(null);
   const readyReported = useRef(false);
+  const [visited, setVisited] = useState<ReadonlySet<TabKey>>(() => new Set<TabKey>(["home"]));
+  // The category the product list opens with when a home shortcut is what first shows it.
+  const [productsStartCategory, setProductsStartCategory] = useState<number | undefined>(undefined);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const withRail = useWidthClass() === "expanded";
@@ -65,8 +80,11 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const select = useCallback((index: number) => {
     currentIndexRef.current = index;
     setCurrentIndex(index);
+    const key = TABS[index].key;
+    setVisited((pages) => (pages.has(key) ? pages : new Set(pages).add(key)));
   }, []);
 
+  // On a first visit the page is not mounted yet: it loads once as it mounts.
   const reloadFavorites = useCallback(() => {
     void favoritesRef.current?.reload();
   }, []);
@@ -98,7 +116,9 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
 
   const openProductsTab = useCallback(
     (categoryId?: number) => {
-      productListRef.current?.applyCategoryFilter(categoryId);
+      // A list not mounted yet starts with the filter, so its first request is the filtered one.
+      if (productListRef.current) productListRef.current.applyCategoryFilter(categoryId);
+      else setProductsStartCategory(categoryId);
       switchTo(PRODUCTS);
     },
     [switchTo],
@@ -153,15 +173,22 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
           onOpenCategory={(categoryId) => openProductsTab(categoryId)}
         />
       ),
-      products: <ProductListScreen ref={productListRef} />,
+      products: <ProductListScreen ref={productListRef} initialCategoryId={productsStartCategory} />,
       favorites: <FavoritesScreen ref={favoritesRef} />,
       account: <AccountScreen user={user} onLogout={onLogout} />,
     }),
-    [user, onLogout, openProductsTab],
+    [user, onLogout, openProductsTab, productsStartCategory],
   );
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: ShellTab }) => {
+      if (!visited.has(route.key)) {
+        return (
+          <View style={styles.placeholder}>
+            <LoadingView message={PLACEHOLDERS[route.key]} />
+          </View>
+        );
+      }
       const active = route.key === TABS[currentIndex].key;
       // A page that fails to draw shows its own message; leaving it and coming back draws it anew.
       return (
@@ -172,7 +199,7 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
         </TabPage>
       );
     },
-    [pages, currentIndex, goHome],
+    [pages, currentIndex, goHome, visited],
   );
 
   const navigationState = useMemo(() => ({ index: currentIndex, routes: TABS as ShellTab[] }), [currentIndex]);
@@ -262,6 +289,7 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.page },
   shellWithRail: { flexDirection: "row" },
   pages: { flex: 1 },
+  placeholder: { flex: 1, backgroundColor: palette.gridPage },
   // On the web a box with hidden overflow can still be scrolled, and the browser scrolls it to
   // bring a focused control into view: a heart tapped while its page was still settling left the
   // pager shifted by that much for good. A clipped box cannot be scrolled at all.

@@ -7,6 +7,7 @@ import { AppIcon } from "../core/icons/AppIcon";
 import { palette, textStyles } from "../core/theme";
 import type { CartItem } from "../models/cart";
 import { formatPrice } from "../utils/amounts";
+import { portalPictureUri } from "./NetworkImage";
 import { QuantityStepper, type QuantityStepperHandle } from "./QuantityStepper";
 
 export interface CartItemRowProps {
@@ -45,7 +46,7 @@ function LinePicture({ uri }: { uri?: string }) {
   if (!uri || failedUri === uri) return <ImagePlaceholder />;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: portalPictureUri(uri, PICTURE_SIZE) }}
       contentFit="cover"
       transition={150}
       recyclingKey={uri}

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import { Image } from "expo-image";
+import { PixelRatio } from "react-native";
 
 import glyphs from "../core/icons/glyphMap.json";
 import { NetworkImage } from "./NetworkImage";
@@ -35,4 +37,32 @@ test("a picture may name its own failure pictogram", () => {
   fireEvent(screen.getByLabelText("Kablo"), "error", { nativeEvent: { error: "404" } });
   expect(screen.getByText(String.fromCodePoint(glyphs["image-broken-variant"]), HIDDEN)).toBeOnTheScreen();
   expect(screen.queryByText(PICTURE_OUTLINE, HIDDEN)).toBeNull();
+});
+
+describe("a picture drawn at a width", () => {
+  beforeEach(() => jest.spyOn(PixelRatio, "get").mockReturnValue(3));
+  afterEach(() => jest.restoreAllMocks());
+
+  const sourceOf = () => screen.UNSAFE_getByType(Image).props.source;
+  test("measured by its frame asks nothing before the frame has a width, then the portal's picture of that size", () => {
+    render(<NetworkImage uri="https://portal.test/uploads/products/p1-1.png" drawnWidth="frame" />);
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.getByRole("progressbar", { name: "Görsel yükleniyor" })).toBeOnTheScreen();
+
+    const frame = screen.getByRole("progressbar").parent!;
+    fireEvent(frame, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 100 } } });
+    expect(sourceOf()).toEqual({ uri: "https://portal.test/uploads/products/p1-1.png?w=320" });
+
+    // A frame a little wider still fits the same picture: no new request.
+    fireEvent(frame, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 104, height: 104 } } });
+    expect(sourceOf()).toEqual({ uri: "https://portal.test/uploads/products/p1-1.png?w=320" });
+  });
+
+  test.each([
+    ["the portal's", "https://portal.test/a.png", "https://portal.test/a.png?w=1280"],
+    ["another host's", "https://cdn.example.com/a.png", "https://cdn.example.com/a.png"],
+  ])("given in points, %s picture is asked for at once", (_whose, uri, asked) => {
+    render(<NetworkImage uri={uri} drawnWidth={412} accessibilityLabel="Kablo" />);
+    expect(sourceOf()).toEqual({ uri: asked });
+  });
 });

@@ -1,10 +1,12 @@
 import { Image, type ImageContentFit } from "expo-image";
 import { memo, useState } from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 
 import { AppIcon, type IconName } from "../core/icons/AppIcon";
+import { portalConfig } from "../core/portalOrigin";
 import { palette } from "../core/theme";
+import { sizedImageUri } from "../utils/sizedImageUri";
 
 export interface NetworkImageProps {
   uri?: string;
@@ -19,6 +21,22 @@ export interface NetworkImageProps {
   spinnerSize?: "small" | number;
   /** The picture's text alternative; without one it is decorative (its name stands beside it). */
   accessibilityLabel?: string;
+  /**
+   * The width (pt) the picture is drawn at, so that a portal picture is asked for at that size;
+   * "frame" measures the picture's frame before asking. Without it the address is used as it is.
+   */
+  drawnWidth?: number | "frame";
+}
+
+let portalOrigin: { value: string | undefined } | undefined;
+
+/** `uri` as asked of the portal for a picture drawn `widthDp` wide on this screen. */
+export function portalPictureUri(uri: string, widthDp: number): string {
+  if (portalOrigin === undefined) {
+    const config = portalConfig();
+    portalOrigin = { value: config.ok ? config.origin : undefined };
+  }
+  return sizedImageUri(uri, widthDp, PixelRatio.get(), portalOrigin.value);
 }
 
 const FAILURE_GREY = "#9CA3AF";
@@ -35,15 +53,23 @@ function NetworkImageView({
   iconSize = 36,
   spinnerSize = "small",
   accessibilityLabel,
+  drawnWidth,
 }: NetworkImageProps) {
-  const address = uri?.trim() ? uri : undefined;
+  const [frameWidth, setFrameWidth] = useState(0);
+  const given = uri?.trim() ? uri : undefined;
+  const widthDp = drawnWidth === "frame" ? frameWidth : drawnWidth;
+  // Asking before the frame is measured would fetch the full picture and then the sized one.
+  const measuring = given !== undefined && drawnWidth === "frame" && !(frameWidth > 0);
+  const address = given !== undefined && widthDp !== undefined ? portalPictureUri(given, widthDp) : given;
+  const onLayout =
+    drawnWidth === "frame" ? (event: LayoutChangeEvent) => setFrameWidth(event.nativeEvent.layout.width) : undefined;
   const [load, setLoad] = useState<LoadState>({ uri: address, status: "loading" });
   // A new address (a recycled cell, a changed product) starts loading afresh.
   const status = load.uri === address ? load.status : "loading";
 
   if (!address || status === "failed") {
     return (
-      <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel}>
+      <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel} onLayout={onLayout}>
         <AppIcon
           name={failureIcon}
           size={iconSize}
@@ -55,18 +81,20 @@ function NetworkImageView({
     );
   }
   return (
-    <View style={[styles.frame, style]}>
-      <Image
-        source={{ uri: address }}
-        recyclingKey={recyclingKey ?? address}
-        contentFit={contentFit}
-        transition={150}
-        style={StyleSheet.absoluteFill}
-        // An empty text marks the picture decorative on the web (alt="").
-        accessibilityLabel={accessibilityLabel ?? ""}
-        onLoad={() => setLoad({ uri: address, status: "loaded" })}
-        onError={() => setLoad({ uri: address, status: "failed" })}
-      />
+    <View style={[styles.frame, style]} onLayout={onLayout}>
+      {measuring ? null : (
+        <Image
+          source={{ uri: address }}
+          recyclingKey={recyclingKey ?? address}
+          contentFit={contentFit}
+          transition={150}
+          style={StyleSheet.absoluteFill}
+          // An empty text marks the picture decorative on the web (alt="").
+          accessibilityLabel={accessibilityLabel ?? ""}
+          onLoad={() => setLoad({ uri: address, status: "loaded" })}
+          onError={() => setLoad({ uri: address, status: "failed" })}
+        />
+      )}
       {status === "loading" ? (
         <ActivityIndicator size={spinnerSize} color={palette.gold} accessibilityLabel="Görsel yükleniyor" />
       ) : null}

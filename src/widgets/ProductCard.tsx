@@ -33,6 +33,7 @@ function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProp
             recyclingKey={String(product.id)}
             style={styles.image}
             contentFit="contain"
+            drawnWidth="frame"
           />
           {product.inStock === false ? (
             <View style={styles.veil}>

@@ -22,6 +22,7 @@ import { EmptyState } from "../../widgets/EmptyState";
 import { LoadingView } from "../../widgets/LoadingView";
 import { OrderStatusChip } from "../../widgets/OrderStatusChip";
 import { formatPrice } from "../../utils/amounts";
+import { portalPictureUri } from "../../widgets/NetworkImage";
 import { DocumentActionsSheet, type DocumentChoice } from "./DocumentActionsSheet";
 import { DocumentPreview } from "./DocumentPreview";
 import { saveDocumentPages } from "./documentPages";
@@ -47,6 +48,8 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
+const ITEM_PICTURE_SIZE = 56;
+
 function ItemPicture({ uri }: { uri?: string }) {
   const [failed, setFailed] = useState(false);
   if (!present(uri) || failed) {
@@ -58,7 +61,7 @@ function ItemPicture({ uri }: { uri?: string }) {
   }
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: portalPictureUri(uri, ITEM_PICTURE_SIZE) }}
       contentFit="cover"
       style={styles.picture}
       onError={() => setFailed(true)}
@@ -423,7 +426,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     backgroundColor: palette.white,
   },
-  picture: { width: 56, height: 56, borderRadius: 6, overflow: "hidden" },
+  picture: { width: ITEM_PICTURE_SIZE, height: ITEM_PICTURE_SIZE, borderRadius: 6, overflow: "hidden" },
   // As on the cart line: the theme has no surface-container colour, so the surface stands in.
   placeholder: { alignItems: "center", justifyContent: "center", backgroundColor: palette.white },
   itemText: { flex: 1, marginHorizontal: 10 },

@@ -4,6 +4,7 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -50,6 +51,7 @@ export function ProductGallery({ images, name, imageIndex, onImageIndex }: Produ
 
 function Pages({ images, name, imageIndex, onImageIndex }: ProductGalleryProps) {
   const [width, setWidth] = useState(0);
+  const screenWidth = useWindowDimensions().width;
   const pager = useRef<ScrollView>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
@@ -102,6 +104,7 @@ function Pages({ images, name, imageIndex, onImageIndex }: ProductGalleryProps) 
               failureIcon="image-broken-variant"
               iconSize={PICTOGRAM_SIZE}
               spinnerSize={SPINNER_SIZE}
+              drawnWidth={screenWidth}
             />
           </View>
         ))}

@@ -52,6 +52,8 @@ export interface ProductListScreenProps {
   productService?: ProductService;
   categoryService?: CategoryService;
   favoriteService?: FavoriteService;
+  /** The category shown from the start; read once, when the screen mounts. */
+  initialCategoryId?: number;
 }
 
 export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreenProps>(
@@ -65,6 +67,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
     const { state, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh } = useProductPages(
       products,
       categoriesService,
+      props.initialCategoryId,
     );
     const [searchText, setSearchText] = useState("");
     const [drawerOpen, setDrawerOpen] = useState(false);

@@ -30,13 +30,23 @@ export interface ProductPages {
   refresh(): Promise<void>;
 }
 
+/** The list's first state: all categories, or the one it is opened with. */
+function startingState(initialCategoryId: number | undefined): ProductListState {
+  if (initialCategoryId === undefined) return initialProductListState;
+  return { ...initialProductListState, filters: { ...initialProductListState.filters, categoryId: initialCategoryId } };
+}
+
 /**
- * The paged products of the list: the first page on mount, on every filter change and when
+ * The paged products of the list: the first page on mount (of `initialCategoryId` when given), on every filter change and when
  * the selected customer changes; further pages on demand; the categories once.
  */
-export function useProductPages(products: ProductService, categories: CategoryService): ProductPages {
+export function useProductPages(
+  products: ProductService,
+  categories: CategoryService,
+  initialCategoryId?: number,
+): ProductPages {
   const mounted = useMountedRef();
-  const [state, dispatch] = useReducer(productListReducer, initialProductListState);
+  const [state, dispatch] = useReducer(productListReducer, initialCategoryId, startingState);
 
   // What async work reads between renders: the committed state, the filters in force
   // (changed synchronously with every request) and the paging guard.
@@ -44,7 +54,7 @@ export function useProductPages(products: ProductService, categories: CategorySe
   useLayoutEffect(() => {
     latest.current = state;
   });
-  const filtersRef = useRef<ProductFilters>(initialProductListState.filters);
+  const filtersRef = useRef<ProductFilters>(state.filters);
   const loadingMoreRef = useRef(false);
 
   const fetchPage = async (page: number, filters: ProductFilters) => {
