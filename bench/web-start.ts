@@ -26,6 +26,7 @@ import { CHROMIUM_ARGS, requireChromium } from "../e2e/support/chromium";
 import { DIST, ROOT } from "../e2e/support/paths";
 import { startSandbox } from "../e2e/support/sandbox";
 import { ensureWebExport } from "../e2e/support/webExport";
+import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV } from "../scripts/webExportEnv";
 
 const LOADS = Math.max(1, Number(process.env.BENCH_LOADS ?? 7) || 7);
 const VIEWPORT = { width: 412, height: 915 };
@@ -173,9 +174,10 @@ function buildReference(name: string, packages: string[], source: string): strin
   fs.writeFileSync(path.join(dir, "app.json"), JSON.stringify(appJson, null, 2) + "\n");
   fs.writeFileSync(path.join(dir, "index.js"), source);
   fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"), "dir");
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
+  // Built with the settings of our own export, so the figures compare like with like.
+  const result = spawnSync("npx", WEB_EXPORT_ARGS, {
     cwd: dir,
-    env: { ...process.env, CI: "1" },
+    env: { ...process.env, ...WEB_EXPORT_ENV, CI: "1" },
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
   });
