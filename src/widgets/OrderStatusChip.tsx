@@ -14,9 +14,12 @@ export interface StatusColours {
   readonly icon: IconName;
 }
 
-/** Colours and icon by status code (the 50, 300 and 900 shades of each family); the label never chooses. */
+/**
+ * Colours and icon by status code (the 50, 300 and 900 shades of each family); the label never
+ * chooses. The pending and cancelled texts are darkened just to 4.5:1 on their ground.
+ */
 export const STATUS_COLOURS: { readonly [Code in OrderStatusCode]: StatusColours } = {
-  pending: { background: argb(0xfffff8e1), border: argb(0xffffd54f), foreground: argb(0xffff6f00), icon: "timer-sand" },
+  pending: { background: argb(0xfffff8e1), border: argb(0xffffd54f), foreground: argb(0xffbd5200), icon: "timer-sand" },
   received: {
     background: argb(0xfff1f8e9),
     border: argb(0xffaed581),
@@ -44,7 +47,7 @@ export const STATUS_COLOURS: { readonly [Code in OrderStatusCode]: StatusColours
   cancelled: {
     background: withOpacity(ERROR, 0.08),
     border: withOpacity(ERROR, 0.4),
-    foreground: palette.error,
+    foreground: argb(0xffd52525),
     icon: "close-circle-outline",
   },
   // The theme has no highest surface-container colour of its own: the surface colour stands in.

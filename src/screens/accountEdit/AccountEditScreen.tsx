@@ -368,7 +368,12 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
         {onboarding ? null : (
-          <Appbar.BackAction color={titleBarStyle.tint} onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+          <Appbar.Action
+            icon="arrow-left"
+            color={titleBarStyle.tint}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Geri"
+          />
         )}
         <Appbar.Content
           title={onboarding ? "Hesabınızı tamamlayın" : "Hesap bilgileri"}

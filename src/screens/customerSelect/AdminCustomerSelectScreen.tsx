@@ -226,7 +226,12 @@ export function AdminCustomerSelectScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
-        <Appbar.BackAction color={titleBarStyle.tint} onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+        <Appbar.Action
+          icon="arrow-left"
+          color={titleBarStyle.tint}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Geri"
+        />
         <Appbar.Content title="Müşteri seç" titleStyle={titleBarStyle.title} />
         <WebRefreshAction disabled={loading} onRefresh={() => void loadFirstPage()} />
         <Button textColor={palette.gold} labelStyle={styles.clearLabel} onPress={() => void clear()}>

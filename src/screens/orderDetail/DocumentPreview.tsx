@@ -28,7 +28,12 @@ export function DocumentPreview({ orderId, bytes, onClose }: DocumentPreviewProp
     <Modal visible animationType="slide" onRequestClose={() => onClose()}>
       <View style={styles.page}>
         <Appbar.Header mode="center-aligned" style={titleBarStyle.header} statusBarHeight={insets.top}>
-          <Appbar.BackAction color={titleBarStyle.tint} onPress={() => onClose()} accessibilityLabel="Geri" />
+          <Appbar.Action
+            icon="arrow-left"
+            color={titleBarStyle.tint}
+            onPress={() => onClose()}
+            accessibilityLabel="Geri"
+          />
           <Appbar.Content title={`Sipariş #${orderId}`} titleStyle={titleBarStyle.title} />
           {pdfActions.canPrint ? (
             <Appbar.Action
