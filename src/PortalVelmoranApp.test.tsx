@@ -139,10 +139,10 @@ test("a screen that fails to draw shows the fixed message; going home keeps the 
     server.requests
       .map((r) => `${r.method} ${r.path}`)
       .filter((line) => line.includes("/auth/") || line === "GET /cart");
-  // The shell's pages get no data here: they settle on their own failure texts.
+  // The shell's home page gets no data here: it settles on its own failure text.
   const settleShellPages = () =>
     waitFor(() =>
-      expect(screen.queryAllByText("fake: no reply", { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(3),
+      expect(screen.queryAllByText("fake: no reply", { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(1),
     );
   render(<PortalVelmoranApp />);
   expect(await screen.findByRole("tab", { name: "Anasayfa" })).toBeOnTheScreen();

@@ -404,10 +404,11 @@ describe("the navigation frame by window width", () => {
     expect(tab("Anasayfa")).not.toBeSelected();
     expect(await screen.findByText("Çıkış yap")).toBeOnTheScreen();
 
+    // The first visit loads the page once; a tap on the selected tab loads it again.
+    fireEvent.press(tab("Favoriler"));
+    await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(1));
     fireEvent.press(tab("Favoriler"));
     await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(2));
-    fireEvent.press(tab("Favoriler"));
-    await waitFor(() => expect(requestsTo(server, "/favorites")).toHaveLength(3));
 
     pressBack();
     expect(tab("Anasayfa")).toBeSelected();

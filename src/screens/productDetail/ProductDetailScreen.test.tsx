@@ -98,9 +98,9 @@ test("a gallery picture shows a spinner while it loads and the broken picture wh
   expect(screen.getByRole("progressbar")).toBeOnTheScreen();
   expect(screen.queryByText(broken, { includeHiddenElements: true })).toBeNull();
   const picture = screen.UNSAFE_getByType(Image);
-  // The portal's picture is asked for at the screen's width: the test window's 750 pt at a ratio
-  // of 2, 1,500 px, rounded up to a width the portal draws.
-  expect(picture.props.source).toEqual({ uri: "https://portal.test/a.jpg?w=1536" });
+  // The portal's picture is asked for at the screen's width: the test window's 412 pt at a ratio
+  // of 2, 824 px, rounded up to a width the portal draws.
+  expect(picture.props.source).toEqual({ uri: "https://portal.test/a.jpg?w=1024" });
   fireEvent(picture, "error", { nativeEvent: { error: "404" } });
   expect(screen.getByText(broken, { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.queryByRole("progressbar")).toBeNull();
