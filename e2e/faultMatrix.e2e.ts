@@ -157,6 +157,15 @@ async function openProductDetail(cell: Cell): Promise<void> {
   await waitShown(tile(page, product.stock_code));
 }
 
+const QUICK_ORDER_FIELD = "Stok kodları ve adetler";
+
+/** Opens the quick order pad from the product list with one line of a product in stock typed in. */
+async function openQuickOrder(cell: Cell): Promise<void> {
+  await openProductDetail(cell);
+  await button(cell.page, "Hızlı sipariş").click();
+  await field(cell.page, QUICK_ORDER_FIELD).fill(`${cell.found.stockCode} 2`);
+}
+
 /** The cart screen's summary counts this many pieces (its one line holds them all). */
 async function lineQuantity(page: Page, quantity: number): Promise<void> {
   await waitText(page, `Adet: ${quantity}`);
@@ -282,6 +291,45 @@ const ROWS: Row[] = [
     effects: async (cell) => {
       const cart = await (await dealerApi(cell)).cart();
       return cart.items.find((line) => line.product_id === cell.found.product)?.quantity ?? 0;
+    },
+  },
+  {
+    name: "quick order check",
+    method: "GET",
+    path: () => "/products",
+    reach: openQuickOrder,
+    trigger: async ({ page }) => button(page, "Kontrol et").click(),
+    usable: async ({ page, found }) => {
+      expect(await field(page, QUICK_ORDER_FIELD).inputValue()).toBe(`${found.stockCode} 2`);
+      await waitEnabled(button(page, "Kontrol et"));
+    },
+    retry: async ({ page, found }) => {
+      await button(page, "Kontrol et").click();
+      await waitText(page, `Stok: ${found.stockCode}`);
+    },
+  },
+  {
+    name: "quick order add",
+    method: "POST",
+    path: () => "/cart/items",
+    reach: async (cell) => {
+      await openQuickOrder(cell);
+      await button(cell.page, "Kontrol et").click();
+      await waitText(cell.page, `Stok: ${cell.found.stockCode}`);
+    },
+    trigger: async ({ page }) => button(page, "Tümünü sepete ekle").click(),
+    usable: async ({ page }) => {
+      await waitEnabled(button(page, "Tümünü sepete ekle"));
+      expect(await page.getByText("Sepete eklendi", { exact: true }).filter({ visible: true }).count()).toBe(0);
+    },
+    retry: async ({ page }) => {
+      await button(page, "Tümünü sepete ekle").click();
+      await waitText(page, "1 ürün sepete eklendi");
+    },
+    // The pasted line asks for two pieces.
+    effects: async (cell) => {
+      const cart = await (await dealerApi(cell)).cart();
+      return (cart.items.find((line) => line.product_id === cell.found.product)?.quantity ?? 0) / 2;
     },
   },
   {
