@@ -141,7 +141,7 @@ async function openOrderOf(cell: Cell, status: string): Promise<number> {
   cell.found.order = order.id;
   await dealerHome(cell.page);
   await openOrders(cell.page);
-  await waitShown(button(cell.page, `Sipariş #${order.id}`));
+  await waitShown(button(cell.page, new RegExp(`^#${order.id}(?!\\d)`)));
   return order.id;
 }
 
@@ -414,7 +414,7 @@ const ROWS: Row[] = [
     },
     retry: async ({ page }) => {
       await pressRetry(page);
-      await waitShown(shown(page.getByRole("button", { name: /^Sipariş #\d+$/ })));
+      await waitShown(shown(page.getByRole("button", { name: /^#\d+/ })));
     },
   },
   {
@@ -424,7 +424,7 @@ const ROWS: Row[] = [
     reach: async (cell) => {
       await openOrderOf(cell, "completed");
     },
-    trigger: async ({ page, found }) => button(page, `Sipariş #${found.order}`).click(),
+    trigger: async ({ page, found }) => button(page, new RegExp(`^#${found.order}(?!\\d)`)).click(),
     usable: async ({ page }) => {
       await retryButton(page);
       await waitShown(button(page, "Geri"));
@@ -440,7 +440,7 @@ const ROWS: Row[] = [
     path: (cell) => `/orders/${cell.found.order}/cancel`,
     reach: async (cell) => {
       const id = await openOrderOf(cell, "pending");
-      await button(cell.page, `Sipariş #${id}`).click();
+      await button(cell.page, new RegExp(`^#${id}(?!\\d)`)).click();
       await button(cell.page, "Siparişi iptal et").click();
       await waitText(cell.page, "Bu sipariş iptal edilecek ve ürünler stoğa geri kazandırılacak. Onaylıyor musunuz?");
     },
@@ -470,7 +470,7 @@ const ROWS: Row[] = [
       cell.found.perReorder = (await api.cart()).total_quantity;
       await api.call("DELETE", "/cart");
       const id = await openOrderOf(cell, "completed");
-      await button(cell.page, `Sipariş #${id}`).click();
+      await button(cell.page, new RegExp(`^#${id}(?!\\d)`)).click();
       await waitShown(button(cell.page, "Tekrar sipariş ver"));
     },
     trigger: async ({ page }) => button(page, "Tekrar sipariş ver").click(),

@@ -58,11 +58,11 @@ async function openOrderList(page: Page): Promise<OrderJson[]> {
   // The entry is named by its title and the line under it.
   await button(page, /^Siparişlerim /, false).click();
   const orders = await answer;
-  await waitShown(button(page, `Sipariş #${orders[0].id}`));
+  await waitShown(button(page, new RegExp(`^#${orders[0].id}(?!\\d)`)));
   return orders;
 }
 
-const orderTile = (page: Page, id: number) => button(page, `Sipariş #${id}`);
+const orderTile = (page: Page, id: number) => button(page, new RegExp(`^#${id}(?!\\d)`));
 
 /** Waits until `read` gives a value that `accept` takes, and returns it. */
 async function waitFor<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {

@@ -112,12 +112,12 @@ async function visit(
   snapshot: (name: string) => Promise<void>,
   size: WindowSize,
   name: string,
-  options: { column?: boolean; axe?: boolean } = {},
+  options: { column?: boolean } = {},
 ): Promise<void> {
   await snapshot(`wide-${name}-${sizeName(size)}`);
   await expectTitlesWhole(page, name);
   if (options.column) await expectColumn(page, size, name);
-  if (options.axe && isWide(size)) await expectAccessible(page, `${name} at ${sizeName(size)}`);
+  await expectAccessible(page, `${name} at ${sizeName(size)}`);
 }
 
 describe.each([PHONE, TABLET, DESKTOP])("the main screens at %o", (size) => {
@@ -128,18 +128,18 @@ describe.each([PHONE, TABLET, DESKTOP])("the main screens at %o", (size) => {
       const firstPage = productsAnswer(page, (q) => q.get("page") === "1");
       await openApp(page);
       await waitShown(button(page, "Giriş yap"));
-      await visit(page, snapshot, size, "login", { column: true, axe: true });
+      await visit(page, snapshot, size, "login", { column: true });
       await button(page, "Şifremi unuttum").click();
       await waitText(page, "E-posta adresinize 6 haneli bir kod göndereceğiz.");
       await visit(page, snapshot, size, "forgot-password", { column: true });
       await goBack(page);
       await button(page, "Bayi başvurusu yap").click();
       await waitShown(field(page, "Firma unvanı *"));
-      await visit(page, snapshot, size, "dealer-application", { column: true, axe: true });
+      await visit(page, snapshot, size, "dealer-application", { column: true });
       await goBack(page);
 
       await signInAsDealer(page);
-      await visit(page, snapshot, size, "home", { axe: true });
+      await visit(page, snapshot, size, "home");
 
       await openTab(page, "Ürünler");
       const product = (await firstPage).items.find((p: ProductJson) => p.in_stock !== false && (p.stock ?? 0) >= 5)!;
@@ -162,17 +162,17 @@ describe.each([PHONE, TABLET, DESKTOP])("the main screens at %o", (size) => {
       } else {
         expect(gallery!.y + gallery!.height).toBeLessThanOrEqual(info.top);
       }
-      await visit(page, snapshot, size, "product-detail", { axe: true });
+      await visit(page, snapshot, size, "product-detail");
 
       await button(page, "Sepete ekle").click();
       await button(page, "Sepete git").click();
       await waitText(page, "Sepetim");
       await waitShown(shown(page.getByText(product.stock_code, { exact: true })));
-      await visit(page, snapshot, size, "cart", { column: true, axe: true });
+      await visit(page, snapshot, size, "cart", { column: true });
 
       await button(page, "Sipariş ver").click();
       await waitText(page, "Kayıtlı teslimat adresimi kullan");
-      await visit(page, snapshot, size, "checkout", { column: true, axe: true });
+      await visit(page, snapshot, size, "checkout", { column: true });
 
       await button(page, "Siparişi onayla").click();
       await waitText(page, "Siparişiniz alındı");
@@ -180,7 +180,7 @@ describe.each([PHONE, TABLET, DESKTOP])("the main screens at %o", (size) => {
 
       await button(page, "Sipariş detayını gör").click();
       await waitShown(button(page, "Sipariş belgesi"));
-      await visit(page, snapshot, size, "order-detail", { column: true, axe: true });
+      await visit(page, snapshot, size, "order-detail", { column: true });
       await goBack(page);
       await waitText(page, "Sepetiniz boş");
       await goBack(page);
@@ -190,7 +190,7 @@ describe.each([PHONE, TABLET, DESKTOP])("the main screens at %o", (size) => {
       await visit(page, snapshot, size, "account", { column: true });
 
       await button(page, /^Siparişlerim /, false).click();
-      await waitShown(shown(page.getByRole("button", { name: /^Sipariş #\d+/ })));
+      await waitShown(shown(page.getByRole("button", { name: /^#\d+/ })));
       await visit(page, snapshot, size, "order-list", { column: true });
       await goBack(page);
 

@@ -28,17 +28,17 @@ test("each order shows its number, status, local date, counts and total, in the 
     },
   });
   open();
-  const first = within(await screen.findByRole("button", { name: "Sipariş #12" }));
+  const first = within(await screen.findByRole("button", { name: /^#12(?!\d)/ }));
   for (const text of ["#12", "Onay bekliyor", "05.03.2025 09:07", "3 kalem · 12 adet", "1234.50 $", "KDV dahil"]) {
     expect(first.getByText(text)).toBeOnTheScreen();
   }
-  const second = within(screen.getByRole("button", { name: "Sipariş #9" }));
+  const second = within(screen.getByRole("button", { name: /^#9(?!\d)/ }));
   expect(second.getByText("-")).toBeOnTheScreen();
   expect(second.getByTestId("status-chip-completed")).toBeOnTheScreen();
-  expect(screen.getAllByRole("button", { name: /^Sipariş #/ }).map((tile) => tile.props.accessibilityLabel)).toEqual([
-    "Sipariş #12",
-    "Sipariş #9",
-  ]);
+  // A tile is named by what it shows (no separate label for a screen reader to differ from).
+  const tiles = screen.getAllByRole("button", { name: /^#\d+/ });
+  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([undefined, undefined]);
+  expect(tiles.map((tile) => within(tile).getByText(/^#\d+$/).props.children)).toEqual(["#12", "#9"]);
 });
 
 test("no orders show the empty state", async () => {
@@ -59,7 +59,7 @@ test.each([
   expect(await screen.findByText("Siparişler getirilemedi")).toBeOnTheScreen();
   expect(screen.getByText(text)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole("button", { name: "Tekrar dene" }));
-  expect(await screen.findByRole("button", { name: "Sipariş #5" })).toBeOnTheScreen();
+  expect(await screen.findByRole("button", { name: /^#5(?!\d)/ })).toBeOnTheScreen();
   expect(server.requests).toHaveLength(2);
 });
 
@@ -67,7 +67,7 @@ test("a tile opens its detail, and coming back reloads the list through the load
   const server = installFakeServer().reply("GET", "/orders", 200, { data: { items: [orderJson({ id: 5 })] } });
   const held = server.hold("GET", "/orders");
   open();
-  fireEvent.press(await screen.findByRole("button", { name: "Sipariş #5" }));
+  fireEvent.press(await screen.findByRole("button", { name: /^#5(?!\d)/ }));
   expect(await screen.findByText("detay")).toBeOnTheScreen();
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 5 });
   act(() => navigationRef.goBack());

@@ -28,12 +28,13 @@ interface ListState {
 
 function _OrderTile({ order, onTap }: { order: CustomerOrder; onTap: () => void }) {
   const date = order.createdAt ? formatOrderDate(order.createdAt) : "-";
+  const counts = `${order.itemCount} kalem · ${order.totalQuantity} adet`;
+  const total = formatPrice(order.subtotalWithVatUsd);
   return (
     <View style={styles.tileFrame}>
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`Sipariş #${order.id}`}
         android_ripple={{ color: palette.divider }}
         style={styles.tile}
       >
@@ -43,10 +44,10 @@ function _OrderTile({ order, onTap }: { order: CustomerOrder; onTap: () => void 
             <OrderStatusChip status={order.status} />
           </View>
           <Text style={styles.date}>{date}</Text>
-          <Text style={styles.counts}>{`${order.itemCount} kalem · ${order.totalQuantity} adet`}</Text>
+          <Text style={styles.counts}>{counts}</Text>
         </View>
         <View style={styles.tileSide}>
-          <Text style={styles.total}>{formatPrice(order.subtotalWithVatUsd)}</Text>
+          <Text style={styles.total}>{total}</Text>
           <Text style={styles.vat}>KDV dahil</Text>
           <AppIcon name="chevron-right" size={22} color={palette.muted} style={styles.chevron} aria-hidden />
         </View>
