@@ -1,13 +1,12 @@
 import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from "react-native";
-import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { TabView, type SceneRendererProps } from "react-native-tab-view";
 
 import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../core/appMessenger";
 import { pageWidthOf, useWidthClass } from "../core/layout";
-import { AppIcon, type IconName } from "../core/icons/AppIcon";
+import type { IconName } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { AccountScreen } from "../screens/AccountScreen";
@@ -16,8 +15,8 @@ import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScree
 import { ProductListScreen, type ProductListHandle } from "../screens/productList/ProductListScreen";
 import { ErrorBoundary } from "../widgets/ErrorBoundary";
 import { NavigationRail } from "../widgets/NavigationRail";
+import { NavigationTab } from "../widgets/NavigationTab";
 import { LoadingView } from "../widgets/LoadingView";
-import { TouchSurface } from "../widgets/TouchSurface";
 
 export interface MainShellProps {
   user: CustomerUser;
@@ -259,28 +258,15 @@ function BottomBar({
       style={[styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
       accessibilityRole="tablist"
     >
-      {TABS.map((tab, index) => {
-        const selected = index === currentIndex;
-        const colour = selected ? palette.ink : palette.muted;
-        return (
-          <TouchSurface
-            key={tab.key}
-            borderless
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.title}
-            aria-selected={selected}
-            onPress={() => onSelect(index)}
-          >
-            <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-              <AppIcon name={selected ? tab.selectedIcon : tab.icon} size={22} color={colour} />
-            </View>
-            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
-              {tab.title}
-            </Text>
-          </TouchSurface>
-        );
-      })}
+      {TABS.map((tab, index) => (
+        <NavigationTab
+          key={tab.key}
+          item={tab}
+          selected={index === currentIndex}
+          onPress={() => onSelect(index)}
+          layout="bar"
+        />
+      ))}
     </View>
   );
 }
@@ -300,10 +286,4 @@ const styles = StyleSheet.create({
     // The web has no elevation; a shadow of the same depth stands in.
     ...Platform.select({ web: { boxShadow: "0px -1px 8px rgba(15, 23, 42, 0.08)" }, default: { elevation: 8 } }),
   },
-  item: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4 },
-  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: "center", justifyContent: "center" },
-  indicatorSelected: { backgroundColor: palette.goldSelected },
-  label: { fontSize: 11, lineHeight: 16 },
-  labelSelected: { fontWeight: "800", color: palette.ink },
-  labelIdle: { fontWeight: "600", color: palette.muted },
 });
