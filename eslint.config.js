@@ -24,6 +24,7 @@ const deviceModules = [
   "expo-secure-store",
   "expo-sharing",
   "react-native-blob-util",
+  "react-native-keyboard-controller",
   "react-native-pdf",
 ].map((name) => ({ name, message: "Device modules are used only through an adapter in src/platform." }));
 

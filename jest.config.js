@@ -9,6 +9,17 @@ const iconSetMapper = {
   "^@expo/vector-icons/MaterialCommunityIcons$": "<rootDir>/src/core/icons/materialCommunityIcons.ts",
 };
 
+// The app's code as the Android bundle sees it, with import() loading at once (see the plugin).
+const appTransform = {
+  "\\.[jt]sx?$": [
+    "babel-jest",
+    {
+      caller: { name: "metro", bundler: "metro", platform: "android" },
+      plugins: [require.resolve("./test/dynamicImport.babel.js")],
+    },
+  ],
+};
+
 const nodeProject = {
   testEnvironment: "node",
   transform: {
@@ -31,6 +42,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo/android",
+      transform: appTransform,
       setupFiles: ["@shopify/flash-list/jestSetup", "<rootDir>/jest.setup.js"],
       setupFilesAfterEnv: ["<rootDir>/test/setupAfterEnv.ts"],
       transformIgnorePatterns: appTransformIgnore,

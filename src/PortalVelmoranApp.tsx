@@ -2,7 +2,6 @@ import { NavigationContainer } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { KeyboardProvider } from "react-native-keyboard-controller";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -12,6 +11,7 @@ import { paperSettings } from "./core/paperIcon";
 import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, palette } from "./core/theme";
 import { RootNavigator } from "./navigation/RootNavigator";
+import { KeyboardMotionProvider } from "./platform/keyboard";
 import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
 import { ErrorBoundary } from "./widgets/ErrorBoundary";
 
@@ -54,7 +54,7 @@ export function PortalVelmoranApp() {
 
   return (
     <SafeAreaProvider>
-      <KeyboardProvider>
+      <KeyboardMotionProvider>
         <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
           <StatusBar style="light" />
           <View style={styles.app}>
@@ -74,7 +74,7 @@ export function PortalVelmoranApp() {
             <AppUpdatePromptHost />
           </View>
         </PaperProvider>
-      </KeyboardProvider>
+      </KeyboardMotionProvider>
     </SafeAreaProvider>
   );
 }

@@ -14,13 +14,11 @@ import { CartStore } from "../state/cartStore";
 import { FavoriteStore } from "../state/favoriteStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { UpdatePromptStore } from "../state/updatePromptStore";
-import { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
-import { ForceUpdateScreen } from "../screens/ForceUpdateScreen";
 import { LoginScreen } from "../screens/LoginScreen";
 import { SplashScreen } from "../screens/SplashScreen";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppUpdatePrompt } from "../widgets/AppUpdatePrompt";
-import { MainShell } from "./MainShell";
+import { AccountEditScreen, ForceUpdateScreen, MainShell, preloadScreens, preloadScreensOnFirstInput } from "./screens";
 
 export type _StartupState = "resolving" | "loggedOut" | "loggedIn" | "profileIncomplete" | "forceUpdate";
 
@@ -92,6 +90,8 @@ export function AppRoot() {
       signedOut();
       return;
     }
+    // The shell's code is fetched while the session is checked.
+    preloadScreens();
     try {
       const user = await auth.me();
       if (!mounted.current) return;
@@ -211,6 +211,9 @@ export function AppRoot() {
   useEffect(() => {
     startupState.current = root.startupState;
   }, [root.startupState]);
+
+  const signingIn = root.startupState === "loggedOut";
+  useEffect(() => (signingIn ? preloadScreensOnFirstInput() : undefined), [signingIn]);
 
   const onForeground = useEffectEvent(() => void _checkVersionAndPrompt());
   useEffect(() => {

@@ -3,20 +3,22 @@ import { IconButton } from "react-native-paper";
 
 import type { RootStackParamList } from "../core/navigation";
 import { palette, titleBarStyle } from "../core/theme";
-import { CartScreen } from "../screens/CartScreen";
-import { DealerApplicationScreen } from "../screens/dealerApplication/DealerApplicationScreen";
-import { ForgotPasswordRequestScreen } from "../screens/ForgotPasswordRequestScreen";
-import { ForgotPasswordResetScreen } from "../screens/ForgotPasswordResetScreen";
-import { ProductDetailScreen } from "../screens/productDetail/ProductDetailScreen";
-import { ChangePasswordScreen } from "../screens/ChangePasswordScreen";
-import { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
-import { AdminCustomerSelectScreen } from "../screens/customerSelect/AdminCustomerSelectScreen";
-import { CheckoutScreen } from "../screens/CheckoutScreen";
-import { OrderDetailScreen } from "../screens/orderDetail/OrderDetailScreen";
-import { OrderListScreen } from "../screens/OrderListScreen";
-import { OrderSuccessScreen } from "../screens/OrderSuccessScreen";
-import { QuickOrderScreen } from "../screens/quickOrder/QuickOrderScreen";
 import { AppRoot } from "./AppRoot";
+import {
+  AccountEditScreen,
+  AdminCustomerSelectScreen,
+  CartScreen,
+  ChangePasswordScreen,
+  CheckoutScreen,
+  DealerApplicationScreen,
+  ForgotPasswordRequestScreen,
+  ForgotPasswordResetScreen,
+  OrderDetailScreen,
+  OrderListScreen,
+  OrderSuccessScreen,
+  ProductDetailScreen,
+  QuickOrderScreen,
+} from "./screens";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,3 +1,6 @@
+import type { ComponentType, ReactNode } from "react";
+import type { Animated } from "react-native";
+
 /** Text values under text keys, encrypted at rest; an unknown key reads as null. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
@@ -164,4 +167,18 @@ export interface PackageInstallerAdapter {
   openInstallPermissionSettings(): Promise<void>;
   /** Opens the address in a new browser tab (the web's way to fetch a package). */
   openInBrowser(url: string): Promise<void>;
+}
+
+/** Where the on-screen keyboard is: its height in dp, and how far it is open (0 closed, 1 open). */
+export interface KeyboardMotion {
+  readonly height: Animated.Animated;
+  readonly progress: Animated.Value;
+}
+
+/** Follows the on-screen keyboard for the screens that move their bottom bars with it. */
+export interface KeyboardAdapter {
+  /** Wraps the whole app once; it fills its parent. */
+  readonly Provider: ComponentType<{ children: ReactNode }>;
+  /** The keyboard's motion; a hook, read under the provider. */
+  readonly useMotion: () => KeyboardMotion;
 }

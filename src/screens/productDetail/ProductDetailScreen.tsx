@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   type LayoutRectangle,
 } from "react-native";
-import { useKeyboardAnimation } from "react-native-keyboard-controller";
 import { Button, IconButton, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -22,6 +21,7 @@ import type { RootStackParamList } from "../../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../../core/theme";
 import { listPriceWithVat, type Product } from "../../models/product";
 import { messageOf } from "../../services/apiClient";
+import { useKeyboardMotion } from "../../platform/keyboard";
 import { FavoriteService } from "../../services/favoriteService";
 import { ProductService } from "../../services/productService";
 import { CartStore } from "../../state/cartStore";
@@ -151,7 +151,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   // The bottom bar rides on the on-screen keyboard: with edge-to-edge Android no longer resizes the
   // window for it. The keyboard's height comes as a negative shift; the system inset the bar keeps
   // clear of when the keyboard is closed lies under the keyboard when it is open.
-  const keyboard = useKeyboardAnimation();
+  const keyboard = useKeyboardMotion();
   const bottomBarShift = useMemo(
     () =>
       Animated.add(
