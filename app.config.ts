@@ -32,7 +32,7 @@ const config: ExpoConfig = {
     ],
     predictiveBackGestureEnabled: false,
   },
-  web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png" },
+  web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png", lang: "tr" },
   plugins: [
     "expo-secure-store",
     "@config-plugins/react-native-pdf",

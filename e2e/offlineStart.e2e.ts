@@ -64,8 +64,13 @@ describe("offline start", () => {
           if (hit) return route.fulfill({ status: 200, body: hit.body, headers: hit.headers });
           try {
             const response = await route.fetch();
-            cached.set(key, { body: await response.body(), headers: response.headers() });
-            return await route.fulfill({ response });
+            // The body comes decoded: the copy is kept, and given, without its encoding.
+            const headers = Object.fromEntries(
+              Object.entries(response.headers()).filter(([name]) => !/^content-(encoding|length)$/.test(name)),
+            );
+            const copy = { body: await response.body(), headers };
+            if (response.ok()) cached.set(key, copy);
+            return await route.fulfill({ status: response.status(), ...copy });
           } catch {
             return route.abort("connectionrefused");
           }

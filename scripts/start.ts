@@ -6,10 +6,21 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV } from "./webExportEnv";
+import { finishWebExport } from "./webExportFinish";
 
 const ROOT = resolve(__dirname, "..");
 const DIST = join(ROOT, "dist");
-const SOURCES = ["src", "assets", "public", "app.config.ts", "metro.config.js", "index.ts", "package.json"];
+const SOURCES = [
+  "src",
+  "assets",
+  "public",
+  "app.config.ts",
+  "metro.config.js",
+  "index.ts",
+  "package.json",
+  "scripts/webExportEnv.ts",
+  "scripts/webExportFinish.ts",
+];
 const useShell = process.platform === "win32";
 
 function newestChange(path: string): number {
@@ -43,6 +54,7 @@ if (webExportIsCurrent()) {
     console.error("Web derlemesi başarısız oldu.");
     process.exit(build.status ?? 1);
   }
+  finishWebExport(DIST);
 }
 
 const sandbox = spawn(

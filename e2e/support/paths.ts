@@ -14,4 +14,6 @@ export const EXPORT_INPUTS = [
   "index.ts",
   "package.json",
   "package-lock.json",
+  "scripts/webExportEnv.ts",
+  "scripts/webExportFinish.ts",
 ];

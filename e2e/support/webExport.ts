@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV } from "../../scripts/webExportEnv";
+import { finishWebExport } from "../../scripts/webExportFinish";
 import { DIST, EXPORT_INPUTS, ROOT } from "./paths";
 
 function newestMtime(target: string): number {
@@ -52,5 +53,6 @@ export function ensureWebExport(label = "e2e", log: (line: string) => void = con
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
+  finishWebExport(DIST);
   log(`${label}: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -232,6 +232,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       index: ["index.html"],
       // nothing whose path has a part beginning with a dot (.env, .git/) is served
       dotfiles: "ignore",
+      // the export's .br and .gz copies, to browsers that accept them
+      preCompressed: true,
     });
     // Browsers load module scripts only with a JavaScript type; say text/javascript for .mjs.
     app.addHook("onSend", async (request, reply, payload) => {

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { ADMIN, API, DEALER, Sandbox } from "./harness";
 
 describe("versions", () => {
@@ -90,6 +91,8 @@ describe("versions", () => {
   });
 });
 
+const SCRIPT = `console.log(${JSON.stringify("Portal Velmoran ".repeat(200))});`;
+
 describe("static web app", () => {
   let sandbox: Sandbox;
   let dir: string;
@@ -97,6 +100,9 @@ describe("static web app", () => {
     dir = mkdtempSync(join(tmpdir(), "velmoran-static-"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Portal Velmoran</title>");
     writeFileSync(join(dir, "entry.mjs"), "export {};");
+    writeFileSync(join(dir, "app.js"), SCRIPT);
+    writeFileSync(join(dir, "app.js.br"), brotliCompressSync(SCRIPT));
+    writeFileSync(join(dir, "app.js.gz"), gzipSync(SCRIPT));
     writeFileSync(join(dir, ".env"), "SECRET=gizli-anahtar");
     mkdirSync(join(dir, ".git"));
     writeFileSync(join(dir, ".git", "config"), "[core] gizli-anahtar");
@@ -118,6 +124,23 @@ describe("static web app", () => {
     const answer = await get(url, accept);
     expect(answer.statusCode).toBe(status);
     expect(answer.headers["content-type"]).toContain(type);
+  });
+
+  test.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip", "gzip"],
+    ["identity", undefined],
+  ])("a script with compressed copies, asked with Accept-Encoding %s, comes as %s", async (encodings, sent) => {
+    const answer = await sandbox.app.inject({
+      method: "GET",
+      url: "/app.js",
+      headers: { "accept-encoding": encodings },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toContain("javascript");
+    expect(answer.headers["content-encoding"]).toBe(sent);
+    const decode = sent === "br" ? brotliDecompressSync : sent === "gzip" ? gunzipSync : (bytes: Buffer) => bytes;
+    expect(decode(answer.rawPayload).toString()).toBe(SCRIPT);
   });
 
   test.each(["/.env", "/.git/config", "/%2eenv", "/assets/../.env"])(

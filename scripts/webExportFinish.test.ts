@@ -1,0 +1,63 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import zlib from "node:zlib";
+
+import { finishWebExport } from "./webExportFinish";
+
+const SCRIPT = `console.log(${JSON.stringify("Portal Velmoran ".repeat(100))});`;
+
+const HASH = "052b3681742c4bc43a8c6caaba40ab3c";
+const PAGE =
+  '<html lang="tr"><head><title>Portal Velmoran</title></head><body><script src="/x.js" defer></script></body></html>';
+
+function exportWith(files: string[]): string {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), "web-export-"));
+  fs.writeFileSync(path.join(dist, "index.html"), PAGE);
+  for (const file of files) {
+    fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+    fs.writeFileSync(path.join(dist, file), file.endsWith(".js") ? SCRIPT : "");
+  }
+  return dist;
+}
+
+test("the page preloads the 1x logo and the icon font in its head, once however often it is finished", () => {
+  const dist = exportWith([
+    `assets/assets/logo.${HASH}.png`,
+    `assets/assets/logo.${HASH}@2x.png`,
+    `assets/assets/logo.${HASH}@3x.png`,
+    `assets/assets/fonts/app-icons.${HASH}.ttf`,
+  ]);
+  finishWebExport(dist);
+  finishWebExport(dist);
+  const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  const head = html.slice(0, html.indexOf("</head>"));
+  expect(head.match(/<link rel="preload"[^>]*>/g)).toEqual([
+    `<link rel="preload" href="/assets/assets/logo.${HASH}.png" as="image" fetchpriority="high" />`,
+    `<link rel="preload" href="/assets/assets/fonts/app-icons.${HASH}.ttf" as="font" type="font/ttf" crossorigin />`,
+  ]);
+  expect(html.slice(html.indexOf("</head>"))).toBe(PAGE.slice(PAGE.indexOf("</head>")));
+});
+
+test("scripts get brotli and gzip copies that decode to them; pictures and small files get none", () => {
+  const script = `_expo/static/js/web/index-${HASH}.js`;
+  const logo = `assets/assets/logo.${HASH}.png`;
+  const dist = exportWith([script, logo, `assets/assets/fonts/app-icons.${HASH}.ttf`]);
+  finishWebExport(dist);
+  const at = (file: string) => path.join(dist, file);
+  expect(zlib.brotliDecompressSync(fs.readFileSync(at(`${script}.br`))).toString()).toBe(SCRIPT);
+  expect(zlib.gunzipSync(fs.readFileSync(at(`${script}.gz`))).toString()).toBe(SCRIPT);
+  expect(fs.statSync(at(`${script}.br`)).size).toBeLessThan(SCRIPT.length / 10);
+  for (const file of [logo, "index.html"]) {
+    expect([fs.existsSync(at(`${file}.br`)), fs.existsSync(at(`${file}.gz`))]).toEqual([false, false]);
+  }
+});
+
+test.each([
+  ["the logo", [`assets/assets/fonts/app-icons.${HASH}.ttf`]],
+  ["the icon font", [`assets/assets/logo.${HASH}.png`]],
+])("an export without %s fails and leaves the page as it was", (_missing, files) => {
+  const dist = exportWith(files);
+  expect(() => finishWebExport(dist)).toThrow(/not one/);
+  expect(fs.readFileSync(path.join(dist, "index.html"), "utf8")).toBe(PAGE);
+});
