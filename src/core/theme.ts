@@ -1,5 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from "react-native";
-import { MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
+// Paper's DefaultTheme is its MD3 light theme; by that name release builds take it from its own
+// module rather than from Paper's index, which would bring every component along.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from "react-native-paper";
 
 /** 0xAARRGGBB as a CSS colour, so the brand values read as they are written. */
 export function argb(value: number): string {
