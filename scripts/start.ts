@@ -5,22 +5,11 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV } from "./webExportEnv";
+import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV, WEB_EXPORT_INPUTS } from "./webExportEnv";
 import { finishWebExport } from "./webExportFinish";
 
 const ROOT = resolve(__dirname, "..");
 const DIST = join(ROOT, "dist");
-const SOURCES = [
-  "src",
-  "assets",
-  "public",
-  "app.config.ts",
-  "metro.config.js",
-  "index.ts",
-  "package.json",
-  "scripts/webExportEnv.ts",
-  "scripts/webExportFinish.ts",
-];
 const useShell = process.platform === "win32";
 
 function newestChange(path: string): number {
@@ -36,7 +25,7 @@ function webExportIsCurrent(): boolean {
   const index = join(DIST, "index.html");
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
-  return SOURCES.every((source) => newestChange(join(ROOT, source)) <= built);
+  return WEB_EXPORT_INPUTS.every((source) => newestChange(join(ROOT, source)) <= built);
 }
 
 if (webExportIsCurrent()) {

@@ -7,3 +7,18 @@ export const WEB_EXPORT_ENV = {
 } as const;
 
 export const WEB_EXPORT_ARGS = ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"];
+
+/** What the web export is built from: a file here newer than dist/index.html makes dist stale. */
+export const WEB_EXPORT_INPUTS = [
+  "src",
+  "assets",
+  "public",
+  "app.config.ts",
+  "babel.config.js",
+  "metro.config.js",
+  "index.ts",
+  "package.json",
+  "package-lock.json",
+  "scripts/webExportEnv.ts",
+  "scripts/webExportFinish.ts",
+];

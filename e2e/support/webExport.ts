@@ -2,9 +2,9 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
-import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV } from "../../scripts/webExportEnv";
+import { WEB_EXPORT_ARGS, WEB_EXPORT_ENV, WEB_EXPORT_INPUTS } from "../../scripts/webExportEnv";
 import { finishWebExport } from "../../scripts/webExportFinish";
-import { DIST, EXPORT_INPUTS, ROOT } from "./paths";
+import { DIST, ROOT } from "./paths";
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
@@ -29,7 +29,7 @@ export function webExportIsFresh(root = ROOT, dist = DIST): boolean {
   } catch {
     return false;
   }
-  const inputs = Math.max(...EXPORT_INPUTS.map((name) => newestMtime(path.join(root, name))));
+  const inputs = Math.max(...WEB_EXPORT_INPUTS.map((name) => newestMtime(path.join(root, name))));
   return built > inputs;
 }
 
