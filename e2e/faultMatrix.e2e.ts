@@ -23,7 +23,7 @@ import {
 } from "./support/app";
 import { CHROMIUM_ARGS } from "./support/chromium";
 import { matrixTable, runPool, writeMatrix, type CellOutcome } from "./support/faultMatrix";
-import { PHONE_VIEWPORT } from "./support/journey";
+import { newPhoneContext } from "./support/journey";
 import { ARTIFACTS } from "./support/paths";
 import { PortalApi } from "./support/portalApi";
 import { startSandbox, type SandboxProcess } from "./support/sandbox";
@@ -588,15 +588,9 @@ async function settledEffects(row: Row, cell: Cell): Promise<number> {
 
 async function runCell(browser: Browser, sandbox: SandboxClient, row: Row, fault: FaultKind): Promise<void> {
   await sandbox.reset();
-  const context = await browser.newContext({
-    baseURL: sandbox.baseUrl,
-    viewport: PHONE_VIEWPORT,
-    locale: "tr-TR",
-    timezoneId: "Europe/Istanbul",
-  });
   // Several cells run at once on a machine that may be busy with more: a step waits as long as a
   // patient user would.
-  context.setDefaultTimeout(30_000);
+  const context = await newPhoneContext(browser, sandbox.baseUrl, 30_000);
   const page = await context.newPage();
   const crashes: string[] = [];
   page.on("pageerror", (error) => crashes.push(String(error)));

@@ -6,7 +6,7 @@ import { chromium, type Browser } from "playwright-core";
 
 import { DEALER, SIGN_IN, button, field, signInAsDealer, waitGreeting, waitShown, waitText } from "./support/app";
 import { CHROMIUM_ARGS } from "./support/chromium";
-import { PHONE_VIEWPORT } from "./support/journey";
+import { newPhoneContext } from "./support/journey";
 import { ARTIFACTS } from "./support/paths";
 import { startSandbox, type SandboxProcess } from "./support/sandbox";
 
@@ -41,13 +41,7 @@ describe("offline start", () => {
   });
 
   test("a cold start without the server shows the login screen, keeps the session and recovers without a reload", async () => {
-    const context = await browser!.newContext({
-      baseURL: sandbox!.url,
-      viewport: PHONE_VIEWPORT,
-      locale: "tr-TR",
-      timezoneId: "Europe/Istanbul",
-    });
-    context.setDefaultTimeout(30_000);
+    const context = await newPhoneContext(browser!, sandbox!.url, 30_000);
     const page = await context.newPage();
     const crashes: string[] = [];
     page.on("pageerror", (error) => crashes.push(String(error)));

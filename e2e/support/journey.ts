@@ -1,13 +1,25 @@
 import { afterAll, beforeAll, expect } from "@jest/globals";
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { CHROMIUM_ARGS } from "./chromium";
 import { ARTIFACTS } from "./paths";
 import { SandboxClient } from "./sandboxClient";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+/** A fresh browser profile as a Turkish user's phone sees the app at `baseURL`; each step waits up to `timeout` ms. */
+export async function newPhoneContext(browser: Browser, baseURL: string, timeout: number): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE_VIEWPORT,
+    locale: "tr-TR",
+    timezoneId: "Europe/Istanbul",
+  });
+  context.setDefaultTimeout(timeout);
+  return context;
+}
 
 export interface Journey {
   page: Page;
@@ -56,13 +68,7 @@ export function setUpJourneys(): { journey: (body: (j: Journey) => Promise<void>
     if (!browser) throw new Error("The browser did not start.");
     const testName = expect.getState().currentTestName ?? "journey";
     await sandbox.reset();
-    const context = await browser.newContext({
-      baseURL: baseUrl,
-      viewport: PHONE_VIEWPORT,
-      locale: "tr-TR",
-      timezoneId: "Europe/Istanbul",
-    });
-    context.setDefaultTimeout(15_000);
+    const context = await newPhoneContext(browser, baseUrl, 15_000);
     const page = await context.newPage();
     const snapshot = async (name: string) => {
       // Waits for three equal frames in a row (a tab switch slides), giving up after about three seconds.
