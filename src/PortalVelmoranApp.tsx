@@ -1,4 +1,5 @@
 import { NavigationContainer } from "@react-navigation/native";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
@@ -12,6 +13,7 @@ import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, palette } from "./core/theme";
 import { RootNavigator } from "./navigation/RootNavigator";
 import { KeyboardMotionProvider } from "./platform/keyboard";
+import { queryClient } from "./state/queryClient";
 import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
 import { ErrorBoundary } from "./widgets/ErrorBoundary";
 
@@ -53,29 +55,31 @@ export function PortalVelmoranApp() {
   if (!config.ok) return <ConfigurationError message={config.message} />;
 
   return (
-    <SafeAreaProvider>
-      <KeyboardMotionProvider>
-        <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
-          <StatusBar style="light" />
-          <View style={styles.app}>
-            {/* Inside the providers, so the message bars and the theme outlive a failed screen. Going
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <KeyboardMotionProvider>
+          <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
+            <StatusBar style="light" />
+            <View style={styles.app}>
+              {/* Inside the providers, so the message bars and the theme outlive a failed screen. Going
                 home draws the navigation anew from the root, which finds the stored session. */}
-            <ErrorBoundary onHome={goHomeAfterFailure}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                onStateChange={onStateChange}
-                documentTitle={{ formatter: () => "Portal Velmoran" }}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-            </ErrorBoundary>
-            <AppSnackBarHost />
-            <AppUpdatePromptHost />
-          </View>
-        </PaperProvider>
-      </KeyboardMotionProvider>
-    </SafeAreaProvider>
+              <ErrorBoundary onHome={goHomeAfterFailure}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  onStateChange={onStateChange}
+                  documentTitle={{ formatter: () => "Portal Velmoran" }}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              </ErrorBoundary>
+              <AppSnackBarHost />
+              <AppUpdatePromptHost />
+            </View>
+          </PaperProvider>
+        </KeyboardMotionProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

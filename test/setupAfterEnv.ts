@@ -5,6 +5,9 @@ import { cleanupAsync, configure } from "@testing-library/react-native/pure";
 import failOnConsole from "jest-fail-on-console";
 import { InteractionManager } from "react-native";
 
+import { queryClient } from "../src/state/queryClient";
+import { SessionStore } from "../src/state/sessionStore";
+
 // A screen's first render in a busy worker can take seconds: findBy/waitFor wait for what
 // the user waits for, never against the machine's speed (jest.config.js sets the test limit).
 configure({ asyncUtilTimeout: 30_000 });
@@ -39,7 +42,12 @@ const isKnownLibraryWarning = (message: string) => KNOWN_LIBRARY_WARNINGS.some((
 // or an answer still in flight would otherwise update a screen nobody looks at any more,
 // outside act(). (The library's own clean-up waits a turn first.)
 // The first unmount starts at once; the rest follow it, each awaited.
-afterEach(() => cleanupAsync());
+afterEach(async () => {
+  await cleanupAsync();
+  // Every test starts signed out with an empty cache of server reads, as the app does.
+  SessionStore.instance.signedOut();
+  queryClient.clear();
+});
 
 // Any other console.error or console.warn (React's act() warnings among them) fails the test.
 failOnConsole({

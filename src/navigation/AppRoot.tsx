@@ -13,6 +13,7 @@ import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
 import { FavoriteStore } from "../state/favoriteStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { SessionStore } from "../state/sessionStore";
 import { UpdatePromptStore } from "../state/updatePromptStore";
 import { LoginScreen } from "../screens/LoginScreen";
 import { SplashScreen } from "../screens/SplashScreen";
@@ -56,6 +57,7 @@ export function AppRoot() {
   /** The state for a known user, by the rule of access; a usable session refreshes the cart. */
   const enterSignedIn = (user: CustomerUser) => {
     const startupState = canUsePortal(user) ? "loggedIn" : "profileIncomplete";
+    SessionStore.instance.signedIn(user.id);
     setRoot({ startupState, user });
     if (startupState === "loggedIn") void CartStore.instance.refresh({ silent: true });
   };
@@ -131,6 +133,8 @@ export function AppRoot() {
     if (!mounted.current) return;
     CartStore.instance.clearLocal();
     FavoriteStore.instance.clear();
+    // Drops the whole cache of server reads with the session.
+    SessionStore.instance.signedOut();
     setRoot({ startupState: "loggedOut" });
   };
 

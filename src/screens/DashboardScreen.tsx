@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -9,13 +9,11 @@ import { useGridColumns } from "../core/layout";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textButtonColor, textButtonLabel, titleBarStyle } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
-import type { DashboardSummary } from "../models/dashboardSummary";
 import type { Product } from "../models/product";
 import { messageOf } from "../services/apiClient";
-import { DashboardService } from "../services/dashboardService";
 import { FavoriteService } from "../services/favoriteService";
-import { FavoriteStore, layOver, useFavoriteOverlay } from "../state/favoriteStore";
-import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { layOver, useFavoriteOverlay } from "../state/favoriteStore";
+import { useDashboard } from "../state/queries/dashboard";
 import { useMountedRef } from "../utils/useMountedRef";
 import { B2bHeroBanner } from "../widgets/B2bHeroBanner";
 import { B2bSectionTitle } from "../widgets/B2bSectionTitle";
@@ -35,47 +33,24 @@ export interface DashboardScreenProps {
   onOpenCategory: (categoryId: number) => void;
 }
 
-interface DashboardState {
-  readonly summary?: DashboardSummary;
-  readonly loading: boolean;
-  readonly errorMessage?: string;
-}
-
 export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: DashboardScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [dashboard] = useState(() => new DashboardService());
   const [favorites] = useState(() => new FavoriteService());
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const [state, setState] = useState<DashboardState>({ loading: true });
+  const query = useDashboard();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [pulling, setPulling] = useState(false);
   const grid = useGridColumns(2 * PAGE_PADDING);
 
-  const load = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
-    const since = FavoriteStore.instance.mark();
-    try {
-      const summary = await dashboard.summary();
-      FavoriteStore.instance.learn([...summary.featuredProducts, ...summary.latestProducts], since);
-      if (!mounted.current) return;
-      setState({ summary, loading: false });
-    } catch (error) {
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, loading: false, errorMessage: messageOf(error, "Anasayfa yüklenemedi.") }));
-    }
-  }, [dashboard, mounted]);
+  const load = query.refetch;
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useEffect(() => SelectedCustomerStore.instance.subscribeToIdChanges(() => void load()), [load]);
-
-  const refresh = useCallback(async () => {
+  // The query keeps its answer when the page has gone meanwhile; only the spinner is the page's.
+  const refresh = async () => {
     setPulling(true);
     await load();
     if (mounted.current) setPulling(false);
-  }, [load, mounted]);
+  };
 
   // The hearts turn once the server has answered, in both showcases alike.
   const { toggle: toggleFavorite } = useFavoriteToggle({ favorites, policy: "serverFirst" });
@@ -85,16 +60,17 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
     [navigation],
   );
 
-  const { loading, errorMessage } = state;
+  const loading = query.isFetching;
+  const errorMessage = query.isError ? messageOf(query.error, "Anasayfa yüklenemedi.") : undefined;
   const overlay = useFavoriteOverlay();
   const summary = useMemo(
     () =>
-      state.summary && {
-        ...state.summary,
-        featuredProducts: layOver(state.summary.featuredProducts, overlay),
-        latestProducts: layOver(state.summary.latestProducts, overlay),
+      query.data && {
+        ...query.data,
+        featuredProducts: layOver(query.data.featuredProducts, overlay),
+        latestProducts: layOver(query.data.latestProducts, overlay),
       },
-    [state.summary, overlay],
+    [query.data, overlay],
   );
   const categories = summary?.categories ?? [];
   const hasCategories = categories.length > 0;

@@ -1,0 +1,5 @@
+import type { QueryScope } from "./scope";
+
+export const categoryKeys = {
+  list: (scope: QueryScope) => ["categories", scope] as const,
+};
