@@ -8,6 +8,7 @@ import { documentPicker } from "../../platform/documentPicker";
 import type { PickedDocument } from "../../platform/types";
 import { messageOf } from "../../services/apiClient";
 import { DealerApplicationService, taxCertificateFileName } from "../../services/dealerApplicationService";
+import { readBusinessTypes } from "../../state/queries/dealerApplication";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { AppTextField } from "../../widgets/AppTextField";
 import { contentColumn } from "../../widgets/ContentColumn";
@@ -78,7 +79,7 @@ export function DealerApplicationScreen() {
     const _loadBusinessTypes = async () => {
       setLoadingTypes(true);
       try {
-        const types = await service.fetchBusinessTypes();
+        const types = await readBusinessTypes();
         if (!mounted.current) return;
         setBusinessTypes(types);
       } catch (error) {
@@ -88,7 +89,7 @@ export function DealerApplicationScreen() {
       setLoadingTypes(false);
     };
     void _loadBusinessTypes();
-  }, [service, mounted]);
+  }, [mounted]);
 
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
