@@ -23,6 +23,7 @@ import { createVersionsSource, registerVersionControl } from "./routes/versionCo
 import { seedDatabase, type SeedOptions } from "./seed";
 import { newTestState, registerTestMode } from "./testMode";
 import { registerLoopbackCors } from "./cors";
+import { registerIdempotency } from "./idempotency";
 
 export const API_PREFIX = "/api/customer/v1";
 export const SERVER_ROOT = resolve(__dirname, "..");
@@ -162,6 +163,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     request.log.error(error);
     return reply.code(500).send(failure("Sunucu tarafında hata oluştu."));
   });
+
+  // Before the test mode's hooks, so that a key is claimed before a delay fault holds the request
+  // and its answer is kept before a lost-answer fault drops it.
+  registerIdempotency(app, ctx, API_PREFIX);
 
   if (testMode) {
     registerTestMode(app, ctx.test, {

@@ -36,6 +36,7 @@ export function migrate(db: Db): void {
 
 /** Every table that holds data, children first, so that it can be emptied in this order. */
 const DATA_TABLES = [
+  "idempotency_keys",
   "dealer_applications",
   "order_items",
   "orders",

@@ -61,3 +61,10 @@ export const TIMEOUTS: Timeouts = {
 /** Test mode: the request log keeps the latest entries, and a logged body only so deep. */
 export const REQUEST_LOG_LIMIT = 5_000;
 export const LOG_BODY_MAX_DEPTH = 20;
+
+/** How long the answer to a request with an Idempotency-Key is kept for its resends. */
+export const IDEMPOTENCY_TTL_MS = DAY_MS;
+/** The most keys kept for one user or one client address; the oldest go first. */
+export const IDEMPOTENCY_MAX_KEYS_PER_OWNER = 1_000;
+/** The most keys kept in all. */
+export const IDEMPOTENCY_MAX_KEYS = 100_000;

@@ -339,6 +339,27 @@ describe("lost-answer fault", () => {
       [201, undefined],
     ]);
   });
+
+  test("a checkout sent again with its key after a lost answer gets the order it placed, once", async () => {
+    await json(`${base}/cart/items`, { method: "POST", body: JSON.stringify({ product_id: 2, quantity: 1 }) }, token);
+    const before = await orderIds();
+    await addFault({ path: `${API}/orders`, method: "POST", lost: true });
+    const checkout = () =>
+      json(
+        `${base}/orders`,
+        {
+          method: "POST",
+          body: JSON.stringify({ custom_delivery_address: false }),
+          headers: { "idempotency-key": "a7e4c1d0-5b6f-4c2e-9d8a-3f1b2c4d5e6f" },
+        },
+        token,
+      );
+    await expect(checkout()).rejects.toThrow();
+    const again = await checkout();
+    expect(again.status).toBe(201);
+    const after = await orderIds();
+    expect(after).toEqual([again.body.data.id, ...before]);
+  });
 });
 
 test("parallel additions of one product by two customers never oversell it and every accepted unit is held", async () => {
