@@ -14,7 +14,13 @@ test.each([
   [null, 0],
   [undefined, 0],
   [{}, 0],
+  [999_999_999_999_999_900_000, 999_999_999_999_999_900_000],
 ])("readAmount(%p) is %p", (raw, expected) => expect(readAmount(raw)).toBe(expected));
+
+test.each([[1e21], [-1e21], ["1e21"], ["2500000000000000000000.00"]])(
+  "readAmount(%p) fails the record: the amount cannot be shown as a plain decimal",
+  (raw) => expect(() => readAmount(raw)).toThrow(TypeError),
+);
 
 test.each([
   [7, 7],

@@ -57,14 +57,22 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** Lenient: numbers as they come, decimal text with a point, anything else 0. */
 export function readAmount(v: unknown): number {
-  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
+  if (typeof v === "number") return printable(Number.isFinite(v) ? v : 0);
   // Only text can read as a decimal: the text form of a flag, a list or an object never does
   // (String([12.5]) would otherwise pass as "12.5").
   if (typeof v !== "string") return 0;
   const text = v.trim();
   if (!text || !DECIMAL.test(text)) return 0; // not parseFloat: "12abc" is 0
   const amount = Number(text);
-  return Number.isFinite(amount) ? amount : 0; // "1e400" would be Infinity
+  return printable(Number.isFinite(amount) ? amount : 0); // "1e400" would be Infinity
+}
+
+/** From 1e21 on, toFixed writes exponent notation ("1e+21"): no amount can be shown as one. */
+const MAX_PRINTABLE_AMOUNT = 1e21;
+
+function printable(amount: number): number {
+  if (Math.abs(amount) >= MAX_PRINTABLE_AMOUNT) throw new TypeError("amount: too large to show");
+  return amount;
 }
 
 /** Three states: only a JSON boolean counts; anything else is unknown. */

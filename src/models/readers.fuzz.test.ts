@@ -58,9 +58,16 @@ describe("the shared readers take any JSON value", () => {
     );
   });
 
-  test("readAmount: always a finite number", () => {
+  test("readAmount: a finite number that prints as a plain decimal, or a TypeError", () => {
     fc.assert(
-      fc.property(anyValue, (v) => Number.isFinite(readAmount(v))),
+      fc.property(anyValue, (v) => {
+        try {
+          const amount = readAmount(v);
+          return Number.isFinite(amount) && !amount.toFixed(2).includes("e");
+        } catch (error) {
+          return error instanceof TypeError;
+        }
+      }),
       runs,
     );
   });

@@ -192,6 +192,22 @@ describe("answers", () => {
     await expectFailure(client().get("/cart"), type, message);
   });
 
+  test.each<[string, string, string]>([
+    [
+      "errors nest 50,000 deep shows their first texts",
+      `{"errors":{"a":${'{"b":'.repeat(50_000)}["Derinde."]${"}".repeat(50_000)},"c":["Üstte."]}}`,
+      "Derinde.\nÜstte.",
+    ],
+    [
+      "errors hold 500 texts shows the first twenty",
+      JSON.stringify({ errors: { a: Array.from({ length: 500 }, (_, i) => `Hata ${i + 1}.`) } }),
+      Array.from({ length: 20 }, (_, i) => `Hata ${i + 1}.`).join("\n"),
+    ],
+  ])("a 422 whose %s", async (_title, body, message) => {
+    reply(422, body);
+    await expectFailure(client().get("/cart"), "validation", message);
+  });
+
   test.each<[string, string, unknown]>([
     ["an array is wrapped as data", "[1,2]", { data: [1, 2] }],
     ["null is wrapped as data", "null", { data: null }],

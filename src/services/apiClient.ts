@@ -331,27 +331,38 @@ function redirectMessage(answer: RawAnswer): string {
   return DEFAULT_ERROR_MESSAGE;
 }
 
+/** The most error texts a refusal shows; a server may send any number of them. */
+const MAX_ERROR_TEXTS = 20;
+
 function extractMessage(envelope: JsonObject, fallback = DEFAULT_ERROR_MESSAGE): string {
   const { errors, message } = envelope;
   if (isJsonObject(errors) && Object.keys(errors).length > 0) {
-    const texts: string[] = [];
-    Object.values(errors).forEach((value) => collect(value, texts));
+    const texts = collectTexts(Object.values(errors));
     if (texts.length > 0) return texts.join("\n");
   }
   if (typeof message === "string" && message.trim() !== "") return message;
   return fallback;
 }
 
-function collect(value: unknown, texts: string[]): void {
-  if (value === null || value === undefined) return;
-  if (Array.isArray(value)) {
-    value.forEach((item) => collect(item, texts));
-  } else if (isJsonObject(value)) {
-    Object.values(value).forEach((item) => collect(item, texts));
-  } else {
-    const text = String(value).trim();
-    if (text !== "") texts.push(text);
+/**
+ * The texts of the errors' leaves, in document order, up to MAX_ERROR_TEXTS. Walked with a stack
+ * of its own: errors nested thousands deep would overflow the call stack.
+ */
+function collectTexts(values: readonly unknown[]): string[] {
+  const texts: string[] = [];
+  const pending: unknown[] = [...values].reverse();
+  while (pending.length > 0 && texts.length < MAX_ERROR_TEXTS) {
+    const value = pending.pop();
+    if (value === null || value === undefined) continue;
+    if (Array.isArray(value) || isJsonObject(value)) {
+      const children = Array.isArray(value) ? value : Object.values(value);
+      for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]);
+    } else {
+      const text = String(value).trim();
+      if (text !== "") texts.push(text);
+    }
   }
+  return texts;
 }
 
 function binaryErrorFromAnswer(answer: RawAnswer): ApiException {
