@@ -14,6 +14,7 @@ const iconSetBuilder = { ...iconSets, group: [...iconSets.group, "!@expo/vector-
 // Device modules reach the app only through the adapters in src/platform.
 const deviceModules = [
   "expo-application",
+  "expo-crypto",
   "expo-device",
   "expo-document-picker",
   "expo-file-system",

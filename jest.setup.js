@@ -19,6 +19,8 @@ jest.mock("expo-secure-store", () => {
 });
 
 jest.mock("expo-device", () => ({ osVersion: "14", osName: "Android" }));
+// The native module is absent under jest; Node's own generator stands in for it.
+jest.mock("expo-crypto", () => ({ randomUUID: () => require("node:crypto").randomUUID() }));
 jest.mock("expo-application", () => ({
   applicationId: "com.velmoran.portal_velmoran",
   nativeApplicationVersion: "1.0.0",

@@ -182,3 +182,9 @@ export interface KeyboardAdapter {
   /** The keyboard's motion; a hook, read under the provider. */
   readonly useMotion: () => KeyboardMotion;
 }
+
+/** Random keys for the requests that must be carried out once, whatever is sent again. */
+export interface RandomKeysAdapter {
+  /** A random version 4 UUID, in its lower-case text form. */
+  uuid(): string;
+}

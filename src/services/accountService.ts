@@ -11,15 +11,19 @@ export class AccountService {
     return this._parseProfile(await this.api.get("/account"));
   }
 
-  async update(payload: AccountUpdatePayload): Promise<AccountProfile> {
-    return this._parseProfile(await this.api.patch("/account", AccountUpdatePayload.toJson(payload)));
+  async update(payload: AccountUpdatePayload, idempotencyKey?: string): Promise<AccountProfile> {
+    return this._parseProfile(
+      await this.api.patch("/account", AccountUpdatePayload.toJson(payload), { idempotencyKey }),
+    );
   }
 
   /** The confirmation is the new password itself: the screen compares its two fields first. */
-  async updatePassword(currentPassword: string, newPassword: string): Promise<AccountProfile> {
+  async updatePassword(currentPassword: string, newPassword: string, idempotencyKey?: string): Promise<AccountProfile> {
     const body = { current_password: currentPassword, password: newPassword, password_confirmation: newPassword };
     // The password is always the signed-in user's own, also while an administrator acts for a customer.
-    return this._parseProfile(await this.api.post("/account/password", { body, forSelectedCustomer: false }));
+    return this._parseProfile(
+      await this.api.post("/account/password", { body, forSelectedCustomer: false, idempotencyKey }),
+    );
   }
 
   private _parseProfile({ data }: JsonObject): AccountProfile {

@@ -355,6 +355,24 @@ describe("requests", () => {
     ]);
   });
 
+  test("a change sent with an idempotency key carries it, on every method; one sent without carries none", async () => {
+    secure.values.set("customer_auth_token", "tok");
+    for (let i = 0; i < 5; i++) reply(200, "{}");
+    const api = client();
+    await api.post("/cart/items", { body: {}, idempotencyKey: "k-post" });
+    await api.patch("/cart/items/3", { quantity: 2 }, { idempotencyKey: "k-patch" });
+    await api.delete("/cart/items/3", { idempotencyKey: "k-delete" });
+    await api.postMultipart({ company_name: "Yılmaz" }, [], { idempotencyKey: "k-upload" });
+    await api.post("/cart/items", { body: {} });
+    expect(received.map((r) => [r.method, r.headers["idempotency-key"]])).toEqual([
+      ["POST", "k-post"],
+      ["PATCH", "k-patch"],
+      ["DELETE", "k-delete"],
+      ["POST", "k-upload"],
+      ["POST", undefined],
+    ]);
+  });
+
   test("the token is read anew for every request", async () => {
     const api = client();
     secure.values.set("customer_auth_token", "first");

@@ -106,24 +106,25 @@ export class ApiClient {
    */
   post(
     path: string,
-    options: { body?: Record<string, unknown>; requiresAuth?: boolean; forSelectedCustomer?: boolean } = {},
+    options: {
+      body?: Record<string, unknown>;
+      requiresAuth?: boolean;
+      forSelectedCustomer?: boolean;
+      idempotencyKey?: string;
+    } = {},
   ): Promise<JsonObject> {
-    return this._request(
-      "POST",
-      path,
-      options.requiresAuth ?? true,
-      options.body,
-      undefined,
-      options.forSelectedCustomer,
-    );
+    return this._request("POST", path, options.requiresAuth ?? true, options.body, undefined, {
+      forSelectedCustomer: options.forSelectedCustomer,
+      idempotencyKey: options.idempotencyKey,
+    });
   }
 
-  patch(path: string, body: Record<string, unknown>): Promise<JsonObject> {
-    return this._request("PATCH", path, true, body);
+  patch(path: string, body: Record<string, unknown>, options: { idempotencyKey?: string } = {}): Promise<JsonObject> {
+    return this._request("PATCH", path, true, body, undefined, options);
   }
 
-  delete(path: string): Promise<JsonObject> {
-    return this._request("DELETE", path, true);
+  delete(path: string, options: { idempotencyKey?: string } = {}): Promise<JsonObject> {
+    return this._request("DELETE", path, true, undefined, undefined, options);
   }
 
   async getBytes(path: string): Promise<Uint8Array> {
@@ -139,11 +140,15 @@ export class ApiClient {
     }
   }
 
-  async postMultipart(fields: Record<string, string>, files: MultipartFile[]): Promise<JsonObject> {
+  async postMultipart(
+    fields: Record<string, string>,
+    files: MultipartFile[],
+    options: { idempotencyKey?: string } = {},
+  ): Promise<JsonObject> {
     try {
       const url = this._address(DEALER_APPLICATIONS_PATH);
       // No Content-Type here: the form encoding sets it with its boundary.
-      const headers = { Accept: JSON_MEDIA_TYPE };
+      const headers = withIdempotencyKey({ Accept: JSON_MEDIA_TYPE }, options.idempotencyKey);
       const fetchImpl = this.fetchImpl ?? globalThis.fetch;
       // The limit covers the sending and the answer's head; the body is read after it.
       const head = await this._withinLimit((signal) =>
@@ -165,12 +170,15 @@ export class ApiClient {
     requiresAuth: boolean,
     body?: Record<string, unknown>,
     queryParameters?: Record<string, unknown>,
-    forSelectedCustomer = true,
+    options: { forSelectedCustomer?: boolean; idempotencyKey?: string } = {},
   ): Promise<JsonObject> {
     try {
       if (!["GET", "POST", "PATCH", "DELETE"].includes(method)) throw new Error(`unsupported method ${method}`);
       const url = this._address(path, queryParameters);
-      const headers = await this._buildHeaders(requiresAuth, forSelectedCustomer);
+      const headers = withIdempotencyKey(
+        await this._buildHeaders(requiresAuth, options.forSelectedCustomer ?? true),
+        options.idempotencyKey,
+      );
       const init: RequestInit = { method, headers };
       if (method === "POST" || method === "PATCH") init.body = JSON.stringify(body ?? {});
       else if (method === "DELETE" && body) init.body = JSON.stringify(body);
@@ -302,6 +310,14 @@ export class ApiClient {
     if (status < 500) throw new ApiException(extractMessage(envelope), "request");
     throw new ApiException(extractMessage(envelope, "Sunucu tarafında hata oluştu."), "server");
   }
+}
+
+/**
+ * The key that makes a change happen once: the portal keeps the first answer to it and answers
+ * a resend of the same request (by the HTTP stack or by a retry of the same action) with it.
+ */
+function withIdempotencyKey(headers: Record<string, string>, key: string | undefined): Record<string, string> {
+  return key === undefined ? headers : { ...headers, "Idempotency-Key": key };
 }
 
 function defaultBaseUrl(): string | undefined {

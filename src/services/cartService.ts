@@ -10,20 +10,22 @@ export class CartService {
     return this._parse(await this.api.get("/cart"));
   }
 
-  async addItem(productId: number, quantity: number): Promise<Cart> {
-    return this._parse(await this.api.post("/cart/items", { body: { product_id: productId, quantity } }));
+  async addItem(productId: number, quantity: number, idempotencyKey?: string): Promise<Cart> {
+    return this._parse(
+      await this.api.post("/cart/items", { body: { product_id: productId, quantity }, idempotencyKey }),
+    );
   }
 
-  async updateItem(itemId: number, quantity: number): Promise<Cart> {
-    return this._parse(await this.api.patch(`/cart/items/${itemId}`, { quantity }));
+  async updateItem(itemId: number, quantity: number, idempotencyKey?: string): Promise<Cart> {
+    return this._parse(await this.api.patch(`/cart/items/${itemId}`, { quantity }, { idempotencyKey }));
   }
 
-  async removeItem(itemId: number): Promise<Cart> {
-    return this._parse(await this.api.delete(`/cart/items/${itemId}`));
+  async removeItem(itemId: number, idempotencyKey?: string): Promise<Cart> {
+    return this._parse(await this.api.delete(`/cart/items/${itemId}`, { idempotencyKey }));
   }
 
-  async clear(): Promise<Cart> {
-    return this._parse(await this.api.delete("/cart"));
+  async clear(idempotencyKey?: string): Promise<Cart> {
+    return this._parse(await this.api.delete("/cart", { idempotencyKey }));
   }
 
   private _parse({ data }: JsonObject): Cart {

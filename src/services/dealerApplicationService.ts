@@ -56,7 +56,7 @@ export class DealerApplicationService {
     return readBusinessTypes(data);
   }
 
-  async submit(application: DealerApplication): Promise<DealerApplicationResult> {
+  async submit(application: DealerApplication, idempotencyKey?: string): Promise<DealerApplicationResult> {
     const fields: Record<string, string> = {
       company_name: application.companyName.trim(),
       contact_name: application.contactName.trim(),
@@ -73,14 +73,18 @@ export class DealerApplicationService {
     fields.marketing_consent = application.marketingConsent ? "1" : "0";
 
     const { taxCertificate } = application;
-    const envelope = await this.api.postMultipart(fields, [
-      {
-        field: "tax_certificate",
-        path: taxCertificate.path,
-        fileName: taxCertificateFileName(taxCertificate),
-        blob: taxCertificate.blob,
-      },
-    ]);
+    const envelope = await this.api.postMultipart(
+      fields,
+      [
+        {
+          field: "tax_certificate",
+          path: taxCertificate.path,
+          fileName: taxCertificateFileName(taxCertificate),
+          blob: taxCertificate.blob,
+        },
+      ],
+      { idempotencyKey },
+    );
     return DealerApplicationResult.fromJson(envelope);
   }
 }

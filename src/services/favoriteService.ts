@@ -11,8 +11,8 @@ export class FavoriteService {
   }
 
   /** Whether the product is a favourite after the call, as the server says. */
-  async toggle(productId: number): Promise<boolean> {
-    const { data } = await this.api.post(`/favorites/${productId}/toggle`);
+  async toggle(productId: number, idempotencyKey?: string): Promise<boolean> {
+    const { data } = await this.api.post(`/favorites/${productId}/toggle`, { idempotencyKey });
     return isJsonObject(data) && data.is_favorite === true;
   }
 }

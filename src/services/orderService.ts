@@ -46,16 +46,22 @@ export class OrderService {
     return this._order(await this.api.get(`/orders/${orderId}`), "Sipariş verisi alınamadı.");
   }
 
-  async checkout(request: CheckoutRequest): Promise<CustomerOrder> {
-    return this._order(await this.api.post("/orders", { body: checkoutBody(request) }), "Sipariş sonucu okunamadı.");
+  async checkout(request: CheckoutRequest, idempotencyKey?: string): Promise<CustomerOrder> {
+    return this._order(
+      await this.api.post("/orders", { body: checkoutBody(request), idempotencyKey }),
+      "Sipariş sonucu okunamadı.",
+    );
   }
 
-  async cancel(orderId: number): Promise<CustomerOrder> {
-    return this._order(await this.api.post(`/orders/${orderId}/cancel`, { body: {} }), "İptal sonucu okunamadı.");
+  async cancel(orderId: number, idempotencyKey?: string): Promise<CustomerOrder> {
+    return this._order(
+      await this.api.post(`/orders/${orderId}/cancel`, { body: {}, idempotencyKey }),
+      "İptal sonucu okunamadı.",
+    );
   }
 
-  async reorder(orderId: number): Promise<ReorderResult> {
-    const answer = await this.api.post(`/orders/${orderId}/reorder`, { body: {} });
+  async reorder(orderId: number, idempotencyKey?: string): Promise<ReorderResult> {
+    const answer = await this.api.post(`/orders/${orderId}/reorder`, { body: {}, idempotencyKey });
     if (!isJsonObject(answer.data)) throw new FormatException("Tekrar sipariş sonucu okunamadı.");
     return ReorderResult.fromJson(answer.data, answer.message);
   }
