@@ -12,6 +12,9 @@ export interface LogEntry {
   query: Record<string, unknown>;
   authorization: boolean;
   selected_customer_id: string | null;
+  idempotency_key: string | null;
+  /** answered from the idempotency store: the first answer to its key, nothing done again */
+  replayed?: true;
   body: unknown;
   multipart?: { fields: string[]; files: { field: string; file_name: string; size: number }[] };
   status?: number;
@@ -104,7 +107,8 @@ export interface TestModeOptions {
 }
 
 export function registerTestMode(app: FastifyInstance, state: TestState, options: TestModeOptions): void {
-  app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+  // Logged before any handler hook, so that a request answered from the idempotency store shows too.
+  app.addHook("preValidation", async (request: FastifyRequest) => {
     const path = pathOf(request);
     if (isControlPath(path)) return;
     const entry: LogEntry = {
@@ -113,13 +117,18 @@ export function registerTestMode(app: FastifyInstance, state: TestState, options
       query: { ...(request.query as Record<string, unknown>) },
       authorization: typeof request.headers.authorization === "string" && request.headers.authorization !== "",
       selected_customer_id: (request.headers["x-selected-customer-id"] as string | undefined) ?? null,
+      idempotency_key: (request.headers["idempotency-key"] as string | undefined) ?? null,
       body: request.isMultipart() ? null : maskPasswords(request.body ?? null),
       at: new Date().toISOString(),
     };
     entries.set(request, entry);
     state.log.push(entry);
     if (state.log.length > options.logLimit) state.log.splice(0, state.log.length - options.logLimit);
+  });
 
+  app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request);
+    if (isControlPath(path)) return;
     for (const fault of state.faults) {
       if (!matches(fault, request, path)) continue;
       if (fault.delay_ms) await new Promise((resolve) => setTimeout(resolve, fault.delay_ms));
@@ -168,7 +177,9 @@ export function registerTestMode(app: FastifyInstance, state: TestState, options
 
   app.addHook("onResponse", async (request, reply) => {
     const entry = entries.get(request);
-    if (entry) entry.status = reply.statusCode;
+    if (!entry) return;
+    entry.status = reply.statusCode;
+    if (reply.getHeader("idempotent-replayed") === "true") entry.replayed = true;
   });
 
   app.get("/__log", async () => envelope({ items: state.log }));

@@ -43,6 +43,13 @@ test("the same request sent again with its key gets the first answer, marked, an
   expect(again.headers["idempotent-replayed"]).toBe("true");
   expect(again.body).toEqual(first.body);
   expect(await quantityInCart()).toBe(2);
+  const logged = (await sandbox.call("GET", "/__log")).body.data.items.filter(
+    (entry: { method: string }) => entry.method === "POST",
+  );
+  expect(logged.slice(-2).map((entry: Record<string, unknown>) => [entry.idempotency_key, entry.replayed])).toEqual([
+    [KEY, undefined],
+    [KEY, true],
+  ]);
 });
 
 test("requests without a key are carried out every time, as before", async () => {
