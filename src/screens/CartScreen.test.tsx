@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } fr
 import { navigationRef } from "../core/navigation";
 import { Cart } from "../models/cart";
 import { CartStore } from "../state/cartStore";
+import { productKeys } from "../state/queries/products";
+import { currentScope } from "../state/queries/scope";
+import { queryClient } from "../state/queryClient";
 import { installFakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
 import { CartScreen, cartEditsReducer, initialCartEdits } from "./CartScreen";
@@ -182,6 +185,19 @@ test("a refused change shows the server's message and keeps the quantity", async
   expect(await screen.findByText("Yeterli stok yok.")).toBeOnTheScreen();
   expect(row(11).getByLabelText("Adet").props.value).toBe("3");
   await waitFor(() => expect(row(11).getByRole("button", { name: "Artır" })).toBeEnabled());
+  expect(requestLines(server)).toEqual(["GET /cart", "PATCH /cart/items/11"]);
+});
+
+test("a lowered quantity marks the product pages stale, since their stock moved, and reads none", async () => {
+  const server = installFakeServer()
+    .reply("GET", "/cart", 200, twoLines())
+    .reply("PATCH", "/cart/items/11", 200, cartJson([lineJson(11, { quantity: 2 }), lineJson(12)]));
+  queryClient.setQueryData(productKeys.one(currentScope(), 111), {});
+  renderScreen(<CartScreen />);
+  await screen.findByText("Kablo 11");
+  fireEvent.press(row(11).getByRole("button", { name: "Azalt" }));
+  await waitFor(() => expect(row(11).getByLabelText("Adet").props.value).toBe("2"));
+  expect(queryClient.getQueryState(productKeys.one(currentScope(), 111))?.isInvalidated).toBe(true);
   expect(requestLines(server)).toEqual(["GET /cart", "PATCH /cart/items/11"]);
 });
 

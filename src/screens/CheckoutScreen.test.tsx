@@ -65,6 +65,8 @@ test("shows the loading view, then the cart totals and the saved delivery addres
       },
     }),
   );
+  // The cache hands the answer to the screen on its next turn.
+  expect(await screen.findByText("Sepet özeti")).toBeOnTheScreen();
   for (const text of ["Kalem", "2", "Toplam adet", "5", "Ara toplam", "1234.50 $", "KDV dahil toplam", "1481.40 $"]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }

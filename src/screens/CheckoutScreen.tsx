@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from "react-native";
 import { Button, Text } from "react-native-paper";
 
@@ -7,10 +7,11 @@ import { AppIcon } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles, withOpacity } from "../core/theme";
 import type { AccountProfile } from "../models/accountProfile";
-import { AccountService } from "../services/accountService";
 import { messageOf } from "../services/apiClient";
 import { OrderService } from "../services/orderService";
 import { CartStore, useCartState } from "../state/cartStore";
+import { OrderPlacement } from "../state/lostAnswers";
+import { useCheckoutProfile } from "../state/queries/orders";
 import { openAddressRule, requiredRule } from "../utils/formRules";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
@@ -19,7 +20,6 @@ import { ErrorBanner } from "../widgets/ErrorBanner";
 import { LoadingView } from "../widgets/LoadingView";
 import { formatPrice } from "../utils/amounts";
 import { PrimaryButton } from "../widgets/PrimaryButton";
-import { OrderPlacement } from "./lostAnswers";
 
 type Props = NativeStackScreenProps<RootStackParamList, "Checkout">;
 
@@ -120,22 +120,20 @@ function _CartSummaryCard(props: {
   );
 }
 
-interface ProfileState {
-  readonly profile?: AccountProfile;
-  readonly loadingProfile: boolean;
-  readonly profileError?: string;
-}
-
 type Values = Record<AddressField | "note", string>;
 const EMPTY_VALUES: Values = { name: "", company: "", phone: "", city: "", district: "", address: "", note: "" };
 
 export function CheckoutScreen({ navigation }: Props) {
-  const [accounts] = useState(() => new AccountService());
   const [placement] = useState(() => new OrderPlacement(new OrderService()));
   const mounted = useMountedRef();
   const { cart } = useCartState();
 
-  const [{ profile, loadingProfile, profileError }, setProfileState] = useState<ProfileState>({ loadingProfile: true });
+  const profileQuery = useCheckoutProfile();
+  const profile = profileQuery.data;
+  const loadingProfile = profileQuery.isFetching;
+  const profileError = profileQuery.isError ? messageOf(profileQuery.error, "Profil bilgileri alınamadı.") : undefined;
+  const _loadProfile = profileQuery.refetch;
+
   const [useCustomAddress, setUseCustomAddress] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [submitError, setSubmitError] = useState<string>();
@@ -143,26 +141,6 @@ export function CheckoutScreen({ navigation }: Props) {
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<AddressField, string>>>({});
   const submittingRef = useRef(false);
   const inputs = useRef<Partial<Record<AddressField | "note", TextInput | null>>>({});
-
-  const _loadProfile = useCallback(async () => {
-    setProfileState((s) => ({ ...s, loadingProfile: true, profileError: undefined }));
-    try {
-      const loaded = await accounts.fetch();
-      if (!mounted.current) return;
-      setProfileState({ profile: loaded, loadingProfile: false });
-    } catch (error) {
-      if (!mounted.current) return;
-      setProfileState((s) => ({
-        ...s,
-        loadingProfile: false,
-        profileError: messageOf(error, "Profil bilgileri alınamadı."),
-      }));
-    }
-  }, [accounts, mounted]);
-
-  useEffect(() => {
-    void _loadProfile();
-  }, [_loadProfile]);
 
   const _submit = async () => {
     if (submittingRef.current) return;
@@ -192,8 +170,8 @@ export function CheckoutScreen({ navigation }: Props) {
         address: trimmed("address"),
         note: values.note.trim(),
       };
+      // Placing also reads the emptied cart back before the confirmation shows.
       const order = await placement.place(request, CartStore.instance.cart);
-      await CartStore.instance.refresh({ silent: true });
       if (!mounted.current) return;
       const { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd } = order;
       navigation.replace("OrderSuccess", { order: { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd } });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { useLayoutEffect } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
@@ -8,9 +8,8 @@ import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles } from "../core/theme";
 import type { CustomerOrder } from "../models/order";
 import { messageOf } from "../services/apiClient";
-import { OrderService } from "../services/orderService";
+import { useOrders } from "../state/queries/orders";
 import { formatOrderDate } from "../utils/orderDate";
-import { useMountedRef } from "../utils/useMountedRef";
 import { contentColumn } from "../widgets/ContentColumn";
 import { EmptyState } from "../widgets/EmptyState";
 import { LoadingView } from "../widgets/LoadingView";
@@ -19,12 +18,6 @@ import { formatPrice } from "../utils/amounts";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
 
 type Props = NativeStackScreenProps<RootStackParamList, "OrderList">;
-
-interface ListState {
-  readonly orders: readonly CustomerOrder[];
-  readonly loading: boolean;
-  readonly errorMessage?: string;
-}
 
 function _OrderTile({ order, onTap }: { order: CustomerOrder; onTap: () => void }) {
   const date = order.createdAt ? formatOrderDate(order.createdAt) : "-";
@@ -57,31 +50,18 @@ function _OrderTile({ order, onTap }: { order: CustomerOrder; onTap: () => void 
 }
 
 export function OrderListScreen({ navigation }: Props) {
-  const [service] = useState(() => new OrderService());
-  const mounted = useMountedRef();
-  const [state, setState] = useState<ListState>({ orders: [], loading: true });
-
-  const _load = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
-    try {
-      const orders = await service.list();
-      if (!mounted.current) return;
-      setState({ orders, loading: false });
-    } catch (error) {
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, loading: false, errorMessage: messageOf(error, "Siparişler yüklenemedi.") }));
-    }
-  }, [service, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const query = useOrders();
+  const _load = query.refetch;
+  // The loading view replaces the list while any read runs, also one started by pulling.
+  const loading = query.isFetching;
+  const orders = query.data ?? [];
+  const errorMessage = query.isError ? messageOf(query.error, "Siparişler yüklenemedi.") : undefined;
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <WebRefreshAction disabled={state.loading} onRefresh={() => void _load()} />,
+      headerRight: () => <WebRefreshAction disabled={loading} onRefresh={() => void _load()} />,
     });
-  }, [navigation, state.loading, _load]);
+  }, [navigation, loading, _load]);
 
   const _open = (order: CustomerOrder) => {
     navigation.navigate("OrderDetail", { orderId: order.id });
@@ -92,13 +72,13 @@ export function OrderListScreen({ navigation }: Props) {
     });
   };
 
-  if (state.loading) return <LoadingView message="Siparişler yükleniyor..." />;
-  if (state.errorMessage !== undefined && state.orders.length === 0) {
+  if (loading) return <LoadingView message="Siparişler yükleniyor..." />;
+  if (errorMessage !== undefined && orders.length === 0) {
     return (
       <EmptyState
         icon="alert-circle-outline"
         title="Siparişler getirilemedi"
-        message={state.errorMessage}
+        message={errorMessage}
         action={
           <Button mode="contained" icon="refresh" onPress={() => void _load()}>
             Tekrar dene
@@ -107,7 +87,7 @@ export function OrderListScreen({ navigation }: Props) {
       />
     );
   }
-  if (state.orders.length === 0) {
+  if (orders.length === 0) {
     return (
       <EmptyState
         icon="receipt-text-outline"
@@ -120,7 +100,7 @@ export function OrderListScreen({ navigation }: Props) {
     <FlatList
       style={styles.page}
       contentContainerStyle={[styles.list, contentColumn]}
-      data={state.orders}
+      data={orders}
       keyExtractor={(order) => String(order.id)}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => <_OrderTile order={item} onTap={() => _open(item)} />}

@@ -3,7 +3,11 @@ import { useSyncExternalStore } from "react";
 import { Cart } from "../models/cart";
 import { ApiException } from "../services/apiClient";
 import { CartService } from "../services/cartService";
+import { cachedCart, cartLinesChanged, forgetCart, isCartKey, putCart } from "./queries/cart";
+import { currentScope, sameScope, type QueryScope } from "./queries/scope";
+import { queryClient } from "./queryClient";
 import { SelectedCustomerStore } from "./selectedCustomerStore";
+import { SessionStore } from "./sessionStore";
 
 export interface CartState {
   readonly cart: Cart;
@@ -17,18 +21,20 @@ export interface CartState {
 
 const FRESH: CartState = { cart: Cart.empty, loading: false, loaded: false };
 
-/** Whose cart a request made now answers with: the customer in force, or the user's own (undefined). */
-function cartOwner(): number | undefined {
-  const id = SelectedCustomerStore.instance.selectedCustomerId;
-  return id !== undefined && id > 0 ? id : undefined;
-}
+const sameState = (a: CartState, b: CartState): boolean =>
+  a.cart === b.cart && a.loading === b.loading && a.loaded === b.loaded && a.errorMessage === b.errorMessage;
 
 /** How many of the product the cart holds, over all its lines. */
 function quantityOf(cart: Cart, productId: number): number {
   return cart.items.reduce((sum, item) => (item.productId === productId ? sum + item.quantity : sum), 0);
 }
 
-/** The process-wide mirror of the server cart. */
+/**
+ * The process-wide mirror of the server cart. The cart itself lives in the cache entry
+ * `cartKeys.cart(scope)` of the user and customer in force; the store sends the cart's requests,
+ * writes their answers there and keeps what the entry cannot say: whether a shown refresh runs,
+ * why the last one failed, and the additions whose answer was lost.
+ */
 export class CartStore {
   private static shared?: CartStore;
   static get instance(): CartStore {
@@ -36,37 +42,56 @@ export class CartStore {
   }
 
   private readonly listeners = new Set<() => void>();
-  // A new object on every change: useSyncExternalStore compares snapshots by identity.
+  private loadingNow = false;
+  private lastError?: string;
+  // The state last handed out: useSyncExternalStore compares snapshots by identity.
   private snapshot: CartState = FRESH;
+  private stopFollowing?: () => void;
+  /** the store is writing the cache itself and notifies once when done */
+  private updating = false;
   /** By product: the last addition whose answer never came, with the product's quantity before it. */
-  private readonly lostAdditions = new Map<number, { owner?: number; quantity: number; before: number }>();
+  private readonly lostAdditions = new Map<number, { scope: QueryScope; quantity: number; before: number }>();
 
   constructor(private readonly service = new CartService()) {}
 
+  /** The cart of the user and customer in force, with the store's own bookkeeping. */
   get state(): CartState {
+    const cart = cachedCart(currentScope());
+    const next: CartState = {
+      cart: cart ?? Cart.empty,
+      loading: this.loadingNow,
+      loaded: cart !== undefined,
+      ...(this.lastError !== undefined ? { errorMessage: this.lastError } : {}),
+    };
+    if (!sameState(next, this.snapshot)) this.snapshot = next;
     return this.snapshot;
   }
 
   get cart(): Cart {
-    return this.snapshot.cart;
+    return this.state.cart;
   }
 
   get loading(): boolean {
-    return this.snapshot.loading;
+    return this.state.loading;
   }
 
   get loaded(): boolean {
-    return this.snapshot.loaded;
+    return this.state.loaded;
   }
 
   get errorMessage(): string | undefined {
-    return this.snapshot.errorMessage;
+    return this.state.errorMessage;
   }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
+    if (this.listeners.size === 1) this.follow();
     return () => {
       this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.stopFollowing?.();
+        this.stopFollowing = undefined;
+      }
     };
   };
 
@@ -75,19 +100,35 @@ export class CartStore {
    * after the administrator has chosen another customer (or none) is another cart's: it is dropped.
    */
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const owner = cartOwner();
-    if (!silent) this.replace({ ...this.snapshot, loading: true });
+    const scope = currentScope();
+    if (!silent) {
+      this.update(
+        () => {
+          this.loadingNow = true;
+        },
+        { always: true },
+      );
+    }
     try {
       const cart = await this.service.fetch();
-      if (cartOwner() !== owner) this.replace({ ...this.snapshot, loading: false });
-      else this.replace({ cart, loading: false, loaded: true });
+      this.update(
+        () => {
+          this.loadingNow = false;
+          if (!sameScope(scope, currentScope())) return;
+          this.lastError = undefined;
+          putCart(scope, cart);
+        },
+        { always: true },
+      );
     } catch (error) {
-      if (cartOwner() !== owner) {
-        this.replace({ ...this.snapshot, loading: false });
-        return;
-      }
-      const errorMessage = error instanceof ApiException ? error.message : "Sepet yüklenemedi.";
-      this.replace({ ...this.snapshot, loading: false, errorMessage });
+      this.update(
+        () => {
+          this.loadingNow = false;
+          if (!sameScope(scope, currentScope())) return;
+          this.lastError = error instanceof ApiException ? error.message : "Sepet yüklenemedi.";
+        },
+        { always: true },
+      );
     }
   }
 
@@ -98,10 +139,10 @@ export class CartStore {
    * takes that cart as the answer instead of adding the product a second time.
    */
   async addProduct(productId: number, quantity: number): Promise<Cart> {
-    const owner = cartOwner();
+    const scope = currentScope();
     const lost = this.lostAdditions.get(productId);
     this.lostAdditions.delete(productId);
-    if (lost && lost.owner === owner && lost.quantity === quantity) {
+    if (lost && sameScope(lost.scope, scope) && lost.quantity === quantity) {
       let cart: Cart;
       try {
         cart = await this.change(() => this.service.fetch());
@@ -117,7 +158,7 @@ export class CartStore {
       return await this.change(() => this.service.addItem(productId, quantity));
     } catch (error) {
       if (error instanceof ApiException && (error.type === "timeout" || error.type === "network")) {
-        this.lostAdditions.set(productId, { owner, quantity, before });
+        this.lostAdditions.set(productId, { scope, quantity, before });
       }
       throw error;
     }
@@ -137,25 +178,78 @@ export class CartStore {
 
   /** Takes a cart another request brought back, such as a re-order. */
   setCart(cart: Cart): void {
-    this.replace({ ...this.snapshot, cart, loaded: true, errorMessage: undefined });
+    this.update(
+      () => {
+        this.lastError = undefined;
+        putCart(currentScope(), cart);
+      },
+      { always: true },
+    );
   }
 
   /** Forgets the local copy; the server cart is untouched. */
   clearLocal(): void {
     this.lostAdditions.clear();
-    this.replace(FRESH);
+    // Notifies only when something was held: clearing a selection has already dropped its cart.
+    this.update(() => {
+      this.loadingNow = false;
+      this.lastError = undefined;
+      forgetCart(currentScope());
+    });
   }
 
-  /** The caller gets the answer; the mirror takes it only while the same cart is in force. */
+  /**
+   * The caller gets the answer; the cart entry takes it only while the same cart is in force, and
+   * the products' stock it moved is to be read again.
+   */
   private async change(request: () => Promise<Cart>): Promise<Cart> {
-    const owner = cartOwner();
+    const scope = currentScope();
     const cart = await request();
-    if (cartOwner() === owner) this.setCart(cart);
+    if (sameScope(scope, currentScope())) {
+      this.update(() => {
+        this.lastError = undefined;
+        cartLinesChanged(scope, cart);
+      });
+    }
     return cart;
   }
 
-  private replace(next: CartState): void {
-    this.snapshot = next === this.snapshot ? { ...next } : next;
+  /** Notifies when the cart entry changes from elsewhere, or the user or customer does. */
+  private follow(): void {
+    const sync = () => {
+      if (this.updating) return;
+      const before = this.snapshot;
+      if (this.state !== before) this.listeners.forEach((listener) => listener());
+    };
+    const offCache = queryClient.getQueryCache().subscribe((event) => {
+      if (isCartKey(event.query.queryKey)) sync();
+    });
+    const offSession = SessionStore.instance.subscribe(sync);
+    const offCustomer = SelectedCustomerStore.instance.subscribe(sync);
+    this.stopFollowing = () => {
+      offCache();
+      offSession();
+      offCustomer();
+    };
+  }
+
+  /**
+   * Runs `apply` and notifies once when the state changed, or with `always` in any case: the
+   * cache events that `apply` itself causes are taken into that one notification.
+   */
+  private update(apply: () => void, { always = false }: { always?: boolean } = {}): void {
+    const before = this.state;
+    this.updating = true;
+    try {
+      apply();
+    } finally {
+      this.updating = false;
+    }
+    if (this.state === before) {
+      if (!always) return;
+      // A listener told of a change gets a new snapshot all the same.
+      this.snapshot = { ...before };
+    }
     this.listeners.forEach((listener) => listener());
   }
 }

@@ -12,6 +12,10 @@ import { gallery } from "../../platform/gallery";
 import { pdfActions } from "../../platform/pdfActions";
 import { pdfRasterizer } from "../../platform/pdfRasterizer";
 import { CartStore } from "../../state/cartStore";
+import { orderKeys } from "../../state/queries/orders";
+import { productKeys } from "../../state/queries/products";
+import { currentScope } from "../../state/queries/scope";
+import { queryClient } from "../../state/queryClient";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 
 jest.mock("../../platform/gallery", () => ({
@@ -146,6 +150,24 @@ describe("cancelling", () => {
     expect(await screen.findByText("Sipariş iptal edildi.")).toBeOnTheScreen();
     expect(screen.getByText("İptal edildi")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Siparişi iptal et" })).toBeNull();
+    expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/cancel"]);
+  });
+
+  test("a cancellation marks the history and the product pages stale without reading them", async () => {
+    const server = showing().reply("POST", "/orders/5/cancel", 200, {
+      data: orderJson({ id: 5, status: { code: "cancelled", label: "İptal edildi", is_cancellable: false } }),
+    });
+    const scope = currentScope();
+    queryClient.setQueryData(orderKeys.list(scope), []);
+    queryClient.setQueryData(productKeys.one(scope, 4), {});
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
+    fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
+    expect(await screen.findByText("Sipariş iptal edildi.")).toBeOnTheScreen();
+    const stale = [orderKeys.list(scope), productKeys.one(scope, 4)].map(
+      (key) => queryClient.getQueryState(key)?.isInvalidated,
+    );
+    expect(stale).toEqual([true, true]);
     expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/cancel"]);
   });
 

@@ -1,52 +1,35 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, Divider, IconButton, Text } from "react-native-paper";
 
-import { showAppSnackBar } from "../../core/appMessenger";
 import { AppIcon } from "../../core/icons/AppIcon";
 import type { RootStackParamList } from "../../core/navigation";
 import { outlinedButtonStyle, palette, textStyles, titleBarStyle, withOpacity } from "../../core/theme";
-import type { CustomerOrder, OrderBilling, OrderItem, ReorderResult } from "../../models/order";
-import { pdfActions } from "../../platform/pdfActions";
-import { ApiException, messageOf } from "../../services/apiClient";
+import type { CustomerOrder, OrderBilling, OrderItem } from "../../models/order";
+import { messageOf } from "../../services/apiClient";
 import { OrderService } from "../../services/orderService";
-import { CartStore } from "../../state/cartStore";
+import { useOrder } from "../../state/queries/orders";
+import { formatPrice } from "../../utils/amounts";
 import { formatOrderDate } from "../../utils/orderDate";
-import { useMountedRef } from "../../utils/useMountedRef";
-import { useStableCallback } from "../../utils/useStableCallback";
 import { AddressCard, placeLine } from "../../widgets/AddressCard";
 import { contentColumn } from "../../widgets/ContentColumn";
 import { EmptyState } from "../../widgets/EmptyState";
 import { LoadingView } from "../../widgets/LoadingView";
-import { OrderStatusChip } from "../../widgets/OrderStatusChip";
-import { formatPrice } from "../../utils/amounts";
 import { portalPictureUri } from "../../widgets/NetworkImage";
-import { DocumentActionsSheet, type DocumentChoice } from "./DocumentActionsSheet";
+import { OrderStatusChip } from "../../widgets/OrderStatusChip";
+import { DocumentActionsSheet } from "./DocumentActionsSheet";
 import { DocumentPreview } from "./DocumentPreview";
-import { saveDocumentPages } from "./documentPages";
-import { ReorderAttempts, cancelledAfterFailure } from "../lostAnswers";
 import { CancelOrderDialog, ReorderResultDialog } from "./OrderDialogs";
+import { useOrderActions } from "./useOrderActions";
+import { useOrderDocument } from "./useOrderDocument";
 
 type Props = NativeStackScreenProps<RootStackParamList, "OrderDetail">;
-
-interface DetailState {
-  readonly order?: CustomerOrder;
-  readonly loading: boolean;
-  readonly errorMessage?: string;
-}
 
 const PRIMARY = 0xff1e293b;
 
 const present = (value: string | undefined): value is string => value !== undefined && value.trim() !== "";
-
-/** What the document failure bar says after its prefix: the server's text or the facility's own. */
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 const ITEM_PICTURE_SIZE = 56;
 
@@ -139,140 +122,20 @@ const spinner = (size: number, color: string) =>
 export function OrderDetailScreen({ route, navigation }: Props) {
   const { orderId } = route.params;
   const [service] = useState(() => new OrderService());
-  const [reorders] = useState(() => new ReorderAttempts(service));
-  const mounted = useMountedRef();
+  const query = useOrder(orderId);
+  const order = query.data;
+  const loading = query.isFetching;
+  const errorMessage = query.isError ? messageOf(query.error, "Sipariş detayı yüklenemedi.") : undefined;
+  const _load = query.refetch;
 
-  const [{ order, loading, errorMessage }, setDetail] = useState<DetailState>({ loading: true });
-  const setOrder = (next: CustomerOrder) => setDetail((s) => ({ ...s, order: next }));
-  const [cancelling, setCancelling] = useState(false);
-  const [reordering, setReordering] = useState(false);
-  const [documentBusy, setDocumentBusy] = useState(false);
-
-  const [confirmingCancel, setConfirmingCancel] = useState(false);
-  const [reorderResult, setReorderResult] = useState<ReorderResult>();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [preview, setPreview] = useState<{ bytes: Uint8Array; close: (failure?: unknown) => void }>();
-  const answerCancel = useRef<(yes: boolean) => void>(undefined);
-  const documentBusyRef = useRef(false);
   const orderRef = useRef<CustomerOrder>(undefined);
   useLayoutEffect(() => {
     orderRef.current = order;
   }, [order]);
-
-  const _load = useCallback(async () => {
-    setDetail((s) => ({ ...s, loading: true, errorMessage: undefined }));
-    try {
-      const loaded = await service.show(orderId);
-      if (!mounted.current) return;
-      setDetail({ order: loaded, loading: false });
-    } catch (error) {
-      if (!mounted.current) return;
-      setDetail((s) => ({ ...s, loading: false, errorMessage: messageOf(error, "Sipariş detayı yüklenemedi.") }));
-    }
-  }, [service, orderId, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _cancel = async () => {
-    const yes = await new Promise<boolean>((resolve) => {
-      answerCancel.current = resolve;
-      setConfirmingCancel(true);
-    });
-    if (!yes || !mounted.current) return;
-    setCancelling(true);
-    try {
-      const cancelled = await service.cancel(orderId);
-      if (!mounted.current) return;
-      setOrder(cancelled);
-      setCancelling(false);
-      showAppSnackBar("Sipariş iptal edildi.");
-    } catch (error) {
-      if (!mounted.current) return;
-      // The cancellation may have gone through although no answer said so: the order says.
-      const cancelled = await cancelledAfterFailure(error, service, orderId);
-      if (!mounted.current) return;
-      setCancelling(false);
-      if (cancelled) {
-        setOrder(cancelled);
-        showAppSnackBar("Sipariş iptal edildi.");
-        return;
-      }
-      // An answer without the order is reported with the reader's own text, never left spinning.
-      showAppSnackBar(messageOf(error, "İptal sonucu okunamadı."));
-    }
-  };
-
-  const _reorder = async () => {
-    setReordering(true);
-    try {
-      const outcome = await reorders.reorder(orderId, orderRef.current);
-      if (!mounted.current) return;
-      setReordering(false);
-      if (!outcome.result) {
-        // The answer was lost, but the cart shows the products were added.
-        showAppSnackBar("Siparişteki ürünler sepetinize eklendi. Sepetinizi kontrol edin.");
-        return;
-      }
-      // Without a cart in the answer the server has still added lines: fetch them instead of
-      // emptying the local cart.
-      if (outcome.result.cart) CartStore.instance.setCart(outcome.result.cart);
-      else void CartStore.instance.refresh({ silent: true });
-      setReorderResult(outcome.result);
-    } catch (error) {
-      if (!mounted.current) return;
-      setReordering(false);
-      showAppSnackBar(messageOf(error, "Tekrar sipariş sonucu okunamadı."));
-    }
-  };
-
-  const _buildPdfBytes = () => service.downloadDocumentPdf(orderId);
-
-  /** Opens the document sheet; the chosen action runs from its close. */
-  const _showDocumentActions = () => {
-    if (documentBusyRef.current || !orderRef.current) return;
-    setSheetOpen(true);
-  };
-
-  const _runDocumentAction = async (choice: DocumentChoice | undefined) => {
-    const current = orderRef.current;
-    if (!choice || !mounted.current || !current || documentBusyRef.current) return;
-    documentBusyRef.current = true;
-    setDocumentBusy(true);
-    const showFailure = (error: unknown) => showAppSnackBar(`Belge hazırlanamadı: ${failureText(error)}`);
-    try {
-      let bytes: Uint8Array;
-      try {
-        bytes = await _buildPdfBytes();
-      } catch (error) {
-        if (mounted.current) showFailure(error);
-        return;
-      }
-      if (!mounted.current) return;
-      const fileName = `siparis-${current.id}.pdf`;
-      try {
-        if (choice === "view") {
-          const failure = await new Promise<unknown>((resolve) => setPreview({ bytes, close: resolve }));
-          if (mounted.current) setPreview(undefined);
-          if (failure !== undefined) throw failure;
-        } else if (choice === "share") {
-          await pdfActions.sharePdf(bytes, fileName);
-        } else {
-          const saved = await saveDocumentPages(bytes, current.id);
-          if (mounted.current) {
-            showAppSnackBar(saved < 2 ? "Belge galeriye kaydedildi." : `${saved} sayfa galeriye kaydedildi.`);
-          }
-        }
-      } catch (error) {
-        if (mounted.current) showFailure(error);
-      }
-    } finally {
-      documentBusyRef.current = false;
-      if (mounted.current) setDocumentBusy(false);
-    }
-  };
-  const showDocumentActions = useStableCallback(_showDocumentActions);
+  const actions = useOrderActions(service, orderId, orderRef);
+  const { cancelling, reordering } = actions;
+  const orderDocument = useOrderDocument(service, orderRef);
+  const { documentBusy, showDocumentActions } = orderDocument;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -339,7 +202,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
               disabled={cancelling}
               labelStyle={outlinedButtonStyle.label}
               textColor={outlinedButtonStyle.textColor}
-              onPress={() => void _cancel()}
+              onPress={() => void actions.cancel()}
             >
               Siparişi iptal et
             </Button>
@@ -351,7 +214,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
             style={outlinedButtonStyle.button}
             labelStyle={outlinedButtonStyle.label}
             textColor={outlinedButtonStyle.textColor}
-            onPress={() => void _reorder()}
+            onPress={() => void actions.reorder()}
           >
             Tekrar sipariş ver
           </Button>
@@ -362,7 +225,7 @@ export function OrderDetailScreen({ route, navigation }: Props) {
             style={outlinedButtonStyle.button}
             labelStyle={outlinedButtonStyle.label}
             textColor={outlinedButtonStyle.textColor}
-            onPress={_showDocumentActions}
+            onPress={showDocumentActions}
           >
             Sipariş belgesi
           </Button>
@@ -374,23 +237,12 @@ export function OrderDetailScreen({ route, navigation }: Props) {
   return (
     <View style={styles.page}>
       {body}
-      <CancelOrderDialog
-        visible={confirmingCancel}
-        onAnswer={(yes) => {
-          setConfirmingCancel(false);
-          answerCancel.current?.(yes);
-          answerCancel.current = undefined;
-        }}
-      />
-      <ReorderResultDialog result={reorderResult} onClose={() => setReorderResult(undefined)} />
-      <DocumentActionsSheet
-        visible={sheetOpen}
-        onClose={(choice) => {
-          setSheetOpen(false);
-          void _runDocumentAction(choice);
-        }}
-      />
-      {preview && order ? <DocumentPreview orderId={order.id} bytes={preview.bytes} onClose={preview.close} /> : null}
+      <CancelOrderDialog visible={actions.confirmingCancel} onAnswer={actions.answerCancelDialog} />
+      <ReorderResultDialog result={actions.reorderResult} onClose={actions.closeReorderResult} />
+      <DocumentActionsSheet visible={orderDocument.sheetOpen} onClose={orderDocument.closeSheet} />
+      {orderDocument.preview && order ? (
+        <DocumentPreview orderId={order.id} bytes={orderDocument.preview.bytes} onClose={orderDocument.preview.close} />
+      ) : null}
     </View>
   );
 }

@@ -1,4 +1,13 @@
-import type { QueryScope } from "./scope";
+import { useQuery } from "@tanstack/react-query";
+
+import type { AccountProfile } from "../../models/accountProfile";
+import type { CustomerOrder } from "../../models/order";
+import { AccountService } from "../../services/accountService";
+import { OrderService } from "../../services/orderService";
+import { queryClient } from "../queryClient";
+import { accountKeys } from "./account";
+import { productsMoved } from "./cart";
+import { currentScope, readInScope, sameScope, useQueryScope, type QueryScope } from "./scope";
 
 export const orderKeys = {
   /** the history and every single order of the scope */
@@ -6,3 +15,55 @@ export const orderKeys = {
   list: (scope: QueryScope) => ["orders", scope, "list"] as const,
   one: (scope: QueryScope, orderId: number) => ["orders", scope, "one", orderId] as const,
 };
+
+/**
+ * The order history, one request without paging. It is read on every visit, and again when the
+ * screen asks (pull, retry, back from an order); meanwhile the last history stays in the entry.
+ */
+export function useOrders() {
+  const scope = useQueryScope();
+  return useQuery({
+    queryKey: orderKeys.list(scope),
+    queryFn: () => readInScope(scope, () => new OrderService().list()),
+    refetchOnMount: "always",
+  });
+}
+
+/** One order, read each time its page opens and on retry; a cancellation puts its answer here. */
+export function useOrder(orderId: number) {
+  const scope = useQueryScope();
+  return useQuery({
+    queryKey: orderKeys.one(scope, orderId),
+    queryFn: () => readInScope(scope, () => new OrderService().show(orderId)),
+    refetchOnMount: "always",
+  });
+}
+
+/**
+ * The profile whose saved delivery address the checkout offers, read each time the checkout
+ * opens: what the account holds then is what the order ships to.
+ */
+export function useCheckoutProfile() {
+  const scope = useQueryScope();
+  return useQuery<AccountProfile>({
+    queryKey: accountKeys.profile(scope),
+    queryFn: () => readInScope(scope, () => new AccountService().fetch()),
+    refetchOnMount: "always",
+  });
+}
+
+/** An order was placed from the cart of `scope`: the history and the stock shown are out of date. */
+export function orderPlaced(scope: QueryScope): void {
+  void queryClient.invalidateQueries({ queryKey: orderKeys.list(scope), refetchType: "none" });
+  void productsMoved(scope);
+}
+
+/**
+ * `order` is cancelled, as the server answered (or was found to be): its entry takes it, and the
+ * history and the stock shown (the order's products went back) are out of date.
+ */
+export function orderCancelled(scope: QueryScope, order: CustomerOrder): void {
+  if (sameScope(scope, currentScope())) queryClient.setQueryData(orderKeys.one(scope, order.id), order);
+  void queryClient.invalidateQueries({ queryKey: orderKeys.list(scope), refetchType: "none" });
+  void productsMoved(scope);
+}

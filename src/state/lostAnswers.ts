@@ -3,7 +3,10 @@ import type { CustomerOrder, ReorderResult } from "../models/order";
 import { ApiException } from "../services/apiClient";
 import { CartService } from "../services/cartService";
 import type { CheckoutRequest, OrderService } from "../services/orderService";
-import { CartStore } from "../state/cartStore";
+import { CartStore } from "./cartStore";
+import { productsMoved } from "./queries/cart";
+import { orderCancelled, orderPlaced } from "./queries/orders";
+import { currentScope } from "./queries/scope";
 
 // A request whose answer never came (the connection failed or was cut, or the limit ran out) may
 // still have been carried out by the server. Nor is a refusal proof that nothing happened: when
@@ -45,28 +48,35 @@ export class OrderPlacement {
     private readonly carts = new CartService(),
   ) {}
 
-  /** The placed order; `cart` is the cart being ordered, as the screen shows it. */
+  /**
+   * The placed order; `cart` is the cart being ordered, as the screen shows it. Once placed, the
+   * emptied cart is read and the history and the stock shown are marked out of date.
+   */
   async place(request: CheckoutRequest, cart: Cart): Promise<CustomerOrder> {
+    const scope = currentScope();
+    const order = await this.attempt(request, cart);
+    this.unsettled = undefined;
+    orderPlaced(scope);
+    await CartStore.instance.refresh({ silent: true });
+    return order;
+  }
+
+  private async attempt(request: CheckoutRequest, cart: Cart): Promise<CustomerOrder> {
     const sent = this.unsettled ?? cart;
     if (this.unsettled) {
       // A read failure here is shown like any failure; the attempt stays unsettled.
       const placed = await this.placedOrder(sent);
-      if (placed) return this.settled(placed);
+      if (placed) return placed;
     }
     try {
-      return this.settled(await this.orders.checkout(request));
+      return await this.orders.checkout(request);
     } catch (error) {
       const placed = await readBackAfterFailure(error, () => this.placedOrder(sent));
-      if (placed) return this.settled(placed);
+      if (placed) return placed;
       // Only a lost answer leaves the outcome open: the server may still be placing the order.
       this.unsettled = isLostAnswer(error) ? sent : undefined;
       throw error;
     }
-  }
-
-  private settled(order: CustomerOrder): CustomerOrder {
-    this.unsettled = undefined;
-    return order;
   }
 
   /**
@@ -96,6 +106,28 @@ export function cancelledAfterFailure(
   });
 }
 
+/**
+ * Cancels the order and returns it cancelled, as the server answered or, after a failure, as it
+ * reads back while `stillShown` says someone waits for it; otherwise the first failure is thrown.
+ * A cancellation puts the order in its entry and marks the history and the stock shown stale.
+ */
+export async function cancelOrder(
+  orders: OrderService,
+  orderId: number,
+  stillShown: () => boolean,
+): Promise<CustomerOrder> {
+  const scope = currentScope();
+  let cancelled: CustomerOrder | undefined;
+  try {
+    cancelled = await orders.cancel(orderId);
+  } catch (error) {
+    if (stillShown()) cancelled = await cancelledAfterFailure(error, orders, orderId);
+    if (!cancelled) throw error;
+  }
+  orderCancelled(scope, cancelled);
+  return cancelled;
+}
+
 /** How a re-order ended: answered by the server, or found in the cart after its answer was lost. */
 export type ReorderOutcome = { result: ReorderResult; cart?: undefined } | { result?: undefined; cart: Cart };
 
@@ -114,7 +146,24 @@ export class ReorderAttempts {
     private readonly carts = new CartService(),
   ) {}
 
+  /** A re-order that went through (answered or found) moved the stock the product pages show. */
   async reorder(orderId: number, order: CustomerOrder | undefined): Promise<ReorderOutcome> {
+    const scope = currentScope();
+    const outcome = await this.attempt(orderId, order);
+    void productsMoved(scope);
+    return outcome;
+  }
+
+  /**
+   * Hands an answer's cart to the store. An answer without a cart has still added lines: they are
+   * read instead of the local cart being emptied.
+   */
+  take(result: ReorderResult): void {
+    if (result.cart) CartStore.instance.setCart(result.cart);
+    else void CartStore.instance.refresh({ silent: true });
+  }
+
+  private async attempt(orderId: number, order: CustomerOrder | undefined): Promise<ReorderOutcome> {
     if (this.unsettled) {
       // A read failure here is shown like any failure; the attempt stays unsettled.
       const cart = await this.addedSince(order, this.unsettled);
