@@ -24,7 +24,7 @@ import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { useMountedRef } from "../utils/useMountedRef";
-import { useSignOut } from "./useSignOut";
+import { useSignOut } from "../state/useSignOut";
 import { contentColumn } from "../widgets/ContentColumn";
 
 export interface AccountScreenProps {

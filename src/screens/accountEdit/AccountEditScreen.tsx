@@ -19,7 +19,7 @@ import { ErrorBanner } from "../../widgets/ErrorBanner";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { SuccessBanner } from "../../widgets/SuccessBanner";
-import { useSignOut } from "../useSignOut";
+import { useSignOut } from "../../state/useSignOut";
 import {
   _greetingName,
   _populate,
