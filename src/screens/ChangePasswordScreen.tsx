@@ -2,8 +2,8 @@ import { useRef, useState } from "react";
 import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
 
 import { palette } from "../core/theme";
-import { AccountService } from "../services/accountService";
 import { ApiException } from "../services/apiClient";
+import { changePassword } from "../state/queries/account";
 import { useMountedRef } from "../utils/useMountedRef";
 import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
@@ -34,7 +34,6 @@ function validate(current: string, next: string, repeat: string): FieldErrors {
 
 /** Replaces the signed-in user's password; the server then ends the sessions on other devices. */
 export function ChangePasswordScreen() {
-  const [account] = useState(() => new AccountService());
   const mounted = useMountedRef();
   const scrollRef = useRef<ScrollView>(null);
   const [current, setCurrent] = useState("");
@@ -64,7 +63,7 @@ export function ChangePasswordScreen() {
     setErrorMessage(undefined);
     setSuccessMessage(undefined);
     try {
-      await account.updatePassword(current, next);
+      await changePassword(current, next);
       if (!mounted.current) return;
       succeeded();
     } catch (error) {
