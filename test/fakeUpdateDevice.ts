@@ -1,4 +1,9 @@
-import type { DownloadProgressReport, PackageInstallerAdapter, TemporaryFilesAdapter } from "../src/platform/types";
+import type {
+  DownloadProgressReport,
+  PackageInstallerAdapter,
+  TempFile,
+  TemporaryFilesAdapter,
+} from "../src/platform/types";
 
 export const TEMP_DIR = "file:///data/user/0/com.velmoran.portal_velmoran/cache";
 
@@ -17,11 +22,24 @@ export interface HeldDownload {
 
 /** The temporary directory of a device, in memory; downloads wait for the test. */
 export class FakeTemporaryFiles implements TemporaryFilesAdapter {
+  /** Every file's length by path. */
   readonly files = new Map<string, number>();
+  private readonly contents = new Map<string, Uint8Array>();
   readonly events: string[] = [];
   readonly downloads: HeldDownload[] = [];
   private waiting: ((download: HeldDownload) => void)[] = [];
 
+  async write(name: string, bytes: Uint8Array): Promise<TempFile> {
+    const path = this.temporaryFilePath(name);
+    this.files.set(path, bytes.length);
+    this.contents.set(path, bytes);
+    return { uri: path, delete: () => this.deleteIfExists(path) };
+  }
+  async read(uri: string): Promise<Uint8Array> {
+    const bytes = this.contents.get(uri);
+    if (bytes === undefined) throw new Error(`no file at ${uri}`);
+    return bytes;
+  }
   temporaryFilePath(name: string): string {
     return `${TEMP_DIR}/${name}`;
   }
@@ -29,6 +47,7 @@ export class FakeTemporaryFiles implements TemporaryFilesAdapter {
     return this.files.has(path);
   }
   deleteIfExists(path: string): void {
+    this.contents.delete(path);
     if (this.files.delete(path)) this.events.push(`delete ${path}`);
   }
   size(path: string): number {
@@ -60,6 +79,7 @@ export class FakeTemporaryFiles implements TemporaryFilesAdapter {
   /** Empties the directory and forgets every download. */
   reset(): void {
     this.files.clear();
+    this.contents.clear();
     this.events.length = 0;
     this.downloads.length = 0;
     this.waiting = [];

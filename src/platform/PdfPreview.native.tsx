@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import Pdf from "react-native-pdf";
 
-import { tempFiles } from "./tempFiles";
+import { temporaryFiles } from "./temporaryFiles";
 import type { PdfPreviewProps, TempFile } from "./types";
 
 /** Every page of the document, scrolled and pinch-zoomed by react-native-pdf from a cache file. */
@@ -12,7 +12,7 @@ export function PdfPreview({ bytes, onError }: PdfPreviewProps) {
   useEffect(() => {
     let written: TempFile | undefined;
     let active = true;
-    tempFiles.write("preview.pdf", bytes).then(
+    temporaryFiles.write("preview.pdf", bytes).then(
       (next) => {
         written = next;
         if (active) setFile(next);

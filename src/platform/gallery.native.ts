@@ -1,6 +1,6 @@
 import * as MediaLibrary from "expo-media-library";
 
-import { tempFiles } from "./tempFiles";
+import { temporaryFiles } from "./temporaryFiles";
 import type { GalleryAdapter } from "./types";
 
 export const gallery: GalleryAdapter = {
@@ -9,7 +9,7 @@ export const gallery: GalleryAdapter = {
   },
   async savePng(bytes, name) {
     // The gallery names the picture after the file it is given.
-    const file = await tempFiles.write(`${name}.png`, bytes);
+    const file = await temporaryFiles.write(`${name}.png`, bytes);
     try {
       await MediaLibrary.Asset.create(file.uri);
     } finally {

@@ -1,19 +1,19 @@
 import PortalNative from "../../modules/portal-native";
 import { pdfRasterizer } from "./pdfRasterizer";
-import { tempFiles } from "./tempFiles";
+import { temporaryFiles } from "./temporaryFiles";
 
-jest.mock("./tempFiles", () => ({ tempFiles: { write: jest.fn(), read: jest.fn() } }));
+jest.mock("./temporaryFiles", () => ({ temporaryFiles: { write: jest.fn(), read: jest.fn() } }));
 
 const native = jest.mocked(PortalNative!);
 const log: string[] = [];
 
 beforeEach(() => {
   log.length = 0;
-  jest.mocked(tempFiles.write).mockImplementation(async (name) => ({
+  jest.mocked(temporaryFiles.write).mockImplementation(async (name) => ({
     uri: `file:///cache/${name}`,
     delete: () => log.push(`delete ${name}`),
   }));
-  jest.mocked(tempFiles.read).mockImplementation(async (uri) => new TextEncoder().encode(uri));
+  jest.mocked(temporaryFiles.read).mockImplementation(async (uri) => new TextEncoder().encode(uri));
   native.pdfPageCount.mockResolvedValue(2);
   native.renderPdfPage.mockImplementation(async (_file, index, dpi, out) => {
     log.push(`render ${index} at ${dpi}`);

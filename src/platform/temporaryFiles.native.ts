@@ -3,6 +3,21 @@ import { File, Paths } from "expo-file-system";
 import type { TemporaryFilesAdapter } from "./types";
 
 export const temporaryFiles: TemporaryFilesAdapter = {
+  async write(name, bytes) {
+    const file = new File(Paths.cache, name);
+    if (file.exists) file.delete();
+    file.create();
+    file.write(bytes);
+    return {
+      uri: file.uri,
+      delete: () => {
+        if (file.exists) file.delete();
+      },
+    };
+  },
+  async read(uri) {
+    return new File(uri).bytes();
+  },
   temporaryFilePath: (name) => new File(Paths.cache, name).uri,
   exists: (path) => new File(path).exists,
   deleteIfExists(path) {

@@ -81,12 +81,6 @@ export interface TempFile {
   delete(): void;
 }
 
-/** The app's temporary directory, for bytes that device modules want as a file. */
-export interface TempFilesAdapter {
-  write(name: string, bytes: Uint8Array): Promise<TempFile>;
-  read(uri: string): Promise<Uint8Array>;
-}
-
 /** Print and share for a PDF given as bytes; failures carry the facility's own description. */
 export interface PdfActionsAdapter {
   /** Whether the device can print a PDF at all. */
@@ -133,8 +127,14 @@ export interface DownloadProgressReport {
   readonly totalBytes: number;
 }
 
-/** Files in the application's temporary directory and a download streamed into one of them. */
+/**
+ * The application's temporary directory: bytes that device modules want as a file, and the
+ * update package, downloaded straight into a file there.
+ */
 export interface TemporaryFilesAdapter {
+  /** Writes the bytes to the file `name`, replacing an earlier one. */
+  write(name: string, bytes: Uint8Array): Promise<TempFile>;
+  read(uri: string): Promise<Uint8Array>;
   /** The absolute path of `name` in the temporary directory. */
   temporaryFilePath(name: string): string;
   exists(path: string): boolean;

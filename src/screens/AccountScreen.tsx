@@ -20,11 +20,9 @@ import {
   titleBarStyle,
 } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
-import { StorageService } from "../services/storageService";
-import { CartStore } from "../state/cartStore";
-import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { clearCustomer, readStoredCustomerLabel } from "../state/customerChoice";
 import { useMountedRef } from "../utils/useMountedRef";
-import { useSignOut } from "./useSignOut";
+import { useSignOut } from "../state/useSignOut";
 import { contentColumn } from "../widgets/ContentColumn";
 
 export interface AccountScreenProps {
@@ -114,14 +112,13 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
-  const [storage] = useState(() => new StorageService());
   const [selectedCustomerLabel, setSelectedCustomerLabel] = useState<string | undefined>(undefined);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const { signingOut: loggingOut, signOut } = useSignOut(onLogout);
 
   const _loadSelectedCustomer = async () => {
     try {
-      const label = await storage.getSelectedCustomerLabel();
+      const label = await readStoredCustomerLabel();
       if (mounted.current) setSelectedCustomerLabel(label);
     } catch {
       // Without a readable label the prompt shows, as for none.
@@ -145,12 +142,11 @@ export function AccountScreen({ user, onLogout }: AccountScreenProps) {
 
   const _clearCustomerSelection = async () => {
     try {
-      await SelectedCustomerStore.instance.clearSelection();
+      await clearCustomer();
     } catch {
       if (mounted.current) showAppSnackBar("Müşteri seçimi temizlenemedi.");
       return;
     }
-    CartStore.instance.clearLocal();
     if (mounted.current) setSelectedCustomerLabel(undefined);
   };
 

@@ -1,14 +1,13 @@
 import { useRef, useState } from "react";
 import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
-import { TextInput } from "react-native-paper";
 
 import { palette } from "../core/theme";
-import { AccountService } from "../services/accountService";
 import { ApiException } from "../services/apiClient";
+import { changePassword } from "../state/queries/account";
 import { useMountedRef } from "../utils/useMountedRef";
-import { AppTextField } from "../widgets/AppTextField";
 import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
+import { PasswordField } from "../widgets/PasswordField";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { SuccessBanner } from "../widgets/SuccessBanner";
 
@@ -35,15 +34,11 @@ function validate(current: string, next: string, repeat: string): FieldErrors {
 
 /** Replaces the signed-in user's password; the server then ends the sessions on other devices. */
 export function ChangePasswordScreen() {
-  const [account] = useState(() => new AccountService());
   const mounted = useMountedRef();
   const scrollRef = useRef<ScrollView>(null);
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [repeat, setRepeat] = useState("");
-  const [obscureCurrent, setObscureCurrent] = useState(true);
-  const [obscureNew, setObscureNew] = useState(true);
-  const [obscureRepeat, setObscureRepeat] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string>();
@@ -68,7 +63,7 @@ export function ChangePasswordScreen() {
     setErrorMessage(undefined);
     setSuccessMessage(undefined);
     try {
-      await account.updatePassword(current, next);
+      await changePassword(current, next);
       if (!mounted.current) return;
       succeeded();
     } catch (error) {
@@ -84,15 +79,6 @@ export function ChangePasswordScreen() {
     }
     scrollRef.current?.scrollTo({ y: 0, animated: true });
   };
-
-  const eye = (hidden: boolean, field: string, toggle: () => void) => (
-    <TextInput.Icon
-      icon={hidden ? "eye-outline" : "eye-off-outline"}
-      accessibilityLabel={hidden ? `${field} göster` : `${field} gizle`}
-      color={palette.muted}
-      onPress={toggle}
-    />
-  );
 
   return (
     <ScrollView
@@ -111,41 +97,32 @@ export function ChangePasswordScreen() {
           <ErrorBanner message={errorMessage} />
         </View>
       ) : null}
-      <AppTextField
+      <PasswordField
         label="Mevcut şifre *"
         leftIcon="lock-outline"
         value={current}
         onChangeText={setCurrent}
-        obscure={obscureCurrent}
-        autoCapitalize="none"
-        autoCorrect={false}
+        toggleName="Mevcut şifreyi"
         autoComplete="current-password"
         errorText={fieldErrors.current}
-        right={eye(obscureCurrent, "Mevcut şifreyi", () => setObscureCurrent((value) => !value))}
       />
-      <AppTextField
+      <PasswordField
         label="Yeni şifre *"
         leftIcon="lock-reset"
         value={next}
         onChangeText={setNext}
-        obscure={obscureNew}
-        autoCapitalize="none"
-        autoCorrect={false}
+        toggleName="Yeni şifreyi"
         autoComplete="new-password"
         errorText={fieldErrors.next}
-        right={eye(obscureNew, "Yeni şifreyi", () => setObscureNew((value) => !value))}
       />
-      <AppTextField
+      <PasswordField
         label="Yeni şifre (tekrar) *"
         leftIcon="lock-check-outline"
         value={repeat}
         onChangeText={setRepeat}
-        obscure={obscureRepeat}
-        autoCapitalize="none"
-        autoCorrect={false}
+        toggleName="Yeni şifre tekrarını"
         autoComplete="new-password"
         errorText={fieldErrors.repeat}
-        right={eye(obscureRepeat, "Yeni şifre tekrarını", () => setObscureRepeat((value) => !value))}
       />
       <PrimaryButton label="Şifreyi güncelle" icon="lock" busy={saving} onPress={() => void _submit()} />
     </ScrollView>

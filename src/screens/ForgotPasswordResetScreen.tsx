@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useRef, useState } from "react";
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
-import { Text, TextInput } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import { AppIcon } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
@@ -12,6 +12,7 @@ import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
 import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
+import { PasswordField } from "../widgets/PasswordField";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { SuccessBanner } from "../widgets/SuccessBanner";
 
@@ -128,38 +129,29 @@ export function ForgotPasswordResetScreen({ navigation, route }: Props) {
         onSubmitEditing={() => passwordRef.current?.focus()}
         errorText={fieldErrors.code}
       />
-      <AppTextField
+      <PasswordField
         ref={passwordRef}
         label="Yeni şifre"
         leftIcon="lock-outline"
         value={password}
         onChangeText={setPassword}
-        obscure={obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
+        toggleName="Şifreyi"
+        hidden={obscurePassword}
+        onHiddenChange={setObscurePassword}
         autoComplete="new-password"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationRef.current?.focus()}
         errorText={fieldErrors.password}
-        right={
-          <TextInput.Icon
-            icon={obscurePassword ? "eye-outline" : "eye-off-outline"}
-            accessibilityLabel={obscurePassword ? "Şifreyi göster" : "Şifreyi gizle"}
-            color={palette.muted}
-            onPress={() => setObscurePassword((value) => !value)}
-          />
-        }
       />
-      <AppTextField
+      {/* Hidden and shown with the field above: one button serves both. */}
+      <PasswordField
         ref={confirmationRef}
         label="Yeni şifre (tekrar)"
         leftIcon="lock-outline"
         value={confirmation}
         onChangeText={setConfirmation}
-        obscure={obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
+        hidden={obscurePassword}
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void _submit()}

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef, useState } from "react";
 import { Keyboard, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
-import { Button, Text, TextInput } from "react-native-paper";
+import { Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../core/navigation";
@@ -24,6 +24,7 @@ import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField, type FieldValidator } from "../widgets/AppTextField";
 import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
+import { PasswordField } from "../widgets/PasswordField";
 import { PortalBrandMark } from "../widgets/PortalBrandMark";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { validateEmail } from "./formValidators";
@@ -65,7 +66,6 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const [password, setPassword] = useState("");
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [submitting, setSubmitting] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string>();
 
   useEffect(() => {
@@ -132,27 +132,17 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               onSubmitEditing={() => passwordRef.current?.focus()}
               errorText={fieldErrors.email}
             />
-            <AppTextField
+            <PasswordField
               ref={passwordRef}
               label="Şifre"
               leftIcon="lock-outline"
               value={password}
               onChangeText={setPassword}
-              obscure={obscurePassword}
-              autoCapitalize="none"
-              autoCorrect={false}
+              toggleName="Şifreyi"
               autoComplete="current-password"
               returnKeyType="done"
               onSubmitEditing={() => Keyboard.dismiss()}
               errorText={fieldErrors.password}
-              right={
-                <TextInput.Icon
-                  icon={obscurePassword ? "eye-outline" : "eye-off-outline"}
-                  accessibilityLabel={obscurePassword ? "Şifreyi göster" : "Şifreyi gizle"}
-                  color={palette.muted}
-                  onPress={() => setObscurePassword((value) => !value)}
-                />
-              }
             />
             <View style={styles.forgotRow}>
               <Button

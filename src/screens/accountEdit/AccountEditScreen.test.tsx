@@ -125,6 +125,29 @@ describe("editing mode", () => {
     expect(screen.getByRole("button", { name: "Kaydet" })).toBeEnabled();
   });
 
+  test("opened again after a save, the form waits for a fresh read instead of showing the saved profile", async () => {
+    const server = installFakeServer()
+      .reply("GET", "/account", 200, profileAnswer())
+      .reply("PATCH", "/account", 200, profileAnswer({ phone: "05321112233" }));
+    const first = renderScreen(<AccountEditScreen />);
+    await screen.findByLabelText("E-posta *");
+    save();
+    expect(await screen.findByText("Hesap bilgileriniz güncellendi.")).toBeOnTheScreen();
+    first.unmount();
+
+    const reread = server.hold("GET", "/account");
+    renderScreen(<AccountEditScreen />);
+    expect(screen.getByText("Profil yükleniyor...")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Telefon *")).toBeNull();
+    await act(async () => reread.release(200, profileAnswer({ phone: "0212 444 55 66" })));
+    expect(await screen.findByLabelText("Telefon *")).toHaveDisplayValue("0212 444 55 66");
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /account",
+      "PATCH /account",
+      "GET /account",
+    ]);
+  });
+
   test("failing fields show their messages under them and nothing is sent; a new billing type relabels the tax field at once", async () => {
     const server = installFakeServer()
       .reply("GET", "/account", 200, profileAnswer())

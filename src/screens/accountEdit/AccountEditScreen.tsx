@@ -1,17 +1,12 @@
 import { useNavigation } from "@react-navigation/native";
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { BackHandler, Keyboard, ScrollView, StyleSheet, View } from "react-native";
+import { memo, useRef, type ReactNode } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Appbar, Button, SegmentedButtons, Switch, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppIcon } from "../../core/icons/AppIcon";
 import { cardStyle, outlinedButtonStyle, palette, textStyles, titleBarStyle } from "../../core/theme";
-import type { AccountProfile } from "../../models/accountProfile";
 import type { CustomerUser } from "../../models/customerUser";
-import { AccountService } from "../../services/accountService";
-import { ApiException } from "../../services/apiClient";
-import { FormatException } from "../../services/formatException";
-import { useMountedRef } from "../../utils/useMountedRef";
 import { AppTextField, type AppTextFieldProps } from "../../widgets/AppTextField";
 import { ConsentCheckbox } from "../../widgets/ConsentCheckbox";
 import { contentColumn } from "../../widgets/ContentColumn";
@@ -19,19 +14,8 @@ import { ErrorBanner } from "../../widgets/ErrorBanner";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { SuccessBanner } from "../../widgets/SuccessBanner";
-import { useSignOut } from "../useSignOut";
-import {
-  _greetingName,
-  _populate,
-  buildPayload,
-  consentsGiven,
-  emptyAccountForm,
-  validateAccountForm,
-  type AccountForm,
-  type BillingType,
-  type FieldErrors,
-  type TextFieldKey,
-} from "./accountForm";
+import { _greetingName, type BillingType, type TextFieldKey } from "./accountForm";
+import { useAccountEditForm } from "./useAccountEditForm";
 
 export interface AccountEditScreenProps {
   /** Completion mode: the root shows the form instead of the shell until the profile is complete. */
@@ -42,9 +26,6 @@ export interface AccountEditScreenProps {
   onCompleted?: () => Promise<void>;
   onLogout?: () => void;
 }
-
-const INCOMPLETE_TEXT = "Bilgiler kaydedildi ancak profil hâlâ eksik. Lütfen tüm zorunlu alanları kontrol edin.";
-const UNEXPECTED_TEXT = "Beklenmedik bir hata oluştu. Lütfen tekrar deneyin.";
 
 type FieldOptions = Pick<
   AppTextFieldProps,
@@ -126,113 +107,28 @@ function _OnboardingIntro({ name }: { name: string }) {
 export function AccountEditScreen({ onboarding = false, user, onCompleted, onLogout }: AccountEditScreenProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
   const scrollRef = useRef<ScrollView>(null);
-  const [account] = useState(() => new AccountService());
-  const { signingOut: loggingOut, signOut } = useSignOut(onLogout ?? (() => undefined));
-
-  const [profile, setProfile] = useState<AccountProfile>();
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string>();
-  const [saving, setSaving] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string>();
-  const [successMessage, setSuccessMessage] = useState<string>();
-  const [form, setForm] = useState<AccountForm>(emptyAccountForm);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-
-  const setField = <Key extends keyof AccountForm>(key: Key, value: AccountForm[Key]) =>
-    setForm((current) => ({ ...current, [key]: value }));
-  const editText = useCallback(
-    (key: TextFieldKey, value: string) => setForm((current) => ({ ...current, [key]: value })),
-    [],
-  );
-
-  const _load = async () => {
-    setLoading(true);
-    setLoadError(undefined);
-    try {
-      const loaded = await account.fetch();
-      if (!mounted.current) return;
-      setForm(_populate(loaded));
-      setProfile(loaded);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoadError(error instanceof ApiException ? error.message : "Profil yüklenemedi.");
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    // The profile is set after the request, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // In completion mode there is nowhere to go back to: the system back action does nothing.
-  useEffect(() => {
-    if (!onboarding) return;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
-    return () => subscription.remove();
-  }, [onboarding]);
-
-  const showBanners = () => scrollRef.current?.scrollTo({ y: 0, animated: true });
-
-  const _submit = async () => {
-    if (saving) return;
-    setErrorMessage(undefined);
-    setSuccessMessage(undefined);
-    const errors = validateAccountForm(form);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    if (!consentsGiven(form, profile)) {
-      setErrorMessage("Devam edebilmek için kullanım şartları ve KVKK onaylarını işaretleyin.");
-      showBanners();
-      return;
-    }
-
-    Keyboard.dismiss();
-    setSaving(true);
-    let saved: AccountProfile;
-    try {
-      saved = await account.update(buildPayload(form));
-    } catch (error) {
-      if (!mounted.current) return;
-      // A server refusal brings its own text; a 2xx answer without a readable profile has one of
-      // its own too. Either way the form keeps what the user typed.
-      if (error instanceof ApiException || error instanceof FormatException) setErrorMessage(error.message);
-      else setErrorMessage("Profil bilgisi alınamadı.");
-      setSaving(false);
-      showBanners();
-      return;
-    }
-    if (!mounted.current) return;
-    // The form shows what the server stored, with its normalisations.
-    setForm(_populate(saved));
-    setProfile(saved);
-
-    if (onboarding && saved.profileComplete) {
-      // Busy until the root has read the identity again: it then replaces this form, or keeps it
-      // with a message bar when the server cannot say who is signed in.
-      try {
-        await onCompleted?.();
-      } catch {
-        if (mounted.current) setErrorMessage(UNEXPECTED_TEXT);
-      }
-      if (mounted.current) setSaving(false);
-      return;
-    }
-    setSaving(false);
-    if (onboarding) setErrorMessage(INCOMPLETE_TEXT);
-    else setSuccessMessage("Hesap bilgileriniz güncellendi.");
-    showBanners();
-  };
-
-  const _logout = () => {
-    if (!onLogout || loggingOut) return;
-    void signOut();
-  };
+  const {
+    profile,
+    loading,
+    loadError,
+    reload,
+    form,
+    fieldErrors,
+    setField,
+    editText,
+    saving,
+    errorMessage,
+    successMessage,
+    submit,
+    loggingOut,
+    logout,
+  } = useAccountEditForm({
+    onboarding,
+    onCompleted,
+    onLogout,
+    showBanners: () => scrollRef.current?.scrollTo({ y: 0, animated: true }),
+  });
 
   const text = (key: TextFieldKey, label: string, options: FieldOptions = PLAIN) => (
     <_FormField
@@ -253,7 +149,7 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
       <View style={styles.loadError}>
         <AppIcon name="alert-circle-outline" size={56} color={palette.error} aria-hidden />
         <Text style={styles.loadErrorText}>{loadError}</Text>
-        <PrimaryButton label="Tekrar dene" icon="refresh" onPress={() => void _load()} />
+        <PrimaryButton label="Tekrar dene" icon="refresh" onPress={reload} />
       </View>
     );
   } else {
@@ -344,13 +240,13 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
           label={onboarding ? "Kaydet ve devam et" : "Kaydet"}
           icon={onboarding ? "check-circle-outline" : "content-save-outline"}
           busy={saving}
-          onPress={() => void _submit()}
+          onPress={() => void submit()}
         />
         {onboarding ? (
           <Button
             mode="outlined"
             icon="logout"
-            onPress={_logout}
+            onPress={logout}
             disabled={loggingOut}
             style={outlinedButtonStyle.button}
             contentStyle={outlinedButtonStyle.content}
@@ -388,7 +284,7 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
               accessibilityLabel="Çıkış yapılıyor"
             />
           ) : (
-            <Button textColor={palette.gold} labelStyle={styles.barButton} onPress={_logout}>
+            <Button textColor={palette.gold} labelStyle={styles.barButton} onPress={logout}>
               Çıkış
             </Button>
           )

@@ -229,6 +229,25 @@ describe("paging", () => {
     scrollTo(2200);
     expect(await screen.findByText("Müşteri 8")).toBeOnTheScreen();
   });
+  test("opened again after the back arrow, the picker reads its first page anew and lists only it", async () => {
+    const server = installFakeServer()
+      .reply("GET", "/admin/customers", 200, page(customers(5), { current_page: 1, last_page: 2 }))
+      .reply("GET", "/admin/customers", 200, page(customers(3, 6), { current_page: 2, last_page: 2 }));
+    await openPicker();
+    await screen.findByText("Müşteri 1");
+    scrollTo(2200);
+    expect(await screen.findByText("Müşteri 8")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Geri" }));
+    await waitFor(() => expect(screen.queryByText("Müşteri 8")).toBeNull());
+
+    const reread = server.hold("GET", "/admin/customers");
+    fireEvent.press(screen.getByRole("button", { name: "Müşteri seç" }));
+    expect(await screen.findByText("Müşteriler yükleniyor...")).toBeOnTheScreen();
+    await act(async () => reread.release(200, page(customers(5), { current_page: 1, last_page: 2 })));
+    expect(await screen.findByText("Müşteri 5")).toBeOnTheScreen();
+    expect(screen.queryByText("Müşteri 8")).toBeNull();
+    expect(listRequests(server).map((r) => r.query.page)).toEqual(["1", "2", "1"]);
+  });
 });
 
 describe("failures", () => {

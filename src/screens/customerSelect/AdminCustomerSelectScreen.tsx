@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   FlatList,
   Pressable,
@@ -19,10 +19,8 @@ import type { RootStackParamList } from "../../core/navigation";
 import { useScreenResult } from "../../core/screenResult";
 import { cardStyle, palette, textStyles, titleBarStyle } from "../../core/theme";
 import { AdminCustomer } from "../../models/adminCustomer";
-import { AdminCustomerService } from "../../services/adminCustomerService";
-import { messageOf } from "../../services/apiClient";
-import { CartStore } from "../../state/cartStore";
-import { SelectedCustomerStore } from "../../state/selectedCustomerStore";
+import { chooseCustomer, clearCustomer } from "../../state/customerChoice";
+import { useCustomerPages } from "../../state/queries/customers";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { useStableCallback } from "../../utils/useStableCallback";
 import { contentColumn } from "../../widgets/ContentColumn";
@@ -31,7 +29,6 @@ import { LoadingView } from "../../widgets/LoadingView";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { SearchField } from "../../widgets/SearchField";
 import { WebRefreshAction } from "../../widgets/WebRefreshAction";
-import { customerSelectReducer, initialCustomerSelectState } from "./customerSelectReducer";
 
 export const CUSTOMER_SEARCH_DELAY_MS = 280;
 /** Load the next page once the list is scrolled to within this many points of its end. */
@@ -45,75 +42,22 @@ export function AdminCustomerSelectScreen() {
   const finish = useScreenResult<boolean>(route.params?.resultId);
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
-  const [service] = useState(() => new AdminCustomerService());
-  const [state, dispatch] = useReducer(customerSelectReducer, initialCustomerSelectState);
+  // While a choice is being stored the list reads nothing more: the picker closes with it.
+  const [settling, setSettling] = useState(false);
+  const list = useCustomerPages({ enabled: !settling });
   const [searchText, setSearchText] = useState("");
   const [pulling, setPulling] = useState(false);
 
-  // What async work reads between renders: the committed state, the field's text, the search
-  // the listed first page was asked with, and the guards.
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
+  // What the search delay reads when it ends: the field's text then.
   const fieldText = useRef("");
-  const searchInForce = useRef("");
-  const loadingMore = useRef(false);
   const choosing = useRef(false);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Every first-page load starts a new generation; an answer of an older one, first page or
-  // further page, belongs to another search and is dropped.
-  const generation = useRef(0);
 
   const loadFirstPage = useStableCallback(async () => {
-    const own = ++generation.current;
-    const search = fieldText.current;
-    searchInForce.current = search;
-    dispatch({ type: "firstPageStarted" });
-    try {
-      const page = await service.list(1, search);
-      if (!mounted.current || own !== generation.current) return;
-      dispatch({ type: "firstPageLoaded", page });
-    } catch (error) {
-      if (!mounted.current || own !== generation.current) return;
-      const message = messageOf(error, "Müşteriler yüklenemedi.");
-      // With customers still listed the error view stays hidden; the bar says why nothing changed.
-      if (latest.current.customers.length > 0) showAppSnackBar(message);
-      dispatch({ type: "firstPageFailed", message });
-    }
+    const failure = await list.loadFirstPage(fieldText.current);
+    // With customers still listed the error view stays hidden; the bar says why nothing changed.
+    if (failure !== undefined && mounted.current) showAppSnackBar(failure);
   });
-
-  const loadMore = async () => {
-    const { loading, currentPage, lastPage } = latest.current;
-    if (loadingMore.current || loading || currentPage >= lastPage) return;
-    loadingMore.current = true;
-    const own = generation.current;
-    dispatch({ type: "moreStarted" });
-    try {
-      const page = await service.list(currentPage + 1, searchInForce.current);
-      if (!mounted.current) return;
-      if (own !== generation.current) {
-        dispatch({ type: "moreDropped" });
-        return;
-      }
-      dispatch({ type: "moreLoaded", page });
-      // The next scroll event must see the new page count, not the one of the last render.
-      latest.current = { ...latest.current, currentPage: page.currentPage, lastPage: page.lastPage };
-    } catch (error) {
-      if (!mounted.current) return;
-      dispatch(
-        own === generation.current
-          ? { type: "moreFailed", message: messageOf(error, "Daha fazla müşteri yüklenemedi.") }
-          : { type: "moreDropped" },
-      );
-    } finally {
-      loadingMore.current = false;
-    }
-  };
-
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
 
   useEffect(
     () => () => {
@@ -140,7 +84,7 @@ export function AdminCustomerSelectScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y >= maxOffset - LOAD_MORE_EXTENT) void loadMore();
+    if (contentOffset.y >= maxOffset - LOAD_MORE_EXTENT) list.loadMore();
   };
 
   const onPull = async () => {
@@ -150,40 +94,28 @@ export function AdminCustomerSelectScreen() {
   };
 
   /** Stores the change, then reports it and closes; a storage failure keeps the screen open. */
-  const settleSelection = async (change: () => Promise<void>, failureText: string, afterChange: () => void) => {
+  const settleSelection = async (change: () => Promise<void>, failureText: string) => {
     if (choosing.current) return;
     choosing.current = true;
+    setSettling(true);
     try {
       await change();
     } catch {
       choosing.current = false;
-      if (mounted.current) showAppSnackBar(failureText);
+      if (!mounted.current) return;
+      setSettling(false);
+      showAppSnackBar(failureText);
       return;
     }
-    afterChange();
     finish(true);
     if (mounted.current) navigation.goBack();
   };
 
   const choose = (customer: AdminCustomer) =>
-    settleSelection(
-      () => SelectedCustomerStore.instance.setSelection(customer.id, customer.label),
-      "Müşteri seçimi kaydedilemedi.",
-      () => {
-        // Every cart request now acts for this customer: the previous cart must not show meanwhile.
-        CartStore.instance.clearLocal();
-        void CartStore.instance.refresh({ silent: true });
-      },
-    );
+    settleSelection(() => chooseCustomer(customer), "Müşteri seçimi kaydedilemedi.");
+  const clear = () => settleSelection(clearCustomer, "Müşteri seçimi temizlenemedi.");
 
-  const clear = () =>
-    settleSelection(
-      () => SelectedCustomerStore.instance.clearSelection(),
-      "Müşteri seçimi temizlenemedi.",
-      () => CartStore.instance.clearLocal(),
-    );
-
-  const { customers, loading, errorMessage, currentPage, lastPage } = state;
+  const { customers, loading, errorMessage, hasMore } = list;
   let body;
   if (loading && customers.length === 0) {
     body = <LoadingView message="Müşteriler yükleniyor..." />;
@@ -214,7 +146,7 @@ export function AdminCustomerSelectScreen() {
         keyExtractor={(customer) => String(customer.id)}
         renderItem={({ item }) => <CustomerRow customer={item} onPress={() => void choose(item)} />}
         ItemSeparatorComponent={RowGap}
-        ListFooterComponent={currentPage < lastPage ? MoreRow : null}
+        ListFooterComponent={hasMore || loading ? MoreRow : null}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"

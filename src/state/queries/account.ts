@@ -1,5 +1,46 @@
-import type { QueryScope } from "./scope";
+import { useQuery } from "@tanstack/react-query";
+
+import type { AccountProfile, AccountUpdatePayload } from "../../models/accountProfile";
+import { AccountService } from "../../services/accountService";
+import { queryClient } from "../queryClient";
+import { currentScope, readInScope, sameScope, useQueryScope, type QueryScope } from "./scope";
 
 export const accountKeys = {
   profile: (scope: QueryScope) => ["account", scope] as const,
 };
+
+/**
+ * The account profile of the user, or of the customer an administrator acts for. Every page
+ * that shows it reads it anew when it opens: the profile form and the checkout start from what
+ * the server holds now, never from a profile read earlier.
+ */
+export function useAccountProfile() {
+  const scope = useQueryScope();
+  return useQuery({
+    queryKey: accountKeys.profile(scope),
+    queryFn: () => readInScope(scope, () => new AccountService().fetch()),
+    refetchOnMount: "always",
+  });
+}
+
+/** Saves the profile; the entry then holds the server's answer, the profile as it was stored. */
+export async function saveAccountProfile(payload: AccountUpdatePayload): Promise<AccountProfile> {
+  const scope = currentScope();
+  const saved = await new AccountService().update(payload);
+  // After a switch of customer the entry of the scope the save was made in is gone with it.
+  if (sameScope(scope, currentScope())) queryClient.setQueryData(accountKeys.profile(scope), saved);
+  return saved;
+}
+
+/**
+ * Changes the signed-in user's own password. The answer carries the user's own profile, also
+ * while an administrator acts for a customer, so it fills only the entry of the own account.
+ */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<AccountProfile> {
+  const scope = currentScope();
+  const profile = await new AccountService().updatePassword(currentPassword, newPassword);
+  if (scope.customer === 0 && sameScope(scope, currentScope())) {
+    queryClient.setQueryData(accountKeys.profile(scope), profile);
+  }
+  return profile;
+}

@@ -1,8 +1,7 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import { AuthService } from "../services/authService";
-import { CartStore } from "../state/cartStore";
-import { useMountedRef } from "../utils/useMountedRef";
+import { CartStore } from "./cartStore";
 
 /**
  * Signs out through the server and then hands over to the root. AuthService.logout ignores
@@ -11,7 +10,14 @@ import { useMountedRef } from "../utils/useMountedRef";
 export function useSignOut(onLogout: () => void): { signingOut: boolean; signOut: () => Promise<void> } {
   const [auth] = useState(() => new AuthService());
   const [signingOut, setSigningOut] = useState(false);
-  const mounted = useMountedRef();
+  // Set in the effect, not as the initial value: development mode mounts twice.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const signOut = async () => {
     setSigningOut(true);
