@@ -11,7 +11,7 @@ import { messageOf } from "../services/apiClient";
 import { OrderService } from "../services/orderService";
 import { CartStore, useCartState } from "../state/cartStore";
 import { OrderPlacement } from "../state/lostAnswers";
-import { useCheckoutProfile } from "../state/queries/orders";
+import { useAccountProfile } from "../state/queries/account";
 import { openAddressRule, requiredRule } from "../utils/formRules";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
@@ -128,7 +128,8 @@ export function CheckoutScreen({ navigation }: Props) {
   const mounted = useMountedRef();
   const { cart } = useCartState();
 
-  const profileQuery = useCheckoutProfile();
+  // The saved delivery address offered is what the account holds when the checkout opens.
+  const profileQuery = useAccountProfile();
   const profile = profileQuery.data;
   const loadingProfile = profileQuery.isFetching;
   const profileError = profileQuery.isError ? messageOf(profileQuery.error, "Profil bilgileri alınamadı.") : undefined;

@@ -1,11 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 
-import type { AccountProfile } from "../../models/accountProfile";
 import type { CustomerOrder } from "../../models/order";
-import { AccountService } from "../../services/accountService";
 import { OrderService } from "../../services/orderService";
 import { queryClient } from "../queryClient";
-import { accountKeys } from "./account";
 import { productsMoved } from "./cart";
 import { currentScope, readInScope, sameScope, useQueryScope, type QueryScope } from "./scope";
 
@@ -35,19 +32,6 @@ export function useOrder(orderId: number) {
   return useQuery({
     queryKey: orderKeys.one(scope, orderId),
     queryFn: () => readInScope(scope, () => new OrderService().show(orderId)),
-    refetchOnMount: "always",
-  });
-}
-
-/**
- * The profile whose saved delivery address the checkout offers, read each time the checkout
- * opens: what the account holds then is what the order ships to.
- */
-export function useCheckoutProfile() {
-  const scope = useQueryScope();
-  return useQuery<AccountProfile>({
-    queryKey: accountKeys.profile(scope),
-    queryFn: () => readInScope(scope, () => new AccountService().fetch()),
     refetchOnMount: "always",
   });
 }
