@@ -14,7 +14,7 @@ export function registerLoopbackCors(app: FastifyInstance): void {
     if (typeof origin !== "string" || !LOOPBACK_ORIGIN.test(origin)) return;
     reply
       .header("access-control-allow-origin", origin)
-      .header("access-control-expose-headers", "Idempotent-Replayed")
+      .header("access-control-expose-headers", "Date, Idempotent-Replayed")
       .header("vary", "Origin");
     if (request.method === "OPTIONS") {
       return reply

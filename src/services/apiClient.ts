@@ -2,6 +2,7 @@ import { portalConfig } from "../core/portalOrigin";
 import { isJsonObject, type JsonObject } from "../models/json";
 import { uploadFile } from "../platform/uploadFile";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { ServerClock } from "./serverClock";
 import { StorageService } from "./storageService";
 
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -253,12 +254,15 @@ export class ApiClient {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
     // Never followed: a POST would come back as a GET carrying the token, and pass as success.
     const start = (signal: AbortSignal) => fetchImpl(url, { ...init, redirect: "manual", signal });
-    const read = async (response: Response): Promise<RawAnswer> => ({
-      status: response.status,
-      redirect: response.type === "opaqueredirect" || isRedirect(response.status),
-      contentType: response.headers.get("content-type"),
-      bytes: new Uint8Array(await response.arrayBuffer()),
-    });
+    const read = async (response: Response): Promise<RawAnswer> => {
+      ServerClock.instance.observe(response.headers.get("date"));
+      return {
+        status: response.status,
+        redirect: response.type === "opaqueredirect" || isRedirect(response.status),
+        contentType: response.headers.get("content-type"),
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
+    };
     if (!bodyWithinLimit) return read(await this._withinLimit(start));
     return this._withinLimit(async (signal) => read(await start(signal)));
   }

@@ -128,6 +128,29 @@ test("a lost addition is read back when its product is added again, even after o
   ]);
 });
 
+test("a lost addition's retry, when the cart does not show it, goes under the same key; the next addition under a new one", async () => {
+  const empty = { id: 1, items: [] };
+  const held = { id: 1, items: [{ id: 3, product_id: 4, quantity: 2 }] };
+  const server = installFakeServer()
+    .failNetwork("POST", "/cart/items")
+    .reply("GET", "/cart", 200, { data: empty })
+    .reply("POST", "/cart/items", 201, { data: held })
+    .reply("POST", "/cart/items", 201, { data: held })
+    .reply("PATCH", "/cart/items/3", 200, { data: held })
+    .reply("DELETE", "/cart/items/3", 200, { data: empty });
+  const store = new CartStore();
+  await expect(store.addProduct(4, 2)).rejects.toBe(ApiException.network);
+  await store.addProduct(4, 2);
+  await store.addProduct(4, 2);
+  await store.updateQuantity(3, 2);
+  await store.removeItem(3);
+  const keyed = server.requests.filter((r) => r.method !== "GET").map((r) => r.headers["idempotency-key"]);
+  expect(keyed).toHaveLength(5);
+  const [lost, retry, next, update, removal] = keyed;
+  expect(retry).toBe(lost);
+  expect(new Set([lost, next, update, removal]).size).toBe(4);
+});
+
 test("setCart accepts a cart and clears an earlier refresh failure", async () => {
   installFakeServer().reply("GET", "/cart", 500, {});
   const store = new CartStore();

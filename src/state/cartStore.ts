@@ -3,6 +3,8 @@ import { useSyncExternalStore } from "react";
 import { Cart } from "../models/cart";
 import { ApiException } from "../services/apiClient";
 import { CartService } from "../services/cartService";
+import { newIdempotencyKey } from "../services/idempotencyKeys";
+import { isLostAnswer } from "./actionKey";
 import { cachedCart, cartLinesChanged, forgetCart, isCartKey, putCart } from "./queries/cart";
 import { currentScope, sameScope, type QueryScope } from "./queries/scope";
 import { queryClient } from "./queryClient";
@@ -50,7 +52,10 @@ export class CartStore {
   /** the store is writing the cache itself and notifies once when done */
   private updating = false;
   /** By product: the last addition whose answer never came, with the product's quantity before it. */
-  private readonly lostAdditions = new Map<number, { scope: QueryScope; quantity: number; before: number }>();
+  private readonly lostAdditions = new Map<
+    number,
+    { scope: QueryScope; quantity: number; before: number; key: string }
+  >();
 
   constructor(private readonly service = new CartService()) {}
 
@@ -142,38 +147,40 @@ export class CartStore {
     const scope = currentScope();
     const lost = this.lostAdditions.get(productId);
     this.lostAdditions.delete(productId);
-    if (lost && sameScope(lost.scope, scope) && lost.quantity === quantity) {
+    const retry = lost && sameScope(lost.scope, scope) && lost.quantity === quantity ? lost : undefined;
+    if (retry) {
       let cart: Cart;
       try {
         cart = await this.change(() => this.service.fetch());
       } catch (error) {
         // Still unknown: the next try reads back again.
-        this.lostAdditions.set(productId, lost);
+        this.lostAdditions.set(productId, retry);
         throw error;
       }
-      if (quantityOf(cart, productId) >= lost.before + quantity) return cart;
+      if (quantityOf(cart, productId) >= retry.before + quantity) return cart;
     }
-    const before = quantityOf(this.cart, productId);
+    // A retry of the lost addition goes under its key: a portal that got the first one answers
+    // with its outcome instead of adding the product again.
+    const before = retry?.before ?? quantityOf(this.cart, productId);
+    const key = retry?.key ?? newIdempotencyKey();
     try {
-      return await this.change(() => this.service.addItem(productId, quantity));
+      return await this.change(() => this.service.addItem(productId, quantity, key));
     } catch (error) {
-      if (error instanceof ApiException && (error.type === "timeout" || error.type === "network")) {
-        this.lostAdditions.set(productId, { scope, quantity, before });
-      }
+      if (isLostAnswer(error)) this.lostAdditions.set(productId, { scope, quantity, before, key });
       throw error;
     }
   }
 
   updateQuantity(itemId: number, quantity: number): Promise<Cart> {
-    return this.change(() => this.service.updateItem(itemId, quantity));
+    return this.change(() => this.service.updateItem(itemId, quantity, newIdempotencyKey()));
   }
 
   removeItem(itemId: number): Promise<Cart> {
-    return this.change(() => this.service.removeItem(itemId));
+    return this.change(() => this.service.removeItem(itemId, newIdempotencyKey()));
   }
 
   clear(): Promise<Cart> {
-    return this.change(() => this.service.clear());
+    return this.change(() => this.service.clear(newIdempotencyKey()));
   }
 
   /** Takes a cart another request brought back, such as a re-order. */
