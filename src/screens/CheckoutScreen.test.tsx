@@ -10,15 +10,28 @@ import { Cart } from "../models/cart";
 import { CartStore } from "../state/cartStore";
 import { CheckoutScreen } from "./CheckoutScreen";
 
+const lines = [
+  { id: 11, product_id: 7, quantity: 2 },
+  { id: 12, product_id: 9, quantity: 3 },
+];
 const cartJson = {
   id: 1,
   item_count: 2,
   total_quantity: 5,
   subtotal_usd: 1234.5,
   subtotal_with_vat_usd: 1481.4,
-  items: [],
+  items: lines,
 };
-const placedJson = { id: 1042, item_count: 2, total_quantity: 5, subtotal_usd: 1234.5, subtotal_with_vat_usd: 1481.4 };
+// Created after any attempt a test makes, however long the machine takes to get there.
+const placedJson = {
+  id: 1042,
+  item_count: 2,
+  total_quantity: 5,
+  subtotal_usd: 1234.5,
+  subtotal_with_vat_usd: 1481.4,
+  created_at: new Date(Date.now() + 3_600_000).toISOString(),
+  items: lines,
+};
 
 beforeEach(() => {
   CartStore.instance.clearLocal();
@@ -207,7 +220,8 @@ describe("an order whose answer never arrives", () => {
   const NETWORK_TEXT = "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.";
   const emptyCart = { data: { id: 1, item_count: 0, total_quantity: 0, items: [] } };
   const fullCart = { data: cartJson };
-  const olderJson = { id: 1000, item_count: 1, total_quantity: 1, subtotal_usd: 10, subtotal_with_vat_usd: 12 };
+  // The same products and quantities as this checkout's, placed before it began.
+  const olderJson = { ...placedJson, id: 1000, created_at: "2026-12-30T09:00:00Z" };
   const ordersAnswer = (...orders: Record<string, unknown>[]) => ({ data: { items: orders } });
   const requestLines = (server: FakeServer) => server.requests.map((r) => `${r.method} ${r.path}`);
 
@@ -247,7 +261,9 @@ describe("an order whose answer never arrives", () => {
     const server = withProfile()
       .failNetwork("POST", "/orders")
       .reply("GET", "/cart", 200, fullCart)
+      .reply("GET", "/orders", 200, ordersAnswer(olderJson))
       .reply("GET", "/cart", 200, fullCart)
+      .reply("GET", "/orders", 200, ordersAnswer(olderJson))
       .reply("POST", "/orders", 201, { data: placedJson })
       .reply("GET", "/cart", 200, emptyCart);
     await open();
@@ -260,15 +276,33 @@ describe("an order whose answer never arrives", () => {
       "GET /account",
       "POST /orders",
       "GET /cart",
+      "GET /orders",
       "GET /cart",
+      "GET /orders",
       "POST /orders",
       "GET /cart",
     ]);
+    // The second press sends the same request again: it goes under the first one's key.
+    const keys = server.requests.filter((r) => r.method === "POST").map((r) => r.headers["idempotency-key"]);
+    expect(keys).toEqual([expect.any(String), keys[0]]);
+  });
+
+  test("an order that went through is found although another session put a line in the cart meanwhile", async () => {
+    const server = withProfile()
+      .failNetwork("POST", "/orders")
+      .reply("GET", "/cart", 200, { data: { id: 1, item_count: 1, total_quantity: 1, items: [lines[0]] } })
+      .reply("GET", "/orders", 200, ordersAnswer(placedJson, olderJson))
+      .reply("GET", "/cart", 200, emptyCart);
+    await open();
+    confirm();
+    expect(await screen.findByText("route OrderSuccess")).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ order: { id: 1042 } });
+    expect(orderBodies(server)).toHaveLength(1);
   });
 
   test.each([
     ["the state cannot be read back at first", false],
-    ["the newest order is not this one's: another emptied the cart", true],
+    ["the newest order with the same lines is older than the attempt (another emptied the cart)", true],
   ])(
     "when %s, nothing is shown as placed, and a later press that finds the order sends none",
     async (_title, other) => {

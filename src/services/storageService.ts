@@ -5,6 +5,7 @@ const TOKEN_KEY = "customer_auth_token";
 const REMEMBERED_EMAIL_KEY = "customer_remembered_email";
 const SELECTED_CUSTOMER_ID_KEY = "customer_admin_selected_customer_id";
 const SELECTED_CUSTOMER_LABEL_KEY = "customer_admin_selected_customer_label";
+const PENDING_CHECKOUT_KEY = "customer_pending_checkout";
 
 const INTEGER = /^[+-]?\d+$/;
 
@@ -62,5 +63,18 @@ export class StorageService {
   async clearSelectedCustomer(): Promise<void> {
     await this.clearSelectedCustomerId();
     await this.clearSelectedCustomerLabel();
+  }
+
+  /** A checkout sent whose outcome is not known yet, as the text its owner wrote. */
+  async getPendingCheckout(): Promise<string | undefined> {
+    return (await this.store.getItem(PENDING_CHECKOUT_KEY)) ?? undefined;
+  }
+
+  savePendingCheckout(text: string): Promise<void> {
+    return this.store.setItem(PENDING_CHECKOUT_KEY, text);
+  }
+
+  clearPendingCheckout(): Promise<void> {
+    return this.store.deleteItem(PENDING_CHECKOUT_KEY);
   }
 }

@@ -1,8 +1,13 @@
 import type { Cart } from "../models/cart";
+import { isJsonObject } from "../models/json";
 import type { CustomerOrder, ReorderResult } from "../models/order";
 import { ApiException } from "../services/apiClient";
 import { CartService } from "../services/cartService";
-import type { CheckoutRequest, OrderService } from "../services/orderService";
+import { newIdempotencyKey } from "../services/idempotencyKeys";
+import { SERVER_DATE_RESOLUTION_MS, ServerClock } from "../services/serverClock";
+import { StorageService } from "../services/storageService";
+import { isLostAnswer } from "./actionKey";
+import { OrderService, type CheckoutRequest } from "../services/orderService";
 import { CartStore } from "./cartStore";
 import { productsMoved } from "./queries/cart";
 import { orderCancelled, orderPlaced } from "./queries/orders";
@@ -15,10 +20,6 @@ import { currentScope } from "./queries/scope";
 // a cancellation of a cancelled order) although the first went through. So after any failure but
 // an ended session, the state is read back before the action is offered again, and what
 // happened is shown: an order placed is never placed a second time.
-
-/** The answer never arrived: the server may have done the request. */
-const isLostAnswer = (error: unknown): boolean =>
-  error instanceof ApiException && (error.type === "network" || error.type === "timeout");
 
 /**
  * After `error`, what the server did, as `readBack` finds it. Undefined after an ended session
@@ -34,18 +35,87 @@ async function readBackAfterFailure<T>(error: unknown, readBack: () => Promise<T
   }
 }
 
+/** One line as a checkout sent it. */
+interface SentLine {
+  readonly productId: number;
+  readonly quantity: number;
+}
+
 /**
- * Places orders for one checkout screen. When the answer to a checkout is lost the server may
- * have placed the order; until that is settled every further attempt first reads the state back,
- * and sends a new order only when the first did not go through.
+ * A checkout whose outcome is not known yet: kept on the device until it is, so that a reload or
+ * a restart in the meantime still finds out whether the order was placed.
+ */
+export interface CheckoutAttempt {
+  readonly key: string;
+  /** the form and the lines, as sent: a retry of the same request keeps the key */
+  readonly request: string;
+  readonly lines: readonly SentLine[];
+  /** the portal's time when the attempt began, at most this late */
+  readonly startedAt: number;
+  readonly user: number;
+  readonly customer: number;
+}
+
+const linesOf = (cart: Cart): SentLine[] =>
+  cart.items.map((item) => ({ productId: item.productId, quantity: item.quantity }));
+
+const lineSet = (lines: readonly { productId?: number; quantity: number }[]) =>
+  lines
+    .map((line) => `${line.productId ?? "?"}x${line.quantity}`)
+    .sort()
+    .join(",");
+
+/**
+ * The order an attempt placed, if it did: an order created after the attempt began, holding the
+ * same products in the same quantities as were sent. An older order with the same counts, or a
+ * cart changed by another session meanwhile, then says nothing about this attempt. The cart is
+ * read too, so the badge shows what the server holds.
+ */
+async function placedBy(
+  attempt: CheckoutAttempt,
+  orders: OrderService,
+  carts: CartService,
+): Promise<CustomerOrder | undefined> {
+  CartStore.instance.setCart(await carts.fetch());
+  const sent = lineSet(attempt.lines);
+  return (await orders.list()).find(
+    (order) =>
+      order.createdAt !== undefined && order.createdAt.getTime() >= attempt.startedAt && lineSet(order.items) === sent,
+  );
+}
+
+function readAttempt(text: string | undefined): CheckoutAttempt | undefined {
+  if (!text) return undefined;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json) || !Array.isArray(json.lines)) return undefined;
+    const { key, request, startedAt, user, customer } = json;
+    if (typeof key !== "string" || typeof request !== "string") return undefined;
+    if (typeof startedAt !== "number" || typeof user !== "number" || typeof customer !== "number") return undefined;
+    const lines = json.lines.filter(
+      (line): line is SentLine =>
+        isJsonObject(line) && typeof line.productId === "number" && typeof line.quantity === "number",
+    );
+    return { key, request, lines, startedAt, user, customer };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Places orders for one checkout screen. Every attempt goes under an idempotency key, kept for
+ * the retries of the same request while the outcome is open; the attempt is stored on the device
+ * until its outcome is known. After a failure the orders are read back (for portals that ignore
+ * the key), and until a lost attempt is settled every further press reads back before sending.
  */
 export class OrderPlacement {
-  /** the cart of a checkout whose answer was lost and whose outcome is not yet known */
-  private unsettled?: Cart;
+  /** a checkout whose answer was lost and whose outcome is not yet known */
+  private unsettled?: CheckoutAttempt;
 
   constructor(
     private readonly orders: OrderService,
     private readonly carts = new CartService(),
+    private readonly storage = new StorageService(),
   ) {}
 
   /**
@@ -55,43 +125,94 @@ export class OrderPlacement {
   async place(request: CheckoutRequest, cart: Cart): Promise<CustomerOrder> {
     const scope = currentScope();
     const order = await this.attempt(request, cart);
-    this.unsettled = undefined;
+    await this.settle();
     orderPlaced(scope);
     await CartStore.instance.refresh({ silent: true });
     return order;
   }
 
   private async attempt(request: CheckoutRequest, cart: Cart): Promise<CustomerOrder> {
-    const sent = this.unsettled ?? cart;
     if (this.unsettled) {
       // A read failure here is shown like any failure; the attempt stays unsettled.
-      const placed = await this.placedOrder(sent);
+      const placed = await placedBy(this.unsettled, this.orders, this.carts);
       if (placed) return placed;
     }
+    const attempt = await this.begin(request, cart);
     try {
-      return await this.orders.checkout(request);
+      return await this.orders.checkout(request, attempt.key);
     } catch (error) {
-      const placed = await readBackAfterFailure(error, () => this.placedOrder(sent));
+      const placed = await readBackAfterFailure(error, () => placedBy(attempt, this.orders, this.carts));
       if (placed) return placed;
       // Only a lost answer leaves the outcome open: the server may still be placing the order.
-      this.unsettled = isLostAnswer(error) ? sent : undefined;
+      if (isLostAnswer(error)) this.unsettled = attempt;
+      else await this.settle();
       throw error;
     }
   }
 
-  /**
-   * The order a failed checkout placed, if it did. The server places the order and empties the
-   * cart in one step: a cart still holding lines means no order; an empty one means the newest
-   * order is that checkout's, which its lines confirm.
-   */
-  private async placedOrder(sent: Cart): Promise<CustomerOrder | undefined> {
-    const cart = await this.carts.fetch();
-    CartStore.instance.setCart(cart);
-    if (cart.itemCount > 0 || cart.items.length > 0) return undefined;
-    const [newest] = await this.orders.list();
-    if (!newest) return undefined;
-    return newest.itemCount === sent.itemCount && newest.totalQuantity === sent.totalQuantity ? newest : undefined;
+  /** The attempt for this press: the unsettled one while the same request is sent again, else a new one, stored. */
+  private async begin(request: CheckoutRequest, cart: Cart): Promise<CheckoutAttempt> {
+    const lines = linesOf(cart);
+    const text = JSON.stringify({ request, lines });
+    if (this.unsettled?.request === text) return this.unsettled;
+    const scope = currentScope();
+    const attempt: CheckoutAttempt = {
+      key: newIdempotencyKey(),
+      request: text,
+      lines,
+      startedAt: ServerClock.instance.now() - SERVER_DATE_RESOLUTION_MS,
+      user: scope.user,
+      customer: scope.customer,
+    };
+    this.unsettled = undefined;
+    // Stored before it is sent: a reload while it is on its way must still find it.
+    await this.storage.savePendingCheckout(JSON.stringify(attempt)).catch(() => undefined);
+    return attempt;
   }
+
+  private async settle(): Promise<void> {
+    this.unsettled = undefined;
+    await this.storage.clearPendingCheckout().catch(() => undefined);
+  }
+}
+
+/** What became of a checkout that was still on its way when the app last ran. */
+export type PendingCheckoutOutcome =
+  { readonly placed: CustomerOrder } | { readonly placed?: undefined; readonly notPlaced: true };
+
+/**
+ * Settles the checkout stored on the device, if there is one for the scope in force: the order it
+ * placed, or that it placed none. Undefined when there is none, or when it cannot be read back
+ * now (it is tried again at the next start).
+ */
+export async function settlePendingCheckout(
+  orders = new OrderService(),
+  carts = new CartService(),
+  storage = new StorageService(),
+): Promise<PendingCheckoutOutcome | undefined> {
+  let attempt: CheckoutAttempt | undefined;
+  try {
+    attempt = readAttempt(await storage.getPendingCheckout());
+  } catch {
+    return undefined;
+  }
+  const scope = currentScope();
+  if (!attempt || attempt.user !== scope.user) {
+    // Unreadable, or another user's: nothing this session can settle.
+    if (attempt === undefined || scope.user !== 0) await storage.clearPendingCheckout().catch(() => undefined);
+    return undefined;
+  }
+  if (attempt.customer !== scope.customer) return undefined;
+  let placed: CustomerOrder | undefined;
+  try {
+    placed = await placedBy(attempt, orders, carts);
+  } catch {
+    return undefined;
+  }
+  await storage.clearPendingCheckout().catch(() => undefined);
+  if (!placed) return { notPlaced: true };
+  orderPlaced(scope);
+  return { placed };
 }
 
 /** After a failed cancellation: the order as the server has it, when it is cancelled after all. */
