@@ -20,7 +20,6 @@ import { Product } from "../src/models/product";
 import type { CategoryService } from "../src/services/categoryService";
 import type { FavoriteService } from "../src/services/favoriteService";
 import type { ProductService } from "../src/services/productService";
-import { FavoriteStore } from "../src/state/favoriteStore";
 import { ProductListScreen } from "../src/screens/productList/ProductListScreen";
 
 const PAGES = 100;
@@ -183,7 +182,6 @@ async function measure(): Promise<Figures> {
 afterEach(() => {
   requested = [];
   favoriteState.clear();
-  FavoriteStore.instance.clear();
   tiles.renders = 0;
 });
 

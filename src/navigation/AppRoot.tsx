@@ -11,7 +11,6 @@ import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
-import { FavoriteStore } from "../state/favoriteStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { SessionStore } from "../state/sessionStore";
 import { UpdatePromptStore } from "../state/updatePromptStore";
@@ -132,7 +131,6 @@ export function AppRoot() {
   const _handleLogout = () => {
     if (!mounted.current) return;
     CartStore.instance.clearLocal();
-    FavoriteStore.instance.clear();
     // Drops the whole cache of server reads with the session.
     SessionStore.instance.signedOut();
     setRoot({ startupState: "loggedOut" });

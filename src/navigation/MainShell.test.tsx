@@ -8,7 +8,6 @@ import { renderScreen } from "../../test/renderScreen";
 import { WINDOWS, resizeWindow } from "../../test/window";
 import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
 import { CustomerUser } from "../models/customerUser";
-import { FavoriteStore } from "../state/favoriteStore";
 import { MainShell } from "./MainShell";
 
 const EXIT_TEXT = "Çıkmak için tekrar geri tuşuna basın";
@@ -290,8 +289,6 @@ test("Tümünü gör opens the whole product list as its first visit, with one r
 });
 
 describe("hearts agree across the tabs", () => {
-  afterEach(() => act(() => FavoriteStore.instance.clear()));
-
   test("a favourite removed on Favoriler shows as removed on Anasayfa, with no new load", async () => {
     const server = installFakeServer()
       .reply("GET", "/dashboard", 200, {

@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -11,9 +11,8 @@ import { palette, textButtonColor, textButtonLabel, titleBarStyle } from "../cor
 import type { CustomerUser } from "../models/customerUser";
 import type { Product } from "../models/product";
 import { messageOf } from "../services/apiClient";
-import { FavoriteService } from "../services/favoriteService";
-import { layOver, useFavoriteOverlay } from "../state/favoriteStore";
 import { useDashboard } from "../state/queries/dashboard";
+import { useFavoriteToggle } from "../state/useFavoriteToggle";
 import { useMountedRef } from "../utils/useMountedRef";
 import { B2bHeroBanner } from "../widgets/B2bHeroBanner";
 import { B2bSectionTitle } from "../widgets/B2bSectionTitle";
@@ -25,7 +24,7 @@ import { LoadingView } from "../widgets/LoadingView";
 import { ProductGrid } from "../widgets/ProductGrid";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
-import { useFavoriteToggle } from "./useFavoriteToggle";
+import { showRefusal } from "./showRefusal";
 
 export interface DashboardScreenProps {
   user: CustomerUser;
@@ -35,7 +34,6 @@ export interface DashboardScreenProps {
 
 export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: DashboardScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [favorites] = useState(() => new FavoriteService());
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const query = useDashboard();
@@ -53,7 +51,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
   };
 
   // The hearts turn once the server has answered, in both showcases alike.
-  const { toggle: toggleFavorite } = useFavoriteToggle({ favorites, policy: "serverFirst" });
+  const { toggle: toggleFavorite } = useFavoriteToggle({ policy: "serverFirst", onRefused: showRefusal });
 
   const openProduct = useCallback(
     (product: Product) => navigation.push("ProductDetail", { productId: product.id, title: product.name }),
@@ -62,16 +60,7 @@ export function DashboardScreen({ user, onOpenProducts, onOpenCategory }: Dashbo
 
   const loading = query.isFetching;
   const errorMessage = query.isError ? messageOf(query.error, "Anasayfa yüklenemedi.") : undefined;
-  const overlay = useFavoriteOverlay();
-  const summary = useMemo(
-    () =>
-      query.data && {
-        ...query.data,
-        featuredProducts: layOver(query.data.featuredProducts, overlay),
-        latestProducts: layOver(query.data.latestProducts, overlay),
-      },
-    [query.data, overlay],
-  );
+  const summary = query.data;
   const categories = summary?.categories ?? [];
   const hasCategories = categories.length > 0;
 

@@ -20,18 +20,17 @@ import type { RootStackParamList } from "../core/navigation";
 import { gridMetrics, palette, titleBarStyle } from "../core/theme";
 import type { Product } from "../models/product";
 import { messageOf } from "../services/apiClient";
-import { FavoriteService } from "../services/favoriteService";
-import { FavoriteStore, useFavoriteStates } from "../state/favoriteStore";
-import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { useFavorites } from "../state/queries/favorites";
+import { useQueryScope, type QueryScope } from "../state/queries/scope";
+import { useFavoriteToggle } from "../state/useFavoriteToggle";
 import { useStableCallback } from "../utils/useStableCallback";
-import { useMountedRef } from "../utils/useMountedRef";
 import { CartIconBadge } from "../widgets/CartIconBadge";
 import { EmptyState } from "../widgets/EmptyState";
 import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
 import { ProductGridCell } from "../widgets/ProductGrid";
 import { WebRefreshAction } from "../widgets/WebRefreshAction";
-import { useFavoriteToggle } from "./useFavoriteToggle";
+import { showRefusal } from "./showRefusal";
 
 /** What the main shell may ask of the favourites tab. */
 export interface FavoritesHandle {
@@ -39,43 +38,31 @@ export interface FavoritesHandle {
   reload(): Promise<void>;
 }
 
-interface FavoritesState {
-  readonly products: readonly Product[];
-  readonly loading: boolean;
-  readonly errorMessage?: string;
+/** The tiles whose heart was taken away here, for the scope they were taken away in. */
+interface Removed {
+  readonly scope?: QueryScope;
+  readonly ids: ReadonlySet<number>;
 }
+
+const NONE_REMOVED: Removed = { ids: new Set() };
+const NO_PRODUCTS: readonly Product[] = [];
 
 export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScreen(_props, ref) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [favorites] = useState(() => new FavoriteService());
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const [state, setState] = useState<FavoritesState>({ products: [], loading: true });
-  // The list as last drawn, so a removal can put back exactly what was on screen.
-  const shown = useRef<readonly Product[]>([]);
-  shown.current = state.products;
+  const scope = useQueryScope();
+  // Read on every mount; another customer is another entry, read as it is shown.
+  const query = useFavorites();
+  const [removed, setRemoved] = useState<Removed>(NONE_REMOVED);
   const reloadOnReturn = useRef(false);
+  const { refetch } = query;
 
   const load = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
-    const since = FavoriteStore.instance.mark();
-    try {
-      const products = await favorites.list();
-      FavoriteStore.instance.learn(products, since);
-      if (!mounted.current) return;
-      setState({ products, loading: false });
-    } catch (error) {
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, loading: false, errorMessage: messageOf(error, "Favoriler yüklenemedi.") }));
-    }
-  }, [favorites, mounted]);
+    setRemoved(NONE_REMOVED);
+    await refetch();
+  }, [refetch]);
 
   useImperativeHandle(ref, () => ({ reload: load }), [load]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useEffect(() => SelectedCustomerStore.instance.subscribeToIdChanges(() => void load()), [load]);
 
   // The heart may have changed on a detail screen opened from here.
   useEffect(
@@ -88,15 +75,21 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
     [navigation, load],
   );
 
-  // Every tile here is a favourite, so its heart removes it; the answer is not looked at; the tile
+  // Every tile here is a favourite, so its heart removes it; the answer is not looked at: the tile
   // stays away until the next load.
   const { toggle } = useFavoriteToggle({
-    favorites,
     policy: "optimistic",
+    onRefused: showRefusal,
     showTurned: (_turned, previous) => {
-      const kept = shown.current;
-      setState((s) => ({ ...s, products: s.products.filter((candidate) => candidate.id !== previous.id) }));
-      return () => setState((s) => ({ ...s, products: kept }));
+      const ownScope = scope;
+      const change = (apply: (ids: Set<number>) => void) =>
+        setRemoved((current) => {
+          const ids = new Set(current.scope === ownScope ? current.ids : []);
+          apply(ids);
+          return { scope: ownScope, ids };
+        });
+      change((ids) => ids.add(previous.id));
+      return () => change((ids) => ids.delete(previous.id));
     },
   });
   const removeTile = useStableCallback((product: Product) => void toggle(product));
@@ -106,17 +99,16 @@ export const FavoritesScreen = forwardRef<FavoritesHandle>(function FavoritesScr
     navigation.push("ProductDetail", { productId: product.id, title: product.name });
   });
 
-  const { loading, errorMessage } = state;
+  const loading = query.isFetching;
+  const errorMessage = query.isError ? messageOf(query.error, "Favoriler yüklenemedi.") : undefined;
   const grid = useGridColumns(GRID_PADDING);
   // A heart taken away on another screen takes the tile away here too.
-  const states = useFavoriteStates();
-  const products = useMemo(
-    () =>
-      state.products.some((p) => states.get(p.id) === false)
-        ? state.products.filter((p) => states.get(p.id) !== false)
-        : state.products,
-    [state.products, states],
-  );
+  const products = useMemo(() => {
+    const hidden = removed.scope === scope ? removed.ids : NONE_REMOVED.ids;
+    const listed = query.data ?? NO_PRODUCTS;
+    const shown = (product: Product) => product.isFavorite && !hidden.has(product.id);
+    return listed.every(shown) ? listed : listed.filter(shown);
+  }, [query.data, removed, scope]);
 
   let body: ReactNode;
   if (loading) {

@@ -1,4 +1,4 @@
-import { QueryClient, type Query } from "@tanstack/react-query";
+import { notifyManager, QueryClient, type Query } from "@tanstack/react-query";
 
 import { scopeOfKey } from "./queries/scope";
 import { SelectedCustomerStore } from "./selectedCustomerStore";
@@ -23,6 +23,10 @@ export const queryClient = new QueryClient({
     mutations: { retry: false, networkMode: "always" },
   },
 });
+
+// A change shows in the turn of the event that made it, as a store's change does: an optimistic
+// heart turns with the tap, not a timer later. Changes made together still draw once.
+notifyManager.setScheduler((callback) => callback());
 
 const holdsScope = (query: Query): boolean => scopeOfKey(query.queryKey) !== undefined;
 

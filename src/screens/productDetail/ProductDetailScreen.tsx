@@ -1,6 +1,5 @@
-import { useIsFocused } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import {
   Animated,
   ActivityIndicator as NativeSpinner,
@@ -11,31 +10,21 @@ import {
   type LayoutRectangle,
 } from "react-native";
 import { Button, IconButton, Text } from "react-native-paper";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useAppSnackBarBottomOffset } from "../../core/appMessenger";
-import { AppSnackBars } from "../../core/appSnackBars";
 import { useWidthClass } from "../../core/layout";
 import { AppIcon, type IconName } from "../../core/icons/AppIcon";
 import type { RootStackParamList } from "../../core/navigation";
 import { palette, textStyles, titleBarStyle } from "../../core/theme";
 import { listPriceWithVat, type Product } from "../../models/product";
-import { messageOf } from "../../services/apiClient";
-import { useKeyboardMotion } from "../../platform/keyboard";
-import { FavoriteService } from "../../services/favoriteService";
-import { ProductService } from "../../services/productService";
-import { CartStore } from "../../state/cartStore";
-import { FavoriteStore, useFavoriteOverlay } from "../../state/favoriteStore";
-import { useMountedRef } from "../../utils/useMountedRef";
 import { CartIconBadge } from "../../widgets/CartIconBadge";
 import { LoadFailureView } from "../../widgets/LoadFailureView";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PriceDisplay } from "../../widgets/PriceDisplay";
 import { ProductCard } from "../../widgets/ProductCard";
 import { QuantityStepper, type QuantityStepperHandle } from "../../widgets/QuantityStepper";
-import { showRefusal } from "../showRefusal";
-import { useFavoriteToggle } from "../useFavoriteToggle";
 import { galleryImages, ProductGallery } from "./ProductGallery";
+import { useDetailBottomBar } from "./useDetailBottomBar";
+import { useProductDetail } from "./useProductDetail";
 
 type Props = NativeStackScreenProps<RootStackParamList, "ProductDetail">;
 
@@ -49,12 +38,6 @@ const TITLE_BAR_ESTIMATE = 64;
 // Darkened just enough for 4.5:1 on the white card.
 const IN_STOCK_GREEN = "#358639";
 const HEART_RED = "#E53935";
-
-interface DetailState {
-  readonly product?: Product;
-  readonly loading: boolean;
-  readonly errorMessage?: string;
-}
 
 interface StockState {
   readonly label: string;
@@ -72,94 +55,19 @@ function stockState(inStock: boolean | undefined): StockState {
 }
 
 export function ProductDetailScreen({ route, navigation }: Props) {
-  const { productId } = route.params;
-  const [products] = useState(() => new ProductService());
-  const [favorites] = useState(() => new FavoriteService());
-  const mounted = useMountedRef();
-  const insets = useSafeAreaInsets();
   // From medium width the gallery stands beside the information instead of above it.
   const sideBySide = useWidthClass() !== "compact";
-
-  const [state, setState] = useState<DetailState>({ loading: true });
-  const [addingToCart, setAddingToCart] = useState(false);
-  const [imageIndex, setImageIndex] = useState(0);
-  const [quantity, setQuantity] = useState(1);
-  // The busy flag as a ref too: a second tap in the same frame must see the first.
-  const adding = useRef(false);
-  const overlay = useFavoriteOverlay();
-  const shownProduct = state.product && overlay(state.product);
-  const productRef = useRef<Product | undefined>(undefined);
-  productRef.current = shownProduct;
   const stepper = useRef<QuantityStepperHandle>(null);
-
-  const load = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, errorMessage: undefined }));
-    const since = FavoriteStore.instance.mark();
-    try {
-      const product = await products.show(productId);
-      // Related products show no heart here; only the product's own state is taken.
-      FavoriteStore.instance.learn([product], since);
-      if (!mounted.current) return;
-      setState({ product, loading: false });
-      setImageIndex(0);
-    } catch (error) {
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, loading: false, errorMessage: messageOf(error, "Ürün detayı yüklenemedi.") }));
-    }
-  }, [products, productId, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const { toggle, busy: togglingFavorite } = useFavoriteToggle({ favorites, policy: "optimistic", exclusive: true });
-  const toggleFavorite = useCallback(() => {
-    if (productRef.current) void toggle(productRef.current);
-  }, [toggle]);
-
-  const addToCart = useCallback(async () => {
-    const product = productRef.current;
-    if (!product || adding.current) return;
-    const count = stepper.current?.commit() ?? quantity;
-    adding.current = true;
-    setAddingToCart(true);
-    try {
-      await CartStore.instance.addProduct(product.id, count);
-      if (!mounted.current) return;
-      AppSnackBars.showCartAdded(product.name, count);
-      await load();
-    } catch (error) {
-      if (mounted.current) showRefusal(error);
-    } finally {
-      adding.current = false;
-      if (mounted.current) setAddingToCart(false);
-    }
-  }, [quantity, load, mounted]);
+  const detail = useProductDetail(route.params.productId, stepper);
+  const { product, loading, errorMessage, togglingFavorite, toggleFavorite, addingToCart } = detail;
+  const { imageIndex, setImageIndex } = detail;
+  const bottomBar = useDetailBottomBar(product !== undefined);
 
   const openRelated = useCallback(
     (related: Product) => navigation.push("ProductDetail", { productId: related.id, title: related.name }),
     [navigation],
   );
 
-  const { loading, errorMessage } = state;
-  const product = shownProduct;
-
-  // While the page is in front, message bars float above its bottom bar instead of covering it.
-  const [bottomBarHeight, setBottomBarHeight] = useState(0);
-  useAppSnackBarBottomOffset(bottomBarHeight, useIsFocused() && product !== undefined);
-
-  // The bottom bar rides on the on-screen keyboard: with edge-to-edge Android no longer resizes the
-  // window for it. The keyboard's height comes as a negative shift; the system inset the bar keeps
-  // clear of when the keyboard is closed lies under the keyboard when it is open.
-  const keyboard = useKeyboardMotion();
-  const bottomBarShift = useMemo(
-    () =>
-      Animated.add(
-        keyboard.height,
-        keyboard.progress.interpolate({ inputRange: [0, 1], outputRange: [0, insets.bottom] }),
-      ),
-    [keyboard, insets.bottom],
-  );
   const stock = stockState(product?.inStock);
   const isFavorite = product?.isFavorite;
   const hasProduct = product !== undefined;
@@ -189,7 +97,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   if (loading) {
     body = <LoadingView message="Ürün yükleniyor..." />;
   } else if (errorMessage !== undefined) {
-    body = <LoadFailureView title="Ürün bulunamadı" message={errorMessage} onRetry={() => void load()} />;
+    body = <LoadFailureView title="Ürün bulunamadı" message={errorMessage} onRetry={() => void detail.load()} />;
   } else if (product) {
     body = (
       <ProductPage
@@ -215,18 +123,18 @@ export function ProductDetailScreen({ route, navigation }: Props) {
           <Animated.View
             style={[
               styles.bottomBar,
-              { paddingBottom: 10 + insets.bottom, transform: [{ translateY: bottomBarShift }] },
+              { paddingBottom: 10 + bottomBar.bottomInset, transform: [{ translateY: bottomBar.shift }] },
             ]}
             testID="detail-bottom-bar"
-            onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+            onLayout={bottomBar.onLayout}
           >
             <QuantityStepper
               ref={stepper}
-              value={quantity}
+              value={detail.quantity}
               min={1}
               max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
               disabled={addingToCart || product.inStock === false}
-              onChanged={setQuantity}
+              onChanged={detail.setQuantity}
             />
             <Button
               mode="contained"
@@ -240,7 +148,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
                   : "cart-plus"
               }
               disabled={!stock.canAdd || addingToCart}
-              onPress={() => void addToCart()}
+              onPress={() => void detail.addToCart()}
             >
               {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
             </Button>

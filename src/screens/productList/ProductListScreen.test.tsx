@@ -8,20 +8,14 @@ import { renderScreen } from "../../../test/renderScreen";
 import { WINDOWS, gridRows, resizeWindow } from "../../../test/window";
 import { clearAppSnackBars } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
-import { FavoriteStore } from "../../state/favoriteStore";
 import { SelectedCustomerStore } from "../../state/selectedCustomerStore";
 import { ProductDetailScreen } from "../productDetail/ProductDetailScreen";
 import { ProductListScreen, type ProductListHandle } from "./ProductListScreen";
 
 const SEARCH = "Ürün adı veya stok kodu ara...";
 
-// The message-bar queue and the favourite states outlive a test's render tree.
-afterEach(() =>
-  act(() => {
-    clearAppSnackBars();
-    FavoriteStore.instance.clear();
-  }),
-);
+// The message-bar queue outlives a test's render tree.
+afterEach(() => act(() => clearAppSnackBars()));
 
 const productRequests = (server: FakeServer) => server.requests.filter((r) => r.path === "/products");
 

@@ -10,10 +10,10 @@ import { useGridColumns } from "../../core/layout";
 import type { RootStackParamList } from "../../core/navigation";
 import { gridMetrics, palette, titleBarStyle } from "../../core/theme";
 import type { Product } from "../../models/product";
-import { CategoryService } from "../../services/categoryService";
-import { FavoriteService } from "../../services/favoriteService";
-import { ProductService } from "../../services/productService";
-import { layOver, useFavoriteOverlay } from "../../state/favoriteStore";
+import type { CategoryService } from "../../services/categoryService";
+import type { FavoriteService } from "../../services/favoriteService";
+import type { ProductService } from "../../services/productService";
+import { useFavoriteToggle } from "../../state/useFavoriteToggle";
 import { useStableCallback } from "../../utils/useStableCallback";
 import { CartIconBadge } from "../../widgets/CartIconBadge";
 import { CategoryDrawerLayout } from "../../widgets/CategoryDrawer";
@@ -26,10 +26,10 @@ import { ProductGridCell } from "../../widgets/ProductGrid";
 import { SearchField } from "../../widgets/SearchField";
 import { SelectedCustomerBanner } from "../../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../../widgets/WebRefreshAction";
-import { useFavoriteToggle } from "../useFavoriteToggle";
-import { DEFAULT_SORT } from "./productListReducer";
+import { showRefusal } from "../showRefusal";
+import { DEFAULT_SORT } from "./productPages";
 import { SortSheet } from "./SortSheet";
-import { useProductPages } from "./useProductPages";
+import { useProductList } from "./useProductList";
 
 export const SEARCH_DELAY_MS = 350;
 /** Load the next page once fewer than this many points of content remain below the view. */
@@ -60,13 +60,8 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
   function ProductListScreen(props, ref) {
     const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
     const insets = useSafeAreaInsets();
-    const [products] = useState(() => props.productService ?? new ProductService());
-    const [categoriesService] = useState(() => props.categoryService ?? new CategoryService());
-    const [favorites] = useState(() => props.favoriteService ?? new FavoriteService());
-
-    const { state, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh } = useProductPages(
-      products,
-      categoriesService,
+    const { state, filtersInForce, applyFilters, loadFirstPage, loadMore, refresh } = useProductList(
+      { products: props.productService, categories: props.categoryService },
       props.initialCategoryId,
     );
     const [searchText, setSearchText] = useState("");
@@ -143,7 +138,11 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
       navigation.push("ProductDetail", { productId: product.id, title: product.name });
     });
 
-    const { toggle: toggleFavorite } = useFavoriteToggle({ favorites, policy: "optimistic" });
+    const { toggle: toggleFavorite } = useFavoriteToggle({
+      policy: "optimistic",
+      onRefused: showRefusal,
+      favorites: props.favoriteService,
+    });
     const onFavorite = useStableCallback((product: Product) => void toggleFavorite(product));
 
     const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -172,11 +171,9 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
 
     const { filters, categories } = state;
     const hasCategories = categories.length > 0;
-    const overlay = useFavoriteOverlay();
-    const shown = useMemo(() => layOver(state.products, overlay), [state.products, overlay]);
     const gridData: readonly GridItem[] = useMemo(
-      () => (state.currentPage < state.lastPage ? [...shown, MORE] : shown),
-      [shown, state.currentPage, state.lastPage],
+      () => (state.currentPage < state.lastPage ? [...state.products, MORE] : state.products),
+      [state.products, state.currentPage, state.lastPage],
     );
 
     let body;

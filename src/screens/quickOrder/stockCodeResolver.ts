@@ -1,6 +1,7 @@
 import type { Product } from "../../models/product";
 import { messageOf } from "../../services/apiClient";
 import type { ProductService } from "../../services/productService";
+import { searchProducts } from "../../state/queries/products";
 import { codeKey } from "./quickOrderParser";
 
 /** Searches running at once, so a long list neither queues behind one request nor floods the portal. */
@@ -22,7 +23,7 @@ async function exactMatches(products: ProductService, key: string, code: string)
   // The search also matches names and parts of codes; the exact code can sit past the first page
   // only when more than a page of products contain it.
   for (let page = 1; page <= MAX_SEARCH_PAGES; page += 1) {
-    const answer = await products.list(page, code, undefined, "list_order", SEARCH_PAGE_SIZE);
+    const answer = await searchProducts(products, code, page, SEARCH_PAGE_SIZE);
     matches.push(...answer.items.filter((p) => p.stockCode !== undefined && codeKey(p.stockCode) === key));
     if (answer.currentPage >= answer.lastPage || answer.items.length === 0) break;
   }
