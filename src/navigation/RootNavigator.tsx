@@ -1,4 +1,11 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
+import { useIsFocused, type ParamListBase } from "@react-navigation/native";
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from "@react-navigation/native-stack";
+import type { ReactElement, ReactNode } from "react";
+import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 import { IconButton } from "react-native-paper";
 
 import type { RootStackParamList } from "../core/navigation";
@@ -32,10 +39,34 @@ const titleBar: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: palette.page },
 };
 
+type StackNavigation = NativeStackNavigationProp<ParamListBase>;
+
+/**
+ * On the web the stack hides every screen below the last opaque one with display: none, where
+ * it measures 0 wide: the shell's tab view then keeps only its current page and the lists lose
+ * their scroll offsets. Marked transparent, the screens below stay laid out; `CoveredOnWeb`
+ * hides their content, and a covered screen leaves out its title bar, which sits outside it.
+ */
+function keptBelowOnWeb(navigation: StackNavigation): NativeStackNavigationOptions {
+  return { presentation: "transparentModal", ...(navigation.isFocused() ? null : { headerShown: false }) };
+}
+
+/** A screen's content, hidden from sight, pointer, keyboard and screen reader while one lies over it. */
+function CoveredOnWeb({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.page, !focused && styles.covered]}>{children}</View>;
+}
+
+const webScreenLayout =
+  Platform.OS === "web"
+    ? ({ children }: { children: ReactElement }) => <CoveredOnWeb>{children}</CoveredOnWeb>
+    : undefined;
+
 /** The stack's back control, named for screen readers (the default one announces the route's name). */
-function stackScreenOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
+function stackScreenOptions({ navigation }: { navigation: StackNavigation }): NativeStackNavigationOptions {
   return {
     ...titleBar,
+    ...(Platform.OS === "web" ? keptBelowOnWeb(navigation) : null),
     headerLeft: ({ canGoBack, tintColor }) =>
       canGoBack ? (
         <IconButton
@@ -56,7 +87,7 @@ function AccountEditPage() {
 
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions} screenLayout={webScreenLayout}>
       {/* ---- Route list: one line per screen opened on top of the root ---- */}
       <Stack.Screen name="Root" component={AppRoot} options={{ headerShown: false }} />
       <Stack.Screen
@@ -92,3 +123,8 @@ export function RootNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  covered: { visibility: "hidden" } as ViewStyle,
+});
