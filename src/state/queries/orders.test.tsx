@@ -132,14 +132,14 @@ test("the history is read again on every visit, the last one kept meanwhile", as
 });
 
 test("acting for a customer shows that customer's history, never a frame of the previous one", async () => {
-  const server = installFakeServer()
-    .reply("GET", "/orders", 200, { data: { items: [orderJson({ id: 5 })] } })
-    .reply("GET", "/orders", 200, { data: { items: [orderJson({ id: 9 })] } });
+  const server = installFakeServer().reply("GET", "/orders", 200, { data: { items: [orderJson({ id: 5 })] } });
   const { result } = renderHook(() => useOrders(), { wrapper });
   await waitFor(() => expect(historyIds(result.current.data)).toEqual([5]));
 
+  const theirs = server.hold("GET", "/orders");
   await act(() => SelectedCustomerStore.instance.setSelection(42, "Kaya Ticaret"));
   expect(result.current.data).toBeUndefined();
+  await act(async () => theirs.release(200, { data: { items: [orderJson({ id: 9 })] } }));
   await waitFor(() => expect(historyIds(result.current.data)).toEqual([9]));
   expect(server.requests.map((r) => r.headers["x-selected-customer-id"])).toEqual([undefined, "42"]);
 });
