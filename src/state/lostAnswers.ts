@@ -6,11 +6,11 @@ import { CartService } from "../services/cartService";
 import { newIdempotencyKey } from "../services/idempotencyKeys";
 import { SERVER_DATE_RESOLUTION_MS, ServerClock } from "../services/serverClock";
 import { StorageService } from "../services/storageService";
-import { isLostAnswer } from "./actionKey";
+import { ActionKey, isLostAnswer } from "./actionKey";
 import { OrderService, type CheckoutRequest } from "../services/orderService";
 import { CartStore } from "./cartStore";
 import { productsMoved } from "./queries/cart";
-import { orderCancelled, orderPlaced } from "./queries/orders";
+import { orderCancelled, orderPlaced, orderRead } from "./queries/orders";
 import { currentScope } from "./queries/scope";
 
 // A request whose answer never came (the connection failed or was cut, or the limit ran out) may
@@ -215,14 +215,20 @@ export async function settlePendingCheckout(
   return { placed };
 }
 
-/** After a failed cancellation: the order as the server has it, when it is cancelled after all. */
+/**
+ * After a failed cancellation: the order as the server has it now, put in its entry so that its
+ * page shows the current status and actions (a refusal usually means the status moved on);
+ * returned when it is cancelled after all.
+ */
 export function cancelledAfterFailure(
   error: unknown,
   orders: OrderService,
   orderId: number,
 ): Promise<CustomerOrder | undefined> {
+  const scope = currentScope();
   return readBackAfterFailure(error, async () => {
     const order = await orders.show(orderId);
+    orderRead(scope, order);
     return order.status.isCancelled || order.status.code === "cancelled" ? order : undefined;
   });
 }
@@ -230,20 +236,23 @@ export function cancelledAfterFailure(
 /**
  * Cancels the order and returns it cancelled, as the server answered or, after a failure, as it
  * reads back while `stillShown` says someone waits for it; otherwise the first failure is thrown.
- * A cancellation puts the order in its entry and marks the history and the stock shown stale.
+ * `key` holds the cancellation's idempotency key for a retry after a lost answer. A cancellation
+ * puts the order in its entry and marks the history and the stock shown stale.
  */
 export async function cancelOrder(
   orders: OrderService,
   orderId: number,
   stillShown: () => boolean,
+  key = new ActionKey(),
 ): Promise<CustomerOrder> {
   const scope = currentScope();
   let cancelled: CustomerOrder | undefined;
   try {
-    cancelled = await orders.cancel(orderId);
+    cancelled = await key.send({ cancel: orderId }, (idempotencyKey) => orders.cancel(orderId, idempotencyKey));
   } catch (error) {
     if (stillShown()) cancelled = await cancelledAfterFailure(error, orders, orderId);
-    if (!cancelled) throw error;
+    if (cancelled) key.settle();
+    else throw error;
   }
   orderCancelled(scope, cancelled);
   return cancelled;
@@ -259,8 +268,8 @@ export type ReorderOutcome = { result: ReorderResult; cart?: undefined } | { res
  * working), the attempt stays unsettled and the next press reads the cart again before sending.
  */
 export class ReorderAttempts {
-  /** the cart before a re-order whose answer was lost and whose outcome is not yet known */
-  private unsettled?: Cart;
+  /** the cart before a re-order whose answer was lost and whose outcome is not yet known, and its key */
+  private unsettled?: { before: Cart; key: string };
 
   constructor(
     private readonly orders: OrderService,
@@ -285,20 +294,23 @@ export class ReorderAttempts {
   }
 
   private async attempt(orderId: number, order: CustomerOrder | undefined): Promise<ReorderOutcome> {
-    if (this.unsettled) {
+    // A retry after a lost answer is the same re-order to the portal: it goes under the same key.
+    const retried = this.unsettled;
+    if (retried) {
       // A read failure here is shown like any failure; the attempt stays unsettled.
-      const cart = await this.addedSince(order, this.unsettled);
+      const cart = await this.addedSince(order, retried.before);
       this.unsettled = undefined;
       if (cart) return { cart };
     }
     const before = CartStore.instance.cart;
+    const key = retried?.key ?? newIdempotencyKey();
     try {
-      return { result: await this.orders.reorder(orderId) };
+      return { result: await this.orders.reorder(orderId, key) };
     } catch (error) {
       if (!isLostAnswer(error)) throw error;
       const cart = await readBackAfterFailure(error, () => this.addedSince(order, before));
       if (cart) return { cart };
-      this.unsettled = before;
+      this.unsettled = { before, key };
       throw error;
     }
   }

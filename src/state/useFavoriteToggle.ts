@@ -2,6 +2,7 @@ import { useCallback, useEffect, useInsertionEffect, useRef, useState } from "re
 
 import { copyWithFavorite, type Product } from "../models/product";
 import { FavoriteService } from "../services/favoriteService";
+import { newIdempotencyKey } from "../services/idempotencyKeys";
 import { dashboardHolder } from "./queries/dashboard";
 import { beginFavoriteToggle, favoriteListHolder, settleFavoriteToggle, type ProductHolder } from "./queries/favorites";
 import { productHolder, productPagesHolder } from "./queries/products";
@@ -104,7 +105,8 @@ export function useFavoriteToggle(options: FavoriteToggleOptions): FavoriteToggl
       };
       try {
         // The answer holds for every screen, also when this one has gone away.
-        settle(await favorites.toggle(previous.id));
+        // A toggle is not idempotent: each press is its own action, and a resend must not undo it.
+        settle(await favorites.toggle(previous.id, newIdempotencyKey()));
       } catch (error) {
         settle(previous.isFavorite);
         if (!mounted.current) return;

@@ -191,6 +191,24 @@ describe("cancelling", () => {
   });
 });
 
+test("a refused cancellation reads the order again and shows its status and actions as they are now", async () => {
+  const shipped = { code: "shipped", label: "Kargoya verildi", is_cancellable: false, is_cancelled: false };
+  const server = showing()
+    .reply("POST", "/orders/5/cancel", 422, {
+      message: 'Bu sipariş "Kargoya verildi" durumunda olduğu için iptal edilemez.',
+    })
+    .reply("GET", "/orders/5", 200, { data: orderJson({ id: 5, status: shipped }) });
+  await open();
+  fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
+  fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
+  expect(
+    await screen.findByText('Bu sipariş "Kargoya verildi" durumunda olduğu için iptal edilemez.'),
+  ).toBeOnTheScreen();
+  expect(await screen.findByText("Kargoya verildi")).toBeOnTheScreen();
+  expect(screen.queryByRole("button", { name: "Siparişi iptal et" })).toBeNull();
+  expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/cancel", "GET /orders/5"]);
+});
+
 describe("answers that never arrive", () => {
   const NETWORK_TEXT = "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.";
   const cancelledJson = orderJson({
@@ -294,8 +312,26 @@ describe("answers that never arrive", () => {
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/reorder", "GET /cart", ...laterRequests]);
       expect(CartStore.instance.state.cart.totalQuantity).toBe(5);
+      // The press after a lost answer is the same re-order: it carries the first one's key.
+      const keys = server.requests.filter((r) => r.method === "POST").map((r) => r.headers["idempotency-key"]);
+      expect(new Set(keys).size).toBe(1);
     },
   );
+
+  test("a cancellation tried again after a lost answer goes under the same key", async () => {
+    const server = showing()
+      .failNetwork("POST", "/orders/5/cancel")
+      .reply("GET", "/orders/5", 200, { data: orderJson({ id: 5 }) })
+      .reply("POST", "/orders/5/cancel", 200, { data: cancelledJson });
+    await open();
+    for (let press = 0; press < 2; press++) {
+      fireEvent.press(await screen.findByRole("button", { name: "Siparişi iptal et" }));
+      fireEvent.press(screen.getByRole("button", { name: "İptal et" }));
+      expect(await screen.findByText(press === 0 ? NETWORK_TEXT : "Sipariş iptal edildi.")).toBeOnTheScreen();
+    }
+    const keys = server.requests.filter((r) => r.method === "POST").map((r) => r.headers["idempotency-key"]);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), keys[0]]);
+  });
 
   test("when the order cannot be read back either, the cancellation's own failure shows", async () => {
     showing().failNetwork("POST", "/orders/5/cancel").failNetwork("GET", "/orders/5");
@@ -322,6 +358,8 @@ describe("re-ordering", () => {
           { name: "Kasetçalar", reason: "product_unavailable" },
           { name: "Mikser", reason: "kampanya_bitti" },
           { name: "Fiş", reason: "" },
+          { name: "Kulaklık", reason: "constructor" },
+          { name: "Anahtar", reason: "toString" },
         ],
       },
     });
@@ -338,6 +376,8 @@ describe("re-ordering", () => {
       "• Kasetçalar (ürün bulunamadı)",
       "• Mikser (kampanya_bitti)",
       "• Fiş ()",
+      "• Kulaklık (constructor)",
+      "• Anahtar (toString)",
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }

@@ -4,10 +4,11 @@ import { Button, Dialog, Modal, Portal, Text } from "react-native-paper";
 import { palette, textButtonColor, textButtonLabel, textStyles } from "../../core/theme";
 import type { ReorderResult } from "../../models/order";
 
-const SKIP_REASONS: Record<string, string> = {
-  out_of_stock: "stokta yok",
-  product_unavailable: "ürün bulunamadı",
-};
+// A Map, not an object: a reason such as "constructor" must not find a member of Object's prototype.
+const SKIP_REASONS: ReadonlyMap<string, string> = new Map([
+  ["out_of_stock", "stokta yok"],
+  ["product_unavailable", "ürün bulunamadı"],
+]);
 
 /** The result dialog's lines for the added and skipped products. */
 export function reorderLines(result: ReorderResult): { added: string[]; skipped: string[] } {
@@ -15,7 +16,7 @@ export function reorderLines(result: ReorderResult): { added: string[]; skipped:
     added: result.added.map(
       (item) => `• ${item.name} (${item.addedQuantity}/${item.requestedQuantity})${item.partial ? " - kısmi" : ""}`,
     ),
-    skipped: result.skipped.map((item) => `• ${item.name} (${SKIP_REASONS[item.reason] ?? item.reason})`),
+    skipped: result.skipped.map((item) => `• ${item.name} (${SKIP_REASONS.get(item.reason) ?? item.reason})`),
   };
 }
 

@@ -4,6 +4,7 @@ import { showAppSnackBar } from "../../core/appMessenger";
 import type { CustomerOrder, ReorderResult } from "../../models/order";
 import { messageOf } from "../../services/apiClient";
 import type { OrderService } from "../../services/orderService";
+import { ActionKey } from "../../state/actionKey";
 import { ReorderAttempts, cancelOrder } from "../../state/lostAnswers";
 import { useMountedRef } from "../../utils/useMountedRef";
 
@@ -17,6 +18,7 @@ export function useOrderActions(
   orderRef: RefObject<CustomerOrder | undefined>,
 ) {
   const [reorders] = useState(() => new ReorderAttempts(service));
+  const [cancelKey] = useState(() => new ActionKey());
   const mounted = useMountedRef();
   const [cancelling, setCancelling] = useState(false);
   const [reordering, setReordering] = useState(false);
@@ -33,7 +35,7 @@ export function useOrderActions(
     setCancelling(true);
     try {
       // The cancellation may have gone through although no answer said so: the order is read back.
-      await cancelOrder(service, orderId, () => mounted.current);
+      await cancelOrder(service, orderId, () => mounted.current, cancelKey);
       if (!mounted.current) return;
       setCancelling(false);
       showAppSnackBar("Sipariş iptal edildi.");

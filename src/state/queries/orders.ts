@@ -36,6 +36,11 @@ export function useOrder(orderId: number) {
   });
 }
 
+/** `order` as the server has it now, read outside its page's own read (after a refused action). */
+export function orderRead(scope: QueryScope, order: CustomerOrder): void {
+  if (sameScope(scope, currentScope())) queryClient.setQueryData(orderKeys.one(scope, order.id), order);
+}
+
 /** An order was placed from the cart of `scope`: the history and the stock shown are out of date. */
 export function orderPlaced(scope: QueryScope): void {
   void queryClient.invalidateQueries({ queryKey: orderKeys.list(scope), refetchType: "none" });
