@@ -3,6 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
 
 import { palette } from "../core/theme";
 import { ApiException } from "../services/apiClient";
+import { ActionKey } from "../state/actionKey";
 import { changePassword } from "../state/queries/account";
 import { useMountedRef } from "../utils/useMountedRef";
 import { contentColumn } from "../widgets/ContentColumn";
@@ -40,6 +41,7 @@ export function ChangePasswordScreen() {
   const [next, setNext] = useState("");
   const [repeat, setRepeat] = useState("");
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [changeKey] = useState(() => new ActionKey());
   const [saving, setSaving] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string>();
   const [successMessage, setSuccessMessage] = useState<string>();
@@ -63,7 +65,7 @@ export function ChangePasswordScreen() {
     setErrorMessage(undefined);
     setSuccessMessage(undefined);
     try {
-      await changePassword(current, next);
+      await changePassword(current, next, changeKey);
       if (!mounted.current) return;
       succeeded();
     } catch (error) {

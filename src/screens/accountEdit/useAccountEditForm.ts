@@ -4,6 +4,7 @@ import { BackHandler, Keyboard } from "react-native";
 import type { AccountProfile } from "../../models/accountProfile";
 import { ApiException } from "../../services/apiClient";
 import { FormatException } from "../../services/formatException";
+import { ActionKey } from "../../state/actionKey";
 import { saveAccountProfile, useAccountProfile } from "../../state/queries/account";
 import { useSignOut } from "../../state/useSignOut";
 import { useMountedRef } from "../../utils/useMountedRef";
@@ -41,6 +42,7 @@ export function useAccountEditForm({ onboarding, onCompleted, onLogout, showBann
   const [form, setForm] = useState<AccountForm>(emptyAccountForm);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
+  const [saveKey] = useState(() => new ActionKey());
   const [errorMessage, setErrorMessage] = useState<string>();
   const [successMessage, setSuccessMessage] = useState<string>();
 
@@ -91,7 +93,7 @@ export function useAccountEditForm({ onboarding, onCompleted, onLogout, showBann
     setSaving(true);
     let saved: AccountProfile;
     try {
-      saved = await saveAccountProfile(buildPayload(form));
+      saved = await saveAccountProfile(buildPayload(form), saveKey);
     } catch (error) {
       if (!mounted.current) return;
       // A server refusal brings its own text; a 2xx answer without a readable profile has one of

@@ -8,6 +8,7 @@ import { documentPicker } from "../../platform/documentPicker";
 import type { PickedDocument } from "../../platform/types";
 import { messageOf } from "../../services/apiClient";
 import { DealerApplicationService, taxCertificateFileName } from "../../services/dealerApplicationService";
+import { ActionKey } from "../../state/actionKey";
 import { readBusinessTypes } from "../../state/queries/dealerApplication";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { AppTextField } from "../../widgets/AppTextField";
@@ -50,6 +51,7 @@ type FieldName = keyof ApplicationTexts;
 export function DealerApplicationScreen() {
   const navigation = useNavigation();
   const [service] = useState(() => new DealerApplicationService());
+  const [submitKey] = useState(() => new ActionKey());
   const mounted = useMountedRef();
   const scrollRef = useRef<ScrollView>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -143,13 +145,15 @@ export function DealerApplicationScreen() {
     setErrorMessage(undefined);
     setSuccessMessage(undefined);
     try {
-      const result = await service.submit({
+      const application = {
         ...texts,
         businessType: selectedBusinessType,
         kvkkAccepted,
         marketingConsent,
         taxCertificate: taxCertificateFile,
-      });
+      };
+      // Sent again unchanged after a lost answer, it is the same application to the portal.
+      const result = await submitKey.send(application, (key) => service.submit(application, key));
       if (!mounted.current) return;
       setSuccessMessage(result.message);
       setDone(true);

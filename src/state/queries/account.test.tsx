@@ -7,6 +7,7 @@ import { profileJson } from "../../../test/builders";
 import { installFakeServer } from "../../../test/fakeServer";
 import { AccountProfile } from "../../models/accountProfile";
 import { _populate, buildPayload } from "../../screens/accountEdit/accountForm";
+import { ActionKey } from "../actionKey";
 import { queryClient } from "../queryClient";
 import { SelectedCustomerStore } from "../selectedCustomerStore";
 import { SessionStore } from "../sessionStore";
@@ -66,4 +67,22 @@ test.each<[string, number | undefined, string]>([
   // since every entry but that customer's has been dropped.
   if (customerId !== undefined) expect(entry(0)).toBeUndefined();
   expect(server.requests.map((r) => r.path)).toEqual(["/account", "/account/password"]);
+});
+
+test("a save tried again unchanged after a lost answer keeps its key; a changed or later save gets a new one", async () => {
+  const server = installFakeServer()
+    .failNetwork("PATCH", "/account")
+    .reply("PATCH", "/account", 200, answer({}))
+    .reply("PATCH", "/account", 200, answer({}))
+    .reply("PATCH", "/account", 200, answer({}));
+  const key = new ActionKey();
+  const form = _populate(AccountProfile.fromJson(profileJson()));
+  const changed = { ...form, phone: "05329998877" };
+  await expect(saveAccountProfile(buildPayload(form), key)).rejects.toMatchObject({ type: "network" });
+  await saveAccountProfile(buildPayload(form), key);
+  await saveAccountProfile(buildPayload(form), key);
+  await saveAccountProfile(buildPayload(changed), key);
+  const [lost, retry, later, other] = server.requests.map((r) => r.headers["idempotency-key"]);
+  expect(retry).toBe(lost);
+  expect(new Set([lost, later, other]).size).toBe(3);
 });

@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 
 import type { AccountProfile, AccountUpdatePayload } from "../../models/accountProfile";
 import { AccountService } from "../../services/accountService";
+import { ActionKey } from "../actionKey";
 import { queryClient } from "../queryClient";
 import { currentScope, readInScope, sameScope, useQueryScope, type QueryScope } from "./scope";
 
@@ -23,10 +24,16 @@ export function useAccountProfile() {
   });
 }
 
-/** Saves the profile; the entry then holds the server's answer, the profile as it was stored. */
-export async function saveAccountProfile(payload: AccountUpdatePayload): Promise<AccountProfile> {
+/**
+ * Saves the profile; the entry then holds the server's answer, the profile as it was stored.
+ * `key` is the form's: a save sent again unchanged after a lost answer goes under the same key.
+ */
+export async function saveAccountProfile(
+  payload: AccountUpdatePayload,
+  key = new ActionKey(),
+): Promise<AccountProfile> {
   const scope = currentScope();
-  const saved = await new AccountService().update(payload);
+  const saved = await key.send(payload, (idempotencyKey) => new AccountService().update(payload, idempotencyKey));
   // After a switch of customer the entry of the scope the save was made in is gone with it.
   if (sameScope(scope, currentScope())) queryClient.setQueryData(accountKeys.profile(scope), saved);
   return saved;
@@ -36,9 +43,16 @@ export async function saveAccountProfile(payload: AccountUpdatePayload): Promise
  * Changes the signed-in user's own password. The answer carries the user's own profile, also
  * while an administrator acts for a customer, so it fills only the entry of the own account.
  */
-export async function changePassword(currentPassword: string, newPassword: string): Promise<AccountProfile> {
+export async function changePassword(
+  currentPassword: string,
+  newPassword: string,
+  key = new ActionKey(),
+): Promise<AccountProfile> {
   const scope = currentScope();
-  const profile = await new AccountService().updatePassword(currentPassword, newPassword);
+  // The passwords are held in memory only, to tell a retry of a lost attempt from a new one.
+  const profile = await key.send([currentPassword, newPassword], (idempotencyKey) =>
+    new AccountService().updatePassword(currentPassword, newPassword, idempotencyKey),
+  );
   if (scope.customer === 0 && sameScope(scope, currentScope())) {
     queryClient.setQueryData(accountKeys.profile(scope), profile);
   }
