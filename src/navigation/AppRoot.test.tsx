@@ -372,3 +372,63 @@ describe("the end of a session", () => {
     expect(screen.getByRole("tab", { name: "Anasayfa" })).toBeOnTheScreen();
   });
 });
+
+describe("a checkout still on its way when the app last ran", () => {
+  const PENDING = "customer_pending_checkout";
+  const lines = [{ id: 11, product_id: 7, quantity: 2 }];
+  const pending = (user = 7) =>
+    JSON.stringify({
+      key: "0b7d3f2e-9a41-4c55-8d36-2f1e0c9b8a71",
+      request: "{}",
+      lines: [{ productId: 7, quantity: 2 }],
+      startedAt: Date.parse("2027-01-02T10:00:00Z"),
+      user,
+      customer: 0,
+    });
+  const order = (id: number, createdAt: string) => ({
+    id,
+    item_count: 1,
+    total_quantity: 2,
+    subtotal_usd: 20,
+    subtotal_with_vat_usd: 24,
+    created_at: createdAt,
+    items: lines,
+  });
+
+  test.each([
+    [
+      "it went through: the confirmation shows its number",
+      [order(88, "2027-01-02T10:00:03Z"), order(80, "2027-01-01T09:00:00Z")],
+      "#88 numaralı siparişiniz oluşturuldu.",
+    ],
+    [
+      "it did not: that is said, and the cart stays",
+      [order(80, "2027-01-01T09:00:00Z")],
+      "Yarım kalan siparişiniz oluşturulmadı. Sepetinizi kontrol edip tekrar deneyin.",
+    ],
+  ])("at the next start, when %s", async (_title, orders, text) => {
+    stored.set(TOKEN, "t-1");
+    stored.set(PENDING, pending());
+    const server = installFakeServer()
+      .reply("GET", "/auth/me", 200, meAnswer())
+      .reply("GET", "/cart", 200, cartAnswer)
+      .reply("GET", "/cart", 200, cartAnswer)
+      .reply("GET", "/orders", 200, { data: { items: orders } });
+    render(<PortalVelmoranApp />);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(stored.has(PENDING)).toBe(false);
+    expect(rootRequests(server)).toEqual(["GET /auth/me", "GET /cart", "GET /cart"]);
+    expect(requestLines(server)).toContain("GET /orders");
+  });
+
+  test("another user's attempt is dropped unread", async () => {
+    stored.set(TOKEN, "t-1");
+    stored.set(PENDING, pending(99));
+    const server = installFakeServer().reply("GET", "/auth/me", 200, meAnswer()).reply("GET", "/cart", 200, cartAnswer);
+    render(<PortalVelmoranApp />);
+    await findMainShell();
+    await waitFor(() => expect(stored.has(PENDING)).toBe(false));
+    expect(requestLines(server)).not.toContain("GET /orders");
+    await settleShellPages();
+  });
+});

@@ -11,6 +11,7 @@ import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
+import { settlePendingCheckout } from "../state/lostAnswers";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { SessionStore } from "../state/sessionStore";
 import { UpdatePromptStore } from "../state/updatePromptStore";
@@ -206,8 +207,23 @@ export function AppRoot() {
     }
   };
 
+  /** A checkout still on its way when the app last ran: its outcome, once the shell shows. */
+  const _settlePendingCheckout = async () => {
+    const outcome = await settlePendingCheckout();
+    if (!outcome || !mounted.current || startupState.current !== "loggedIn" || !navigationRef.isReady()) return;
+    if (outcome.placed) {
+      const { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd } = outcome.placed;
+      navigationRef.navigate("OrderSuccess", {
+        order: { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd },
+      });
+    } else {
+      showAppSnackBar("Yarım kalan siparişiniz oluşturulmadı. Sepetinizi kontrol edip tekrar deneyin.");
+    }
+  };
+
   const _onMainShellReady = () => {
     void _presentOptionalUpdateAfterShellReady().catch(() => undefined);
+    void _settlePendingCheckout().catch(() => undefined);
   };
 
   useEffect(() => {

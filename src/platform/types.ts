@@ -188,3 +188,9 @@ export interface RandomKeysAdapter {
   /** A random version 4 UUID, in its lower-case text form. */
   uuid(): string;
 }
+
+/** Keeps the page from being left (reloaded, closed, gone back from) while something must finish. */
+export interface PageLeaveAdapter {
+  /** Asks the browser to confirm before the page goes, until the returned function is called. */
+  hold(): () => void;
+}

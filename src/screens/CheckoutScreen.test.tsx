@@ -197,6 +197,23 @@ test("the button is disabled while the order is sent; a refusal shows above it a
   expect(orderBodies(server)).toHaveLength(2);
 });
 
+test("back is held while the order is sent; the answer then leads to the confirmation", async () => {
+  const server = withProfile();
+  const held = server.hold("POST", "/orders");
+  server.reply("GET", "/cart", 200, { data: { id: 1, items: [] } });
+  await open();
+  confirm();
+  await waitFor(() => expect(orderBodies(server)).toHaveLength(1));
+  act(() => navigationRef.goBack());
+  expect(await screen.findByText("Siparişiniz gönderiliyor. Lütfen sonucu bekleyin.")).toBeOnTheScreen();
+  expect(navigationRef.getCurrentRoute()?.name).toBe("Checkout");
+  await act(async () => held.release(201, { data: placedJson }));
+  expect(await screen.findByText("route OrderSuccess")).toBeOnTheScreen();
+  // Once the order is settled, back is free again.
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("Root"));
+});
+
 test("resizing the window keeps what the form holds", async () => {
   withProfile();
   await open();

@@ -1,12 +1,14 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { showAppSnackBar } from "../core/appMessenger";
 import { AppIcon } from "../core/icons/AppIcon";
 import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles, withOpacity } from "../core/theme";
 import type { AccountProfile } from "../models/accountProfile";
+import { pageLeave } from "../platform/pageLeave";
 import { messageOf } from "../services/apiClient";
 import { OrderService } from "../services/orderService";
 import { CartStore, useCartState } from "../state/cartStore";
@@ -143,6 +145,19 @@ export function CheckoutScreen({ navigation }: Props) {
   const submittingRef = useRef(false);
   const inputs = useRef<Partial<Record<AddressField | "note", TextInput | null>>>({});
 
+  // Leaving while the order is on its way would hide its outcome: back (title bar, system) waits
+  // for the answer or the limit, and the browser asks before the page is reloaded or left.
+  useEffect(
+    () =>
+      navigation.addListener("beforeRemove", (event) => {
+        if (!submittingRef.current) return;
+        event.preventDefault();
+        showAppSnackBar("Siparişiniz gönderiliyor. Lütfen sonucu bekleyin.");
+      }),
+    [navigation],
+  );
+  useEffect(() => (submitting ? pageLeave.hold() : undefined), [submitting]);
+
   const _submit = async () => {
     if (submittingRef.current) return;
     setSubmitError(undefined);
@@ -175,6 +190,8 @@ export function CheckoutScreen({ navigation }: Props) {
       const order = await placement.place(request, CartStore.instance.cart);
       if (!mounted.current) return;
       const { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd } = order;
+      // The way to the confirmation is not held back; the button is gone with the screen.
+      submittingRef.current = false;
       navigation.replace("OrderSuccess", { order: { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd } });
     } catch (error) {
       submittingRef.current = false;
