@@ -201,8 +201,11 @@ describe("orders", () => {
       const [carriedOut, ...resent] = await sandbox.calls("POST", "/orders");
       expect([carriedOut.status, carriedOut.fault]).toEqual([201, "lost"]);
       // Chromium sends the request again on its own when a reused connection closes unanswered;
-      // the server refuses that one (the cart is empty by then), and no second order exists.
-      expect(resent.map((entry) => entry.status)).toEqual(resent.map(() => 422));
+      // that resend carries the same idempotency key and gets the first answer, nothing done again.
+      expect(carriedOut.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+      expect(resent.map((entry) => [entry.status, entry.replayed, entry.idempotencyKey])).toEqual(
+        resent.map(() => [201, true, carriedOut.idempotencyKey]),
+      );
     }),
   );
 

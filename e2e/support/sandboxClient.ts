@@ -12,6 +12,10 @@ export interface LoggedRequest {
   selectedCustomerId?: string;
   /** "lost" when a lost-answer fault dropped the answer after the request was carried out */
   fault?: string;
+  /** The Idempotency-Key header as sent, or undefined without one. */
+  idempotencyKey?: string;
+  /** Answered from the sandbox's key store with the first answer to its key; nothing done again. */
+  replayed: boolean;
 }
 
 const API_BASE = "/api/customer/v1";
@@ -47,6 +51,8 @@ function toLogged(raw: unknown): LoggedRequest {
     multipart: entry.multipart === undefined ? undefined : (entry.multipart as LoggedRequest["multipart"]),
     selectedCustomerId: typeof entry.selected_customer_id === "string" ? entry.selected_customer_id : undefined,
     fault: typeof entry.fault === "string" ? entry.fault : undefined,
+    idempotencyKey: typeof entry.idempotency_key === "string" ? entry.idempotency_key : undefined,
+    replayed: entry.replayed === true,
   };
 }
 
