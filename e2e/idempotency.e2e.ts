@@ -139,4 +139,39 @@ describe("an action whose answer is lost is carried out once", () => {
       expectCarriedOutOnce(await sandbox.calls("POST", `/orders/${placed.id}/cancel`));
     }),
   );
+
+  test(
+    "a checkout on its way holds back, and a reload meanwhile still shows the order's number once it is placed",
+    journey(async ({ page, sandbox }) => {
+      const api = await PortalApi.signIn(sandbox.baseUrl, DEALER.email, DEALER.password);
+      const [product] = await api.productsInStock(1);
+      await api.addToCart(product.id, 2);
+      const before = (await api.orders()).map((order) => order.id);
+      await signInAsDealer(page);
+      await waitCartBadge(page, 1);
+      await button(page, "Sepet").click();
+      await button(page, "Sipariş ver").click();
+      await waitText(page, "Kayıtlı teslimat adresimi kullan");
+
+      await sandbox.delay("POST", "/orders", 4_000);
+      await button(page, "Siparişi onayla").click();
+      await sandbox.waitFor("the checkout", (entry) => entry.method === "POST" && entry.path === "/orders");
+      const sent = await sandbox.mark();
+      await button(page, "Geri").click();
+      await waitText(page, "Siparişiniz gönderiliyor. Lütfen sonucu bekleyin.");
+      await waitShown(shown(page.getByText("Sepet özeti", { exact: true })));
+
+      // The browser asks before the page goes; the user reloads anyway.
+      page.once("dialog", (dialog) => void dialog.accept());
+      await page.reload();
+      // The app starts anew: the confirmation can only come from the attempt it kept.
+      await sandbox.waitFor("the start after the reload", (entry) => entry.path === "/auth/me", { since: sent });
+      await waitText(page, "Siparişiniz alındı", 30_000);
+      const after = (await api.orders()).map((order) => order.id);
+      expect(after).toEqual([expect.any(Number), ...before]);
+      await waitText(page, `#${after[0]} numaralı siparişiniz oluşturuldu.`);
+      await waitCartBadge(page, 0);
+      await sandbox.clearFaults();
+    }),
+  );
 });

@@ -1,7 +1,7 @@
 import type { Cart } from "../models/cart";
 import { isJsonObject } from "../models/json";
 import type { CustomerOrder, ReorderResult } from "../models/order";
-import { ApiException } from "../services/apiClient";
+import { ApiException, REQUEST_TIMEOUT_MS } from "../services/apiClient";
 import { CartService } from "../services/cartService";
 import { newIdempotencyKey } from "../services/idempotencyKeys";
 import { SERVER_DATE_RESOLUTION_MS, ServerClock } from "../services/serverClock";
@@ -176,6 +176,10 @@ export class OrderPlacement {
   }
 }
 
+/** How long after an attempt began its request may still be running: its limit, and a margin. */
+const SETTLE_AFTER_MS = REQUEST_TIMEOUT_MS + 5_000;
+const SETTLE_POLL_MS = 3_000;
+
 /** What became of a checkout that was still on its way when the app last ran. */
 export type PendingCheckoutOutcome =
   { readonly placed: CustomerOrder } | { readonly placed?: undefined; readonly notPlaced: true };
@@ -206,6 +210,14 @@ export async function settlePendingCheckout(
   let placed: CustomerOrder | undefined;
   try {
     placed = await placedBy(attempt, orders, carts);
+    // A page reloaded while its order was on the way comes back before that request has run
+    // its course: until the request's own limit has passed, it is looked for again now and then.
+    for (;;) {
+      const pending = attempt.startedAt + SETTLE_AFTER_MS - ServerClock.instance.now();
+      if (placed || pending <= 0) break;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pending, SETTLE_POLL_MS)));
+      placed = await placedBy(attempt, orders, carts);
+    }
   } catch {
     return undefined;
   }
