@@ -91,6 +91,13 @@ test.each([
     // Records of other products keep their identity, so their tiles are not drawn again.
     expect(result.current.records.pages?.find((p) => p.id === 9)).toBe(untouched);
     expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(1);
+
+    // A toggle is undone by a second one: each press goes under a key of its own.
+    server.reply("POST", "/favorites/7/toggle", 200, { data: { is_favorite: true } });
+    await act(() => result.current.toggle(result.current.records.product![0]));
+    const keys = server.requests.filter((r) => r.method === "POST").map((r) => r.headers["idempotency-key"]);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    expect(keys[0]).not.toBe(keys[1]);
   },
 );
 
