@@ -135,6 +135,22 @@ module.exports = defineConfig([
     files: ["src/core/icons/**"],
     rules: { "no-restricted-imports": ["error", { paths: [iconIndex, ...deviceModules], patterns: [iconSetBuilder] }] },
   },
+  {
+    // Server reads go through the cache: only src/state/queries (and the services themselves) call
+    // a resource service's read methods. Changes go through src/state.
+    files: ["src/screens/**", "src/widgets/**", "src/navigation/**"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(list|show|fetch|summary|fetchBusinessTypes)$/]:not([callee.object.name='AppUpdatePrompt'])",
+          message: "Screens read server data through the hooks in src/state/queries/, never a service's read method.",
+        },
+      ],
+    },
+  },
   // Layout is Prettier's; ESLint keeps to what the code means.
   prettierConfig,
   {
