@@ -25,9 +25,12 @@ afterEach(() => {
 });
 
 test("each saved page becomes a PNG download under its picture name", async () => {
+  const page = (byte: number) => ({
+    uri: URL.createObjectURL(new Blob([new Uint8Array([byte])], { type: "image/png" })),
+  });
   await gallery.requestWriteAccess();
-  await gallery.savePng(new Uint8Array([1]), "siparis-5");
-  await gallery.savePng(new Uint8Array([2]), "siparis-5-1");
+  await gallery.savePage(page(1), "siparis-5");
+  await gallery.savePage(page(2), "siparis-5-1");
   expect(downloads).toEqual([
     { name: "siparis-5.png", type: "image/png" },
     { name: "siparis-5-1.png", type: "image/png" },

@@ -1,19 +1,22 @@
+import { File, Paths } from "expo-file-system";
 import * as MediaLibrary from "expo-media-library";
 
-import { temporaryFiles } from "./temporaryFiles";
 import type { GalleryAdapter } from "./types";
 
 export const gallery: GalleryAdapter = {
   async requestWriteAccess() {
     await MediaLibrary.requestPermissionsAsync(true, ["photo"]);
   },
-  async savePng(bytes, name) {
-    // The gallery names the picture after the file it is given.
-    const file = await temporaryFiles.write(`${name}.png`, bytes);
+  async savePage(page, name) {
+    // The gallery names the picture after the file it is given; the page's PNG is copied
+    // under that name natively, never read into JavaScript.
+    const named = new File(Paths.cache, `${name}.png`);
+    if (named.exists) named.delete();
+    await new File(page.uri).copy(named);
     try {
-      await MediaLibrary.Asset.create(file.uri);
+      await MediaLibrary.Asset.create(named.uri);
     } finally {
-      file.delete();
+      if (named.exists) named.delete();
     }
   },
 };

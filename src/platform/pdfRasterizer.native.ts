@@ -9,16 +9,16 @@ export const pdfRasterizer: PdfRasterizerAdapter = {
     try {
       const count = await PortalNative.pdfPageCount(source.uri);
       for (let index = 0; index < count; index += 1) {
-        const out = await temporaryFiles.write(`rasterize-page-${index}.png`, new Uint8Array());
-        let bytes: Uint8Array;
+        // The module paints the page on white and writes the PNG itself: its pixels never
+        // cross into JavaScript.
+        const out = temporaryFiles.temporaryFilePath(`rasterize-page-${index}.png`);
         try {
-          const page = await PortalNative.renderPdfPage(source.uri, index, dpi, out.uri);
-          bytes = await temporaryFiles.read(page.uri);
+          const page = await PortalNative.renderPdfPage(source.uri, index, dpi, out);
+          // Only one page exists at a time: the caller saves it before asking for the next.
+          yield { uri: page.uri };
         } finally {
-          out.delete();
+          temporaryFiles.deleteIfExists(out);
         }
-        // Only one page is held at a time: the caller saves it before asking for the next.
-        yield bytes;
       }
     } finally {
       source.delete();

@@ -2,7 +2,9 @@ import PortalNative from "../../modules/portal-native";
 import { pdfRasterizer } from "./pdfRasterizer";
 import { temporaryFiles } from "./temporaryFiles";
 
-jest.mock("./temporaryFiles", () => ({ temporaryFiles: { write: jest.fn(), read: jest.fn() } }));
+jest.mock("./temporaryFiles", () => ({
+  temporaryFiles: { write: jest.fn(), read: jest.fn(), temporaryFilePath: jest.fn(), deleteIfExists: jest.fn() },
+}));
 
 const native = jest.mocked(PortalNative!);
 const log: string[] = [];
@@ -13,7 +15,10 @@ beforeEach(() => {
     uri: `file:///cache/${name}`,
     delete: () => log.push(`delete ${name}`),
   }));
-  jest.mocked(temporaryFiles.read).mockImplementation(async (uri) => new TextEncoder().encode(uri));
+  jest.mocked(temporaryFiles.temporaryFilePath).mockImplementation((name) => `file:///cache/${name}`);
+  jest.mocked(temporaryFiles.deleteIfExists).mockImplementation((path) => {
+    log.push(`delete ${path.replace("file:///cache/", "")}`);
+  });
   native.pdfPageCount.mockResolvedValue(2);
   native.renderPdfPage.mockImplementation(async (_file, index, dpi, out) => {
     log.push(`render ${index} at ${dpi}`);
@@ -21,12 +26,11 @@ beforeEach(() => {
   });
 });
 
-test("draws a page only when the next one is asked for, and cleans up its files", async () => {
+test("hands on the PNG file the module wrote, one page at a time, and cleans up its files", async () => {
   const pages = pdfRasterizer.renderPages(new TextEncoder().encode("%PDF"), 200);
-  const first = await pages.next();
-  expect(new TextDecoder().decode(first.value as Uint8Array)).toBe("file:///cache/rasterize-page-0.png");
-  expect(log).toEqual(["render 0 at 200", "delete rasterize-page-0.png"]);
-  await pages.next();
+  expect(await pages.next()).toEqual({ done: false, value: { uri: "file:///cache/rasterize-page-0.png" } });
+  expect(log).toEqual(["render 0 at 200"]);
+  expect(await pages.next()).toEqual({ done: false, value: { uri: "file:///cache/rasterize-page-1.png" } });
   expect(await pages.next()).toEqual({ done: true, value: undefined });
   expect(log).toEqual([
     "render 0 at 200",
@@ -41,11 +45,24 @@ test("draws a page only when the next one is asked for, and cleans up its files"
     200,
     "file:///cache/rasterize-page-1.png",
   );
+  // No page's pixels are read into JavaScript.
+  expect(temporaryFiles.read).not.toHaveBeenCalled();
 });
 
-test("a failing page stops the pages and still deletes the source", async () => {
-  native.renderPdfPage.mockRejectedValueOnce(new Error("PDF açılamadı: bozuk dosya"));
+test.each([
+  ["a failing page", () => native.renderPdfPage.mockRejectedValueOnce(new Error("PDF açılamadı: bozuk dosya"))],
+  ["a file that is no PDF", () => native.pdfPageCount.mockRejectedValueOnce(new Error("PDF açılamadı: bozuk dosya"))],
+])("%s stops the pages and still deletes what was written", async (_case, fail) => {
+  fail();
   const pages = pdfRasterizer.renderPages(new Uint8Array([1]), 200);
   await expect(pages.next()).rejects.toThrow("PDF açılamadı: bozuk dosya");
-  expect(log).toEqual(["delete rasterize-page-0.png", "delete rasterize-source.pdf"]);
+  expect(log.filter((line) => line.startsWith("delete")).at(-1)).toBe("delete rasterize-source.pdf");
+  expect(log).not.toContain("render 1 at 200");
+});
+
+test("a caller that stops early frees the page it holds and the source", async () => {
+  const pages = pdfRasterizer.renderPages(new Uint8Array([1]), 200);
+  await pages.next();
+  await pages.return(undefined);
+  expect(log).toEqual(["render 0 at 200", "delete rasterize-page-0.png", "delete rasterize-source.pdf"]);
 });

@@ -1,14 +1,15 @@
 import { loadPdfJs } from "./pdfjs.web";
 import type { PdfRasterizerAdapter } from "./types";
 
-function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+// A download started from a page's address may still be reading it after the next page is
+// drawn; the address is freed later, only to release the memory.
+const PAGE_URL_LIFETIME_MS = 60_000;
+
+function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
-      if (!blob) {
-        reject(new Error("Sayfa PNG olarak yazılamadı."));
-        return;
-      }
-      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      if (blob) resolve(blob);
+      else reject(new Error("Sayfa PNG olarak yazılamadı."));
     }, "image/png");
   });
 }
@@ -28,14 +29,20 @@ export const pdfRasterizer: PdfRasterizerAdapter = {
         canvas.height = Math.max(1, Math.floor(viewport.height));
         const context = canvas.getContext("2d");
         if (!context) throw new Error("Tarayıcı sayfa çizimini desteklemiyor.");
+        // pdf.js leaves a page's background transparent; the picture is a page on paper.
         context.fillStyle = "#FFFFFF";
         context.fillRect(0, 0, canvas.width, canvas.height);
         await page.render({ canvas, canvasContext: context, viewport }).promise;
         page.cleanup();
-        const bytes = await canvasToPng(canvas);
+        const png = await canvasToPng(canvas);
         canvas.width = 0;
         canvas.height = 0;
-        yield bytes;
+        const uri = URL.createObjectURL(png);
+        try {
+          yield { uri };
+        } finally {
+          setTimeout(() => URL.revokeObjectURL(uri), PAGE_URL_LIFETIME_MS);
+        }
       }
     } finally {
       await task.destroy();

@@ -90,17 +90,25 @@ export interface PdfActionsAdapter {
   sharePdf(bytes: Uint8Array, fileName: string): Promise<void>;
 }
 
+/**
+ * A rendered page: an opaque PNG drawn on white, at `uri` (a cache file on a device, an object
+ * URL in the browser). It is there until the next page is asked for.
+ */
+export interface RenderedPage {
+  readonly uri: string;
+}
+
 /** Renders a PDF's pages one after the other; the next page is drawn only when asked for. */
 export interface PdfRasterizerAdapter {
-  renderPages(pdf: Uint8Array, dpi: number): AsyncGenerator<Uint8Array, void, undefined>;
+  renderPages(pdf: Uint8Array, dpi: number): AsyncGenerator<RenderedPage, void, undefined>;
 }
 
 /** The photo gallery (on the web, downloads). */
 export interface GalleryAdapter {
   /** Asks for write access; the answer is not reported. */
   requestWriteAccess(): Promise<void>;
-  /** Adds a PNG picture under `name` (without extension). */
-  savePng(bytes: Uint8Array, name: string): Promise<void>;
+  /** Adds a rendered page's PNG, as it is, under `name` (without extension). */
+  savePage(page: RenderedPage, name: string): Promise<void>;
 }
 
 /** The all-pages PDF viewer element. */

@@ -1,4 +1,3 @@
-import UPNG from "@pdf-lib/upng";
 import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from "@testing-library/react-native";
 import { Text, View } from "react-native";
 
@@ -19,7 +18,7 @@ import { queryClient } from "../../state/queryClient";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 
 jest.mock("../../platform/gallery", () => ({
-  gallery: { requestWriteAccess: jest.fn(async () => {}), savePng: jest.fn(async () => {}) },
+  gallery: { requestWriteAccess: jest.fn(async () => {}), savePage: jest.fn(async () => {}) },
 }));
 jest.mock("../../platform/pdfRasterizer", () => ({ pdfRasterizer: { renderPages: jest.fn() } }));
 jest.mock("../../platform/pdfActions", () => ({
@@ -439,19 +438,20 @@ describe("re-ordering", () => {
 
 describe("the order document", () => {
   type Step = string;
-  function pages(log: Step[], count: number, failAt?: number, page = (i: number) => new Uint8Array([i])) {
+  const pageFile = (i: number) => ({ uri: `file:///cache/rasterize-page-${i}.png` });
+  function pages(log: Step[], count: number, failAt?: number) {
     jest.mocked(pdfRasterizer.renderPages).mockImplementation(async function* (pdf, dpi) {
       log.push(`render ${new TextDecoder().decode(pdf).slice(0, 4)} at ${dpi} dpi`);
       for (let i = 0; i < count; i += 1) {
         if (i === failAt) throw new Error("Sayfa 2 çizilemedi.");
         log.push(`page ${i}`);
-        yield page(i);
+        yield pageFile(i);
       }
     });
     jest.mocked(gallery.requestWriteAccess).mockImplementation(async () => {
       log.push("ask gallery");
     });
-    jest.mocked(gallery.savePng).mockImplementation(async (_bytes, name) => {
+    jest.mocked(gallery.savePage).mockImplementation(async (_page, name) => {
       log.push(`save ${name}`);
     });
   }
@@ -496,16 +496,15 @@ describe("the order document", () => {
     expect(bodyButton("Sipariş belgesi")).toBeEnabled();
   });
 
-  test("a page with a transparent background is saved on white", async () => {
-    const transparent = new Uint8Array(UPNG.encode([new Uint8Array([0, 0, 0, 0, 255, 0, 0, 128]).buffer], 2, 1, 0));
-    pages([], 1, undefined, () => transparent);
+  test("each page goes to the gallery as the rasteriser drew it, without being read again", async () => {
+    pages([], 2);
     pdfReply(showing());
     await open();
     await choose("Görsel olarak kaydet");
-    expect(await screen.findByText("Belge galeriye kaydedildi.")).toBeOnTheScreen();
-    const saved = jest.mocked(gallery.savePng).mock.calls[0][0];
-    expect([...new Uint8Array(UPNG.toRGBA8(UPNG.decode(saved.slice().buffer))[0])]).toEqual([
-      255, 255, 255, 255, 255, 127, 127, 255,
+    expect(await screen.findByText("2 sayfa galeriye kaydedildi.")).toBeOnTheScreen();
+    expect(jest.mocked(gallery.savePage).mock.calls).toEqual([
+      [pageFile(0), "siparis-5"],
+      [pageFile(1), "siparis-5-1"],
     ]);
   });
 

@@ -1,6 +1,5 @@
 import { gallery } from "../../platform/gallery";
 import { pdfRasterizer } from "../../platform/pdfRasterizer";
-import { pngOnWhiteBackground } from "../../utils/orderDocumentImage";
 
 export const DOCUMENT_DPI = 200;
 
@@ -10,15 +9,15 @@ export function pagePictureName(orderId: number, index: number): string {
 }
 
 /**
- * Saves every page of the document into the gallery, one page at a time (rendered, laid on
- * white, saved, then the next). A failure stops the rest; pages saved so far stay.
+ * Saves every page of the document into the gallery, one page at a time (rendered on white,
+ * saved, then the next). A failure stops the rest; pages saved so far stay.
  * Resolves with the number of pages saved.
  */
 export async function saveDocumentPages(pdf: Uint8Array, orderId: number): Promise<number> {
   await gallery.requestWriteAccess();
   let index = 0;
   for await (const page of pdfRasterizer.renderPages(pdf, DOCUMENT_DPI)) {
-    await gallery.savePng(pngOnWhiteBackground(page), pagePictureName(orderId, index));
+    await gallery.savePage(page, pagePictureName(orderId, index));
     index += 1;
   }
   return index;
