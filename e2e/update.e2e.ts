@@ -1,5 +1,5 @@
 import { describe, expect, test } from "@jest/globals";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 import {
   DEALER,
@@ -36,6 +36,7 @@ const FORCED = {
 const SHEET_TITLE = "Yeni sürüm hazır";
 const FORCED_TITLE = "Güncelleme gerekli";
 const LOGIN_HEADING = "Hesabınıza giriş yapın";
+const RELOAD_HINT = "Yeni sürüm, sayfa yenilendiğinde açılır.";
 
 const { journey } = setUpJourneys();
 
@@ -62,11 +63,23 @@ async function waitForCalls(sandbox: SandboxClient, method: string, path: string
   }
 }
 
+/** Presses `control` and waits until the page has loaded anew. */
+async function reloadWith(page: Page, control: Locator): Promise<void> {
+  const loaded = page.waitForEvent("load");
+  await control.click();
+  await loaded;
+}
+
+/** The Android packages the sandbox has been asked for since `mark`. */
+async function packagesAskedSince(sandbox: SandboxClient, mark: number): Promise<string[]> {
+  return (await sandbox.since(mark)).map((entry) => entry.path).filter((path) => path.endsWith(".apk"));
+}
+
 const sheetTitle = (page: Page) => shown(page.getByText(SHEET_TITLE, { exact: true }));
 
 describe("self-update", () => {
   test(
-    "a forced update blocks straight after the splash, without asking who is signed in, and opens the package",
+    "a forced update blocks straight after the splash, without asking who is signed in, and reloads the page",
     journey(async ({ page, sandbox, snapshot }) => {
       await signInAsDealer(page);
       // The shell asks for the versions once more 350 ms after its first frame (the start asked
@@ -90,22 +103,23 @@ describe("self-update", () => {
       expect(await sandbox.since(beforeReload, "GET", "/app-version")).toHaveLength(1);
       await snapshot("force-update");
 
-      // In the browser the package is fetched in a tab of its own.
+      // A page takes the new version by loading anew; it never fetches the Android package.
+      await waitText(page, RELOAD_HINT);
+      expect(await button(page, "Şimdi güncelle").count()).toBe(0);
       const beforeUpdate = await sandbox.mark();
-      const newTab = page.context().waitForEvent("page");
-      await button(page, "Şimdi güncelle").click();
-      await newTab;
-      await sandbox.waitFor(
-        "the package download",
-        (entry) => entry.method === "GET" && entry.path === "/download/portal-velmoran-2.0.0.apk",
-        { since: beforeUpdate },
-      );
-      await waitShown(button(page, "Şimdi güncelle"));
+      await reloadWith(page, button(page, "Sayfayı yenile"));
+      await waitText(page, FORCED_TITLE);
+      await sandbox.waitFor("the check of the reloaded page", (entry) => entry.path === "/download/version.json", {
+        since: beforeUpdate,
+      });
+      expect(await packagesAskedSince(sandbox, beforeUpdate)).toEqual([]);
 
       // No check runs while the forced update holds.
+      await page.waitForLoadState("networkidle");
+      const beforeReturn = await sandbox.mark();
       await leaveAndReturn(page);
       await page.waitForLoadState("networkidle");
-      expect(await sandbox.since(beforeReload, "GET", "/app-version")).toHaveLength(1);
+      expect(await sandbox.since(beforeReturn, "GET", "/app-version")).toEqual([]);
     }),
   );
 
@@ -145,7 +159,7 @@ describe("self-update", () => {
   );
 
   test(
-    "a manifest announces the update on its own while /app-version answers an HTML 500",
+    "a manifest announces the update on its own while /app-version answers an HTML 500, and the page reloads",
     journey(async ({ page, sandbox }) => {
       await sandbox.announceVersions({ android: OPTIONAL });
       await sandbox.fault("GET", "/app-version", { status: 500, non_json: true, times: 10 });
@@ -157,16 +171,16 @@ describe("self-update", () => {
       expect(checks.length).toBeGreaterThan(0);
       expect(checks.every((entry) => entry.status === 500)).toBe(true);
 
-      // The manifest's address is the one the download opens.
+      // The page offers a reload, not the manifest's package.
+      await waitText(page, RELOAD_HINT);
+      expect(await button(page, "Güncellemeyi indir").count()).toBe(0);
       const beforeUpdate = await sandbox.mark();
-      const newTab = page.context().waitForEvent("page");
-      await button(page, "Güncellemeyi indir").click();
-      await newTab;
-      await sandbox.waitFor(
-        "the package download",
-        (entry) => entry.method === "GET" && entry.path === "/download/portal-velmoran-1.1.0.apk",
-        { since: beforeUpdate },
-      );
+      await reloadWith(page, button(page, "Sayfayı yenile"));
+      await sandbox.waitFor("the check of the reloaded page", (entry) => entry.path === "/download/version.json", {
+        since: beforeUpdate,
+      });
+      await waitShown(sheetTitle(page));
+      expect(await packagesAskedSince(sandbox, beforeUpdate)).toEqual([]);
     }),
   );
 });

@@ -13,6 +13,7 @@ import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, palette } from "./core/theme";
 import { RootNavigator } from "./navigation/RootNavigator";
 import { KeyboardMotionProvider } from "./platform/keyboard";
+import { pageReload } from "./platform/pageReload";
 import { queryClient } from "./state/queryClient";
 import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
 import { ErrorBoundary } from "./widgets/ErrorBoundary";
@@ -74,7 +75,7 @@ export function PortalVelmoranApp() {
                 </NavigationContainer>
               </ErrorBoundary>
               <AppSnackBarHost />
-              <AppUpdatePromptHost />
+              <AppUpdatePromptHost reloadPage={pageReload.canReload ? pageReload.reload : undefined} />
             </View>
           </PaperProvider>
         </KeyboardMotionProvider>

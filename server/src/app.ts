@@ -24,6 +24,7 @@ import { seedDatabase, type SeedOptions } from "./seed";
 import { newTestState, registerTestMode } from "./testMode";
 import { registerLoopbackCors } from "./cors";
 import { registerIdempotency } from "./idempotency";
+import { DEFAULT_PUBLIC_ORIGIN, originOfAddress, parsePublicOrigin } from "./publicOrigin";
 
 export const API_PREFIX = "/api/customer/v1";
 export const SERVER_ROOT = resolve(__dirname, "..");
@@ -53,6 +54,12 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** test mode: how many of the latest requests GET /__log keeps */
   requestLogLimit?: number;
+  /**
+   * the scheme, host and port of every absolute address the sandbox writes (packages, pictures);
+   * by default the address it listens on, and DEFAULT_PUBLIC_ORIGIN before it listens.
+   * Never the request's Host header, which any client may set.
+   */
+  publicOrigin?: string;
 }
 
 declare module "fastify" {
@@ -60,6 +67,8 @@ declare module "fastify" {
     sandboxDb: Db;
     /** where this instance writes uploaded certificates */
     sandboxUploadsDir: string;
+    /** the origin of the absolute addresses it writes */
+    sandboxPublicOrigin: () => string;
   }
 }
 
@@ -85,8 +94,9 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 const LOGO_PATH = join(SERVER_ROOT, "assets", "velmo-logo.png");
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  // Checked before the database opens: a bad versions file stops the start with nothing left open.
+  // Checked before the database opens: a bad versions file or origin stops the start with nothing left open.
   const versions = createVersionsSource(options.versionsFile ?? join(SERVER_ROOT, "versions.json"));
+  const configuredOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
   const dbPath = options.db ?? ":memory:";
   const db = openDatabase(dbPath);
   if (options.reset || !isSeeded(db)) seedDatabase(db, options.seed);
@@ -136,7 +146,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ownSession: (request: FastifyRequest) => sessionOf(db, request, now, true),
     reseed: () => seedDatabase(db, options.seed),
     print: options.print ?? (() => {}),
+    publicOrigin: () => configuredOrigin ?? originOfAddress(app.server.address()) ?? DEFAULT_PUBLIC_ORIGIN,
   };
+  app.decorate("sandboxPublicOrigin", ctx.publicOrigin);
 
   // The app announces a JSON body on every request, bodiless GETs and DELETEs included.
   app.removeContentTypeParser("application/json");

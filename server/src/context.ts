@@ -60,6 +60,8 @@ export interface Context {
   reseed(): void;
   /** writes a line to the server log */
   print(line: string): void;
+  /** the scheme, host and port of the absolute addresses in answers, e.g. http://127.0.0.1:8787 */
+  publicOrigin(): string;
 }
 
 const sessions = new WeakMap<FastifyRequest, Session>();

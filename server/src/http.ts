@@ -167,10 +167,6 @@ export function authenticate(db: Db, request: FastifyRequest, now: number, ownOn
   return { user, tokenId, customer, acting: true };
 }
 
-export function baseUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
   return reply.code(error.status).send(failure(error.message, error.errors));

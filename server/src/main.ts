@@ -4,7 +4,8 @@ import { REQUEST_LOG_LIMIT } from "./limits";
 import { DEMO_ACCOUNTS } from "./seed";
 
 // The sandbox portal: `npx tsx server/src/main.ts [--port 8787] [--host 127.0.0.1]
-// [--db path | :memory:] [--static dist] [--versions versions.json] [--test-mode] [--log-limit 5000] [--reset]`.
+// [--db path | :memory:] [--static dist] [--versions versions.json] [--test-mode] [--log-limit 5000] [--reset]
+// [--public-origin https://portal.example.com]`.
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       "test-mode": { type: "boolean", default: false },
       "log-limit": { type: "string", default: String(REQUEST_LOG_LIMIT) },
       reset: { type: "boolean", default: false },
+      "public-origin": { type: "string" },
     },
     strict: true,
   });
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
     versionsFile: values.versions,
     testMode: values["test-mode"],
     requestLogLimit: logLimit,
+    publicOrigin: values["public-origin"],
     print: (line) => console.log(line),
   });
   const shutdown = () => {
@@ -47,6 +50,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === "object" && address ? address.port : port;
   console.log(`Portal Velmoran sandbox: http://${values.host}:${actualPort}/`);
+  console.log(`İndirme ve görsel adresleri: ${app.sandboxPublicOrigin()}`);
   console.log("Demo hesaplar:");
   for (const account of DEMO_ACCOUNTS)
     console.log(`  ${account.email} / ${account.password}  (${account.role}, ${account.name})`);

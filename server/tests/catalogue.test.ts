@@ -21,7 +21,7 @@ describe("products", () => {
       id: expect.any(Number),
       stock_code: expect.any(String),
       name: expect.any(String),
-      image_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/products\/p\d+-1\.png$/),
+      image_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/uploads\/products\/p\d+-1\.png$/),
       images: expect.any(Array),
       category: { id: expect.any(Number), name: expect.any(String) },
       stock: expect.any(Number),

@@ -202,3 +202,10 @@ export interface PageLeaveAdapter {
   /** Asks the browser to confirm before the page goes, until the returned function is called. */
   hold(): () => void;
 }
+
+/** Loads the app anew from its server, where it runs as a web page. */
+export interface PageReloadAdapter {
+  /** False on a device: there a new version is a package, not a page. */
+  readonly canReload: boolean;
+  reload(): void;
+}

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import { BackHandler, DeviceEventEmitter } from "react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { BackHandler, DeviceEventEmitter, Linking } from "react-native";
 
 import { FakeTemporaryFiles, fakeInstaller } from "../../test/fakeUpdateDevice";
 import { renderScreen } from "../../test/renderScreen";
@@ -14,6 +14,13 @@ jest.mock("../platform/temporaryFiles", () => {
 jest.mock("../platform/packageInstaller", () => ({
   packageInstaller: jest.requireActual("../../test/fakeUpdateDevice").fakeInstaller(),
 }));
+
+jest.mock("../platform/pageReload", () => ({ pageReload: { canReload: false, reload: jest.fn() } }));
+jest.mock("../core/appVariant", () => ({ __esModule: true, appVariant: "full", storeListingUrl: undefined }));
+
+const page = jest.requireMock("../platform/pageReload").pageReload as { canReload: boolean; reload: jest.Mock };
+const variant = jest.requireMock("../core/appVariant") as { appVariant: string; storeListingUrl?: string };
+const LISTING = "https://play.google.com/store/apps/details?id=com.velmoran.portal";
 
 const files = jest.requireMock("../platform/temporaryFiles").temporaryFiles as FakeTemporaryFiles;
 const installer = jest.requireMock("../platform/packageInstaller").packageInstaller as ReturnType<typeof fakeInstaller>;
@@ -35,6 +42,11 @@ beforeEach(() => {
   clearAppSnackBars();
   files.reset();
   installer.reset();
+  page.canReload = false;
+  page.reload.mockClear();
+  variant.appVariant = "full";
+  variant.storeListingUrl = undefined;
+  jest.mocked(Linking.openURL).mockClear();
 });
 
 const renderForced = (record: AppVersionInfo) => renderScreen(<ForceUpdateScreen info={record} />);
@@ -76,4 +88,29 @@ test("downloads with progress and hands the package to the installer", async () 
   act(() => download.finish(1000));
   expect(await screen.findByText("Şimdi güncelle")).toBeOnTheScreen();
   expect(installer.openWithSystemHandler).toHaveBeenCalledTimes(1);
+});
+
+test.each(["full", "store"])("on a web page the %s variant offers a reload, never the package", async (kind) => {
+  page.canReload = true;
+  variant.appVariant = kind;
+  variant.storeListingUrl = LISTING;
+  renderForced(info({ force_update: true }));
+  expect(screen.getByText("Yeni sürüm, sayfa yenilendiğinde açılır.")).toBeOnTheScreen();
+  expect(screen.queryByText("Şimdi güncelle")).toBeNull();
+  fireEvent.press(screen.getByText("Sayfayı yenile"));
+  expect(page.reload).toHaveBeenCalledTimes(1);
+  expect(files.events).toEqual([]);
+  expect(installer.openInBrowser).not.toHaveBeenCalled();
+  expect(Linking.openURL).not.toHaveBeenCalled();
+});
+
+test("the store variant opens its store listing instead of downloading", async () => {
+  variant.appVariant = "store";
+  variant.storeListingUrl = LISTING;
+  renderForced(info({ force_update: true }));
+  expect(screen.queryByText("Şimdi güncelle")).toBeNull();
+  fireEvent.press(screen.getByText("Mağazada güncelle"));
+  await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(LISTING));
+  expect(files.events).toEqual([]);
+  expect(screen.getByText("Güncelleme gerekli")).toBeOnTheScreen();
 });

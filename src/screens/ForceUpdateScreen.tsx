@@ -3,10 +3,12 @@ import { BackHandler, ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { AppIcon } from "../core/icons/AppIcon";
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { metrics, palette, textStyles } from "../core/theme";
 import { AppVersionInfo } from "../models/appVersionInfo";
+import { pageReload } from "../platform/pageReload";
 import { UpdateProgress, useApkInAppUpdate } from "../widgets/ApkInAppUpdate";
+import { AppUpdatePrompt, RELOAD_HINT, updateRoute } from "../widgets/AppUpdatePrompt";
 import { contentColumn } from "../widgets/ContentColumn";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 
@@ -27,6 +29,13 @@ export function ForceUpdateScreen({ info }: ForceUpdateScreenProps) {
   // An empty address is the flow's to report, so the button works without one too.
   const _downloadAndInstall = () => void start(info.downloadUrl);
   const notes = info.releaseNotes;
+  const route = updateRoute(pageReload.canReload);
+  const action: { label: string; icon: IconName; onPress: () => void } =
+    route === "reload"
+      ? { label: "Sayfayı yenile", icon: "refresh", onPress: () => pageReload.reload() }
+      : route === "store"
+        ? { label: "Mağazada güncelle", icon: "update", onPress: () => void AppUpdatePrompt.openStoreListing() }
+        : { label: state.busy ? "İndiriliyor..." : "Şimdi güncelle", icon: "download", onPress: _downloadAndInstall };
 
   return (
     <SafeAreaView style={styles.page}>
@@ -49,12 +58,13 @@ export function ForceUpdateScreen({ info }: ForceUpdateScreenProps) {
           </View>
         </View>
         {notes ? <Text style={styles.notes}>{notes}</Text> : null}
-        <UpdateProgress state={state} />
+        {route === "package" ? <UpdateProgress state={state} /> : null}
+        {route === "reload" ? <Text style={styles.hint}>{RELOAD_HINT}</Text> : null}
         <PrimaryButton
-          label={state.busy ? "İndiriliyor..." : "Şimdi güncelle"}
-          icon="download"
-          busy={state.busy}
-          onPress={_downloadAndInstall}
+          label={action.label}
+          icon={action.icon}
+          busy={route === "package" && state.busy}
+          onPress={action.onPress}
         />
       </ScrollView>
       {dialog}
@@ -78,4 +88,5 @@ const styles = StyleSheet.create({
   versionLabel: { ...textStyles.bodyMedium, color: palette.muted, flex: 1 },
   versionValue: { ...textStyles.bodyMedium, fontWeight: "800" },
   notes: { ...textStyles.bodyMedium, color: palette.muted, textAlign: "center" },
+  hint: { ...textStyles.bodySmall, color: palette.muted, textAlign: "center" },
 });

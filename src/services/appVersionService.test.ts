@@ -155,6 +155,88 @@ test.each<[string, ManifestAnswer]>([
   });
 });
 
+describe("a forced update to 2.0.0 (20) whose server record names no package", () => {
+  const forced = (fields: Record<string, unknown> = {}) =>
+    serverRecord({
+      current_version: "1.9.0",
+      latest_version: "2.0.0",
+      latest_build_number: 20,
+      min_supported_version: "2.0.0",
+      download_url: "",
+      release_notes: "",
+      update_available: true,
+      force_update: true,
+      ...fields,
+    });
+  const notes = { release_notes: "Manifest notu" };
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, string, string]>([
+    [
+      "the same version",
+      forced(),
+      { latest_version: "v2.0.0", download_url: MANIFEST_APK, ...notes },
+      MANIFEST_APK,
+      "Manifest notu",
+    ],
+    [
+      "the same version and build",
+      forced(),
+      { latest_version: "2.0.0", build_number: 20, download_url: MANIFEST_APK, ...notes },
+      MANIFEST_APK,
+      "Manifest notu",
+    ],
+    [
+      "only the same build",
+      forced(),
+      { build_number: 20, download_url: MANIFEST_APK, ...notes },
+      MANIFEST_APK,
+      "Manifest notu",
+    ],
+    [
+      "the same version, the server naming its own",
+      forced({ download_url: SERVER_APK, release_notes: "Sunucu notu" }),
+      { latest_version: "2.0.0", download_url: MANIFEST_APK, ...notes },
+      SERVER_APK,
+      "Sunucu notu",
+    ],
+    [
+      "a newer version",
+      forced(),
+      { latest_version: "2.1.0", download_url: MANIFEST_APK, ...notes },
+      MANIFEST_APK,
+      "Manifest notu",
+    ],
+    ["an older version", forced(), { latest_version: "1.9.5", download_url: MANIFEST_APK, ...notes }, "", ""],
+    [
+      "the same version with an older build",
+      forced(),
+      { latest_version: "2.0.0", build_number: 19, download_url: MANIFEST_APK, ...notes },
+      "",
+      "",
+    ],
+    [
+      "the same version, both without a package",
+      forced(),
+      { latest_version: "2.0.0", download_url: "", release_notes: "" },
+      "",
+      "",
+    ],
+  ])(
+    "a manifest with %s: forced, with the package and notes it may offer",
+    async (_case, record, manifestEntry, downloadUrl, releaseNotes) => {
+      const server = installFakeServer();
+      serve(server, record, entry(manifestEntry));
+      expect(await check("1.9.0", "19")).toMatchObject({
+        latestVersion: expect.stringMatching(/^2\./),
+        downloadUrl,
+        releaseNotes,
+        updateAvailable: true,
+        forceUpdate: true,
+      });
+    },
+  );
+});
+
 test.each<[string, ManifestAnswer | undefined, boolean]>([
   ["a manifest version", entry({ latest_version: "2.0.0" }), true],
   ["only a manifest build", entry({ build_number: 99 }), false],

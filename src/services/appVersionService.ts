@@ -78,7 +78,8 @@ export class AppVersionService {
 
   /**
    * Adds what the public manifest knows beyond the server's record. It never withdraws an
-   * update or a forced update, and it names a package only when it is newer than the record's.
+   * update or a forced update; an entry for a newer release brings its package and notes, one
+   * for the record's own release fills an empty address or empty notes, an older one adds nothing.
    */
   async _mergeWithPublicManifest(
     record: AppVersionInfo,
@@ -105,20 +106,32 @@ export class AppVersionService {
 
     // An entry without a version speaks of the record's version; it is newer only by its build.
     const versionOrder = latest === undefined ? 0 : compare(latest, record.latestVersion);
-    const entryIsNewer =
-      versionOrder > 0 ||
-      (versionOrder === 0 &&
-        build !== undefined &&
-        (record.latestBuildNumber === undefined || build > record.latestBuildNumber));
-    if (!entryIsNewer) return AppVersionInfo.copyWith(record, { ...record, updateAvailable, forceUpdate });
+    const buildOrder =
+      build === undefined
+        ? 0
+        : record.latestBuildNumber === undefined
+          ? 1
+          : Math.sign(build - record.latestBuildNumber);
+    const entryOrder = versionOrder !== 0 ? versionOrder : buildOrder;
+    const downloadUrl = readText(entry.download_url) || undefined;
+    const releaseNotes = readText(entry.release_notes) || undefined;
 
-    const downloadUrl = readText(entry.download_url);
-    const releaseNotes = readText(entry.release_notes);
+    if (entryOrder < 0) return AppVersionInfo.copyWith(record, { ...record, updateAvailable, forceUpdate });
+    if (entryOrder === 0) {
+      // The same release: the entry may only fill in what the server left empty.
+      return AppVersionInfo.copyWith(record, {
+        ...record,
+        downloadUrl: record.downloadUrl || downloadUrl || "",
+        releaseNotes: record.releaseNotes || releaseNotes,
+        updateAvailable,
+        forceUpdate,
+      });
+    }
     return AppVersionInfo.copyWith(record, {
       latestVersion: latest ?? record.latestVersion,
       latestBuildNumber: build,
-      downloadUrl: downloadUrl ? downloadUrl : record.downloadUrl,
-      releaseNotes: releaseNotes ? releaseNotes : undefined,
+      downloadUrl: downloadUrl ?? record.downloadUrl,
+      releaseNotes,
       updateAvailable,
       forceUpdate,
     });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { View } from "react-native";
+import { Linking, View } from "react-native";
 
 import { FakeTemporaryFiles, fakeInstaller } from "../../test/fakeUpdateDevice";
 import { renderScreen } from "../../test/renderScreen";
@@ -14,6 +14,11 @@ jest.mock("../platform/temporaryFiles", () => {
 jest.mock("../platform/packageInstaller", () => ({
   packageInstaller: jest.requireActual("../../test/fakeUpdateDevice").fakeInstaller(),
 }));
+
+jest.mock("../core/appVariant", () => ({ __esModule: true, appVariant: "full", storeListingUrl: undefined }));
+
+const variant = jest.requireMock("../core/appVariant") as { appVariant: string; storeListingUrl?: string };
+const LISTING = "https://play.google.com/store/apps/details?id=com.velmoran.portal";
 
 const files = jest.requireMock("../platform/temporaryFiles").temporaryFiles as FakeTemporaryFiles;
 const installer = jest.requireMock("../platform/packageInstaller").packageInstaller as ReturnType<typeof fakeInstaller>;
@@ -35,12 +40,15 @@ beforeEach(() => {
   clearAppSnackBars();
   files.reset();
   installer.reset();
+  variant.appVariant = "full";
+  variant.storeListingUrl = undefined;
+  jest.mocked(Linking.openURL).mockClear();
 });
 
-function showSheet(record: AppVersionInfo, onSkip = jest.fn()) {
+function showSheet(record: AppVersionInfo, onSkip = jest.fn(), reloadPage?: () => void) {
   renderScreen(
     <View>
-      <AppUpdatePromptHost />
+      <AppUpdatePromptHost reloadPage={reloadPage} />
     </View>,
   );
   let closed = false;
@@ -124,4 +132,58 @@ test("without the install permission the dialog explains it, and Vazgeç ends th
   expect(await screen.findByText("Güncellemeyi indir")).toBeOnTheScreen();
   expect(screen.queryByText("Kurulum izni gerekiyor")).toBeNull();
   expect(installer.openInstallPermissionSettings).not.toHaveBeenCalled();
+});
+
+describe.each([
+  ["optional", {}],
+  ["forced", { force_update: true }],
+])("on a web page, the %s update", (_kind, fields) => {
+  test.each(["full", "store"])("of the %s variant reloads the page and never offers the package", async (kind) => {
+    variant.appVariant = kind;
+    variant.storeListingUrl = LISTING;
+    const reloadPage = jest.fn();
+    showSheet(info(fields), jest.fn(), reloadPage);
+    expect(await screen.findByText("Yeni sürüm, sayfa yenilendiğinde açılır.")).toBeOnTheScreen();
+    expect(screen.queryByText("Güncellemeyi indir")).toBeNull();
+    expect(screen.queryByText("Mağazada güncelle")).toBeNull();
+    fireEvent.press(screen.getByText("Sayfayı yenile"));
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+    expect(files.events).toEqual([]);
+    expect(installer.openInBrowser).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe("the store variant", () => {
+  test.each([
+    ["optional", {}],
+    ["forced", { force_update: true }],
+  ])("opens the store listing instead of downloading, for the %s update", async (_kind, fields) => {
+    variant.appVariant = "store";
+    variant.storeListingUrl = LISTING;
+    showSheet(info(fields));
+    fireEvent.press(await screen.findByText("Mağazada güncelle"));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(LISTING));
+    expect(screen.queryByText("Güncellemeyi indir")).toBeNull();
+    expect(files.events).toEqual([]);
+    expect(installer.openInBrowser).not.toHaveBeenCalled();
+  });
+
+  test("without a listing address says that there is none yet", async () => {
+    variant.appVariant = "store";
+    showSheet(info());
+    fireEvent.press(await screen.findByText("Mağazada güncelle"));
+    expect(await screen.findByText("Güncelleme bağlantısı henüz hazır değil.")).toBeOnTheScreen();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  test("says so when the store cannot be opened", async () => {
+    variant.appVariant = "store";
+    variant.storeListingUrl = LISTING;
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error("no store"));
+    showSheet(info());
+    fireEvent.press(await screen.findByText("Mağazada güncelle"));
+    expect(await screen.findByText("Mağaza sayfası açılamadı.")).toBeOnTheScreen();
+    expect(files.events).toEqual([]);
+  });
 });

@@ -1,10 +1,11 @@
 import { useMemo } from "react";
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Linking, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppSnackBarHost, showAppSnackBar } from "../core/appMessenger";
-import { AppIcon } from "../core/icons/AppIcon";
+import { appVariant, storeListingUrl } from "../core/appVariant";
+import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { navigationRef } from "../core/navigation";
 import { metrics, palette, textButtonColor, textButtonLabel, textStyles } from "../core/theme";
 import { AppVersionInfo } from "../models/appVersionInfo";
@@ -15,6 +16,20 @@ import { PrimaryButton } from "./PrimaryButton";
 const NO_ADDRESS_MESSAGE_MS = 4_000;
 // A drag of the panel further down than this closes it.
 const DISMISS_DRAG = 80;
+
+/**
+ * How a new version is taken: a web page reloads to get the new export, the store variant opens
+ * its store listing, and the full variant downloads the package.
+ */
+export type UpdateRoute = "reload" | "store" | "package";
+
+export function updateRoute(canReloadPage: boolean): UpdateRoute {
+  if (canReloadPage) return "reload";
+  return appVariant === "store" ? "store" : "package";
+}
+
+/** The hint under a reload button: a page has nothing to install. */
+export const RELOAD_HINT = "Yeni sürüm, sayfa yenilendiğinde açılır.";
 
 export const AppUpdatePrompt = {
   /**
@@ -34,6 +49,19 @@ export const AppUpdatePrompt = {
     }
     return start(info.downloadUrl);
   },
+
+  /** Opens the store's page of the app, where the store variant is updated. */
+  async openStoreListing(): Promise<void> {
+    if (!storeListingUrl) {
+      showAppSnackBar("Güncelleme bağlantısı henüz hazır değil.", { durationMs: NO_ADDRESS_MESSAGE_MS });
+      return;
+    }
+    try {
+      await Linking.openURL(storeListingUrl);
+    } catch {
+      showAppSnackBar("Mağaza sayfası açılamadı.");
+    }
+  },
 };
 
 /** A label on the left taking the free width, a version in bold on the right. */
@@ -52,14 +80,28 @@ export interface UpdateSheetProps {
   onSkip?: () => void;
   /** closes the sheet */
   onClose: () => void;
+  /** where the app is a web page: loads it anew, offered instead of the package */
+  reloadPage?: () => void;
 }
 
 /** The sheet's content: what is new, both versions, the download and, if optional, the skip. */
-export function UpdateSheet({ info, canDismiss, onSkip, onClose }: UpdateSheetProps) {
+export function UpdateSheet({ info, canDismiss, onSkip, onClose, reloadPage }: UpdateSheetProps) {
   const { state, start, dialog } = useApkInAppUpdate();
   const forced = info.forceUpdate;
   const notes = info.releaseNotes;
+  const route = updateRoute(reloadPage !== undefined);
   const _downloadAndInstall = () => void AppUpdatePrompt.startInAppUpdate(start, info);
+  const action: { label: string; icon: IconName; onPress: () => void } =
+    route === "reload"
+      ? { label: "Sayfayı yenile", icon: "refresh", onPress: () => reloadPage?.() }
+      : route === "store"
+        ? { label: "Mağazada güncelle", icon: "update", onPress: () => void AppUpdatePrompt.openStoreListing() }
+        : {
+            label: state.busy ? "İndiriliyor..." : "Güncellemeyi indir",
+            icon: "download",
+            onPress: _downloadAndInstall,
+          };
+  const busy = route === "package" && state.busy;
   const skip = () => {
     onSkip?.();
     onClose();
@@ -86,18 +128,14 @@ export function UpdateSheet({ info, canDismiss, onSkip, onClose }: UpdateSheetPr
           <Text style={styles.notesText}>{notes}</Text>
         </View>
       ) : null}
-      <UpdateProgress state={state} />
+      {route === "package" ? <UpdateProgress state={state} /> : null}
+      {route === "reload" ? <Text style={styles.hint}>{RELOAD_HINT}</Text> : null}
       <View style={styles.actions}>
-        <PrimaryButton
-          label={state.busy ? "İndiriliyor..." : "Güncellemeyi indir"}
-          icon="download"
-          busy={state.busy}
-          onPress={_downloadAndInstall}
-        />
+        <PrimaryButton label={action.label} icon={action.icon} busy={busy} onPress={action.onPress} />
         {canDismiss ? (
           <Button
             onPress={skip}
-            disabled={state.busy}
+            disabled={busy}
             labelStyle={textButtonLabel}
             textColor={textButtonColor}
             style={styles.skip}
@@ -118,8 +156,11 @@ function dismissOpenPrompt(): void {
   if (open && !open.info.forceUpdate) store.close(open.id);
 }
 
-/** Draws the open update sheet, if any; mounted once at the top of the app. */
-export function AppUpdatePromptHost() {
+/**
+ * Draws the open update sheet, if any; mounted once at the top of the app. `reloadPage` is given
+ * where the app runs as a web page.
+ */
+export function AppUpdatePromptHost({ reloadPage }: { reloadPage?: () => void } = {}) {
   const prompt = useOpenUpdatePrompt();
   const drag = useMemo(
     () =>
@@ -151,6 +192,7 @@ export function AppUpdatePromptHost() {
             canDismiss={canDismiss}
             onSkip={prompt.onSkip}
             onClose={close}
+            reloadPage={reloadPage}
           />
         </SafeAreaView>
         <AppSnackBarHost inModal />
@@ -191,6 +233,7 @@ const styles = StyleSheet.create({
   notes: { alignSelf: "stretch", gap: 4 },
   notesTitle: { ...textStyles.titleSmall },
   notesText: { ...textStyles.bodyMedium, color: palette.muted },
+  hint: { ...textStyles.bodySmall, color: palette.muted, textAlign: "center" },
   actions: { alignSelf: "stretch", gap: 4, marginTop: 4 },
   skip: { alignSelf: "stretch" },
 });

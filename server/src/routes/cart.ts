@@ -139,7 +139,6 @@ const updateBody = z.object({ quantity: positiveInt("Adet").max(100_000, "Adet �
 
 export function registerCart(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const base = (request: import("fastify").FastifyRequest) => `${request.protocol}://${request.host}`;
 
   const lineOf = (userId: number, itemId: string) => {
     const row = /^\d+$/.test(itemId)
@@ -155,14 +154,14 @@ export function registerCart(app: FastifyInstance, ctx: Context): void {
     return row;
   };
 
-  app.get("/cart", async (request) => envelope(cartJson(db, ctx.session(request).customer.id, base(request))));
+  app.get("/cart", async (request) => envelope(cartJson(db, ctx.session(request).customer.id, ctx.publicOrigin())));
 
   app.post("/cart/items", async (request, reply) => {
     const { customer } = ctx.session(request);
     const body = parseWith(addBody, request.body);
     addToCart(db, customer.id, body.product_id, body.quantity);
     reply.code(201);
-    return envelope(cartJson(db, customer.id, base(request)), "Ürün sepete eklendi.");
+    return envelope(cartJson(db, customer.id, ctx.publicOrigin()), "Ürün sepete eklendi.");
   });
 
   app.patch<{ Params: { id: string } }>("/cart/items/:id", async (request) => {
@@ -181,7 +180,7 @@ export function registerCart(app: FastifyInstance, ctx: Context): void {
       db.prepare("UPDATE cart_items SET quantity = ? WHERE id = ?").run(body.quantity, line.id);
       touch(db, line.cart_id);
     })();
-    return envelope(cartJson(db, customer.id, base(request)), "Sepet güncellendi.");
+    return envelope(cartJson(db, customer.id, ctx.publicOrigin()), "Sepet güncellendi.");
   });
 
   app.delete<{ Params: { id: string } }>("/cart/items/:id", async (request) => {
@@ -192,12 +191,12 @@ export function registerCart(app: FastifyInstance, ctx: Context): void {
       db.prepare("DELETE FROM cart_items WHERE id = ?").run(line.id);
       touch(db, line.cart_id);
     })();
-    return envelope(cartJson(db, customer.id, base(request)), "Ürün sepetten çıkarıldı.");
+    return envelope(cartJson(db, customer.id, ctx.publicOrigin()), "Ürün sepetten çıkarıldı.");
   });
 
   app.delete("/cart", async (request) => {
     const { customer } = ctx.session(request);
     emptyCart(db, cartIdOf(db, customer.id), true);
-    return envelope(cartJson(db, customer.id, base(request)), "Sepet boşaltıldı.");
+    return envelope(cartJson(db, customer.id, ctx.publicOrigin()), "Sepet boşaltıldı.");
   });
 }

@@ -163,7 +163,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
       )
       .all(...params, perPage, (page - 1) * perPage) as ProductRow[];
     return envelope({
-      items: presentProducts(db, rows, presenterOf(request, session)),
+      items: presentProducts(db, rows, presenterOf(ctx, session)),
       pagination: pagination(page, perPage, total),
     });
   });
@@ -172,7 +172,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     const session = ctx.session(request);
     const row = /^\d+$/.test(request.params.id) ? productById(db, Number(request.params.id)) : undefined;
     if (!row) throw notFound("Ürün bulunamadı.");
-    const presenter = presenterOf(request, session);
+    const presenter = presenterOf(ctx, session);
     const [product] = presentProducts(db, [row], presenter);
     const features = (
       db.prepare("SELECT text FROM product_features WHERE product_id = ? ORDER BY position").all(row.id) as {
@@ -199,7 +199,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
 
   app.get("/dashboard", async (request) => {
     const session = ctx.session(request);
-    const presenter = presenterOf(request, session);
+    const presenter = presenterOf(ctx, session);
     const select = (order: string, extra = "") =>
       db
         .prepare(
@@ -230,7 +230,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
         )
         .all(session.customer.id) as { product_id: number }[]
     ).map((r) => r.product_id);
-    return envelope({ items: presentProducts(db, productsByIds(db, ids), presenterOf(request, session)) });
+    return envelope({ items: presentProducts(db, productsByIds(db, ids), presenterOf(ctx, session)) });
   });
 
   app.post<{ Params: { id: string } }>("/favorites/:id/toggle", async (request) => {
@@ -254,8 +254,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-export function presenterOf(request: import("fastify").FastifyRequest, session: Session): Presenter {
-  return { base: `${request.protocol}://${request.host}`, customer: session.customer };
+export function presenterOf(ctx: Context, session: Session): Presenter {
+  return { base: ctx.publicOrigin(), customer: session.customer };
 }
 
 function categories(db: Db) {

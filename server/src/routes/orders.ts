@@ -182,7 +182,6 @@ const checkoutBody = z.object({
 
 export function registerOrders(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const base = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
   const orderOf = (userId: number, id: string) => {
     const row = /^\d+$/.test(id)
       ? (db.prepare("SELECT * FROM orders WHERE id = ? AND user_id = ?").get(Number(id), userId) as
@@ -192,14 +191,14 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
     return row;
   };
   const one = (request: FastifyRequest, id: number) =>
-    ordersJson(db, [db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow], base(request))[0];
+    ordersJson(db, [db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow], ctx.publicOrigin())[0];
 
   app.get("/orders", async (request) => {
     const { customer } = ctx.session(request);
     const rows = db
       .prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC")
       .all(customer.id) as OrderRow[];
-    return envelope({ items: ordersJson(db, rows, base(request)) });
+    return envelope({ items: ordersJson(db, rows, ctx.publicOrigin()) });
   });
 
   app.get<{ Params: { id: string } }>("/orders/:id", async (request) => {
@@ -373,7 +372,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
         : skipped.length === 0 && added.every((a) => !a.partial)
           ? "Siparişteki tüm ürünler sepete eklendi."
           : "Siparişteki ürünlerin bir kısmı sepete eklendi.";
-    return envelope({ cart: cartJson(db, customer.id, base(request)), added, skipped }, message);
+    return envelope({ cart: cartJson(db, customer.id, ctx.publicOrigin()), added, skipped }, message);
   });
 
   app.get<{ Params: { id: string } }>("/orders/:id/document.pdf", async (request, reply) => {

@@ -32,7 +32,6 @@ const PACKAGE_BYTES = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(
 export function registerVersion(app: FastifyInstance, ctx: Context, apiPrefix: string): void {
   const downloadUrl = (base: string, entry: PlatformVersion) =>
     `${base}/download/${encodeURIComponent(entry.package_file)}`;
-  const baseOf = (request: import("fastify").FastifyRequest) => `${request.protocol}://${request.host}`;
 
   app.get(`${apiPrefix}/app-version`, async (request) => {
     const query = parseWith(versionQuery, request.query);
@@ -52,20 +51,20 @@ export function registerVersion(app: FastifyInstance, ctx: Context, apiPrefix: s
       latest_version: entry.latest_version,
       latest_build_number: entry.build_number,
       min_supported_version: entry.min_supported_version,
-      download_url: downloadUrl(baseOf(request), entry),
+      download_url: downloadUrl(ctx.publicOrigin(), entry),
       release_notes: entry.release_notes,
       update_available: updateAvailable,
       force_update: compareVersions(current, entry.min_supported_version) < 0,
     });
   });
 
-  app.get("/download/version.json", async (request) => {
+  app.get("/download/version.json", async () => {
     const manifest: Record<string, unknown> = {};
     for (const [platform, entry] of Object.entries(ctx.versions())) {
       manifest[platform] = {
         latest_version: entry.latest_version,
         build_number: entry.build_number,
-        download_url: downloadUrl(baseOf(request), entry),
+        download_url: downloadUrl(ctx.publicOrigin(), entry),
         release_notes: entry.release_notes,
       };
     }

@@ -1,0 +1,6 @@
+import type { PageReloadAdapter } from "./types";
+
+export const pageReload: PageReloadAdapter = {
+  canReload: false,
+  reload: () => undefined,
+};
