@@ -1,3 +1,4 @@
+const fs = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -13,10 +14,31 @@ const FULL_ICON_SETS = new Set([
 ]);
 const APP_ICON_SET = path.join(__dirname, "src/core/icons/materialCommunityIcons.ts");
 
+// The store bundle (APP_VARIANT=store) may hold no way to install packages: an app module with a
+// `.store` sibling (`name.store.ts` beside `name.native.ts` or `name.ts`) is replaced by it there,
+// so the replaced module and what only it imports never reach that bundle.
+const STORE_VARIANT = process.env.APP_VARIANT === "store";
+const APP_SOURCES = path.join(__dirname, "src") + path.sep;
+const storeSiblings = new Map();
+function storeSibling(filePath) {
+  if (!filePath.startsWith(APP_SOURCES)) return undefined;
+  if (!storeSiblings.has(filePath)) {
+    const parts = /^(.*?)(?:\.native|\.android)?\.(tsx?|jsx?)$/.exec(filePath);
+    const sibling = parts && `${parts[1]}.store.${parts[2]}`;
+    storeSiblings.set(filePath, sibling && sibling !== filePath && fs.existsSync(sibling) ? sibling : undefined);
+  }
+  return storeSiblings.get(filePath);
+}
+
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  FULL_ICON_SETS.has(moduleName)
-    ? { type: "sourceFile", filePath: APP_ICON_SET }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName)) return { type: "sourceFile", filePath: APP_ICON_SET };
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (STORE_VARIANT && platform !== "web" && resolution.type === "sourceFile") {
+    const sibling = storeSibling(resolution.filePath);
+    if (sibling) return { type: "sourceFile", filePath: sibling };
+  }
+  return resolution;
+};
 
 module.exports = config;

@@ -1,14 +1,15 @@
-/* The native Android project as a release would build it: runs `expo prebuild` on a copy of the
- * app's configuration in a temporary folder (never in the repository) and checks the generated
- * project and the manifests of the libraries that Gradle would merge into it. Needs no Android
- * SDK: what only Gradle or a device can show (the merged manifest of Maven libraries, the build
- * itself) is out of its reach. `KEEP_ANDROID_PROJECT=1` keeps the folder for a look. */
+/* The native Android project as each build would make it: runs `expo prebuild` on a copy of the
+ * app's configuration in a temporary folder (never in the repository), once for the sideloaded
+ * release, the store bundle and the development client, and checks the generated project and the
+ * manifests of the libraries that Gradle would merge into it. Needs no Android SDK: what only
+ * Gradle or a device can show (the merged manifest of Maven libraries, the build itself) is out of
+ * its reach. `KEEP_ANDROID_PROJECT=1` keeps the folders for a look. */
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { getConfig } from "expo/config";
+import type { ExpoConfig } from "expo/config";
 import { AndroidConfig, XML } from "expo/config-plugins";
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -17,29 +18,57 @@ type XmlNode = { $?: Record<string, string>; [child: string]: unknown };
 const root = path.resolve(__dirname, "..");
 const PACKAGE = "com.velmoran.portal_velmoran";
 const P = (name: string) => `android.permission.${name}`;
+const INSTALL_PACKAGES = P("REQUEST_INSTALL_PACKAGES");
 /** What the release app may hold, with the highest API level each one applies to. */
 const ALLOWED_PERMISSIONS = new Map<string, number | undefined>([
   [P("INTERNET"), undefined],
   // Normal permission of expo-image (Glide resumes failed loads when the network returns).
   [P("ACCESS_NETWORK_STATE"), undefined],
-  [P("REQUEST_INSTALL_PACKAGES"), undefined],
+  // The sideloaded app installs its own updates; the store bundle may not.
+  [INSTALL_PACKAGES, undefined],
   // Saving a picture: MediaStore needs no permission from Android 10 on.
   [P("WRITE_EXTERNAL_STORAGE"), 29],
 ]);
+/** Every phone the app is for; x86 and x86_64 serve emulators, which only a development client needs. */
+const RELEASE_ARCHITECTURES = "armeabi-v7a,arm64-v8a";
+const ALL_ARCHITECTURES = "armeabi-v7a,arm64-v8a,x86,x86_64";
 /** The files that decide what prebuild generates. */
 const CONFIG_FILES = ["app.config.ts", "package.json", "assets", "modules", "plugins"];
+const VARIABLES = ["APP_VARIANT", "APP_DEVELOPMENT_CLIENT"] as const;
+
+type Build = {
+  name: string;
+  env: Partial<Record<(typeof VARIABLES)[number], string>>;
+  variant: "full" | "store";
+  developmentClient: boolean;
+};
+/** As eas.json's profiles set them: release-apk, release-aab and development. */
+const BUILDS: Build[] = [
+  { name: "full", env: {}, variant: "full", developmentClient: false },
+  { name: "store", env: { APP_VARIANT: "store" }, variant: "store", developmentClient: false },
+  { name: "development", env: { APP_DEVELOPMENT_CLIENT: "1" }, variant: "full", developmentClient: true },
+];
 
 const failures: string[] = [];
 const checked: string[] = [];
+let scope = "";
 function check(what: string, ok: boolean, detail = "") {
-  (ok ? checked : failures).push(ok ? what : `${what}${detail ? `: ${detail}` : ""}`);
+  const label = `${scope}${what}`;
+  (ok ? checked : failures).push(ok ? label : `${label}${detail ? `: ${detail}` : ""}`);
 }
 
-function run(cwd: string, command: string, args: string[]): string {
+/** The environment with exactly the build's variables among the app's own. */
+function buildEnv(build: Build): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of VARIABLES) delete env[name];
+  return { ...env, ...build.env };
+}
+
+function run(cwd: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): string {
   return execFileSync(command, args, {
     cwd,
     encoding: "utf8",
-    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" },
+    env: { ...env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" },
     stdio: ["ignore", "pipe", "pipe"],
     timeout: 180_000,
     maxBuffer: 64 * 1024 * 1024,
@@ -78,14 +107,19 @@ function linkedLibraries(project: string) {
   return { expo, libraries };
 }
 
-async function main() {
-  const started = Date.now();
-  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), "portal-android-"));
+/** The app config as the build's environment makes it (evaluated afresh: a loaded config is cached). */
+function configFor(build: Build): ExpoConfig {
+  return JSON.parse(run(root, "npx", ["expo", "config", "--json", "--type", "public"], buildEnv(build))) as ExpoConfig;
+}
+
+async function checkBuild(build: Build) {
+  scope = `[${build.name}] `;
+  const exp = configFor(build);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), `portal-android-${build.name}-`));
   try {
     for (const name of CONFIG_FILES) fs.cpSync(path.join(root, name), path.join(work, name), { recursive: true });
     fs.symlinkSync(path.join(root, "node_modules"), path.join(work, "node_modules"), "dir");
-    run(work, "npx", ["expo", "prebuild", "--platform", "android", "--no-install"]);
+    run(work, "npx", ["expo", "prebuild", "--platform", "android", "--no-install"], buildEnv(build));
     const android = path.join(work, "android");
     const app = path.join(android, "app");
 
@@ -105,8 +139,21 @@ async function main() {
       versionCode === exp.android?.versionCode && versionCode === exp.extra?.buildNumber,
       `${versionCode} / ${exp.android?.versionCode} / ${exp.extra?.buildNumber}`,
     );
+    check(
+      `versionCode ${versionCode} above the last released, ${lastReleased} (android-release.json)`,
+      Number.isInteger(versionCode) && versionCode > lastReleased,
+    );
     const props = read(path.join(android, "gradle.properties"));
     check("Hermes is the JavaScript engine", /^hermesEnabled=true$/m.test(props));
+    const architectures = /^reactNativeArchitectures=(.*)$/m.exec(props)?.[1];
+    const wantedArchitectures = build.developmentClient ? ALL_ARCHITECTURES : RELEASE_ARCHITECTURES;
+    check(`native code for ${wantedArchitectures} only`, architectures === wantedArchitectures, architectures);
+    check(
+      `extra.appVariant ${build.variant}, extra.storeListingUrl the store's page of ${PACKAGE}`,
+      exp.extra?.appVariant === build.variant &&
+        exp.extra?.storeListingUrl === `https://play.google.com/store/apps/details?id=${PACKAGE}`,
+      `${exp.extra?.appVariant} / ${exp.extra?.storeListingUrl}`,
+    );
 
     const manifest: Manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(app, "src/main/AndroidManifest.xml"),
@@ -155,14 +202,31 @@ async function main() {
       const cap = ALLOWED_PERMISSIONS.get(name);
       return cap !== undefined && (e.max === undefined || Number(e.max) > cap);
     });
+    const installs = build.variant === "full";
     const missing = [...ALLOWED_PERMISSIONS.keys()].filter(
-      (name) => name !== P("ACCESS_NETWORK_STATE") && !effective.has(name),
+      (name) => name !== P("ACCESS_NETWORK_STATE") && (name !== INSTALL_PACKAGES || installs) && !effective.has(name),
     );
+    if (!installs && effective.has(INSTALL_PACKAGES))
+      unexpected.push([INSTALL_PACKAGES, effective.get(INSTALL_PACKAGES)!]);
     check(
-      "permissions: INTERNET, REQUEST_INSTALL_PACKAGES, WRITE_EXTERNAL_STORAGE up to API 29, ACCESS_NETWORK_STATE; nothing else",
+      `permissions: INTERNET, ${installs ? "REQUEST_INSTALL_PACKAGES, " : ""}WRITE_EXTERNAL_STORAGE up to API 29, ACCESS_NETWORK_STATE; nothing else`,
       unexpected.length === 0 && missing.length === 0,
       `unexpected ${unexpected.map(([n]) => n).join(", ") || "none"}, missing ${missing.join(", ") || "none"}`,
     );
+    if (!installs) {
+      check("REQUEST_INSTALL_PACKAGES removed, whichever library declares it", removed.has(INSTALL_PACKAGES));
+    }
+    // A release answers no development-client link; the development client opens from one.
+    const schemes = children(children(application, "activity")[0], "intent-filter")
+      .flatMap((filter) => children(filter, "data"))
+      .map((data) => attrs(data)["android:scheme"])
+      .filter((scheme) => scheme?.startsWith("exp+"));
+    check(
+      build.developmentClient ? "the development client's exp+ link" : "no development-client exp+ link",
+      build.developmentClient ? schemes.length > 0 : schemes.length === 0,
+      schemes.join(", ") || "none",
+    );
+    check("allowBackup=false", appAttrs["android:allowBackup"] === "false", appAttrs["android:allowBackup"]);
 
     // Cleartext: off in release, only 10.0.2.2 in debug builds.
     check(
@@ -282,36 +346,73 @@ async function main() {
         ),
       JSON.stringify(portal),
     );
-    // The build profiles: a development client, a sideloadable APK (an app from a store may not
-    // replace its own package) and a bundle for the store.
-    const eas = JSON.parse(read(path.join(root, "eas.json"))) as {
-      build: Record<string, { developmentClient?: boolean; android?: { buildType?: string } }>;
-    };
-    check(
-      "eas.json: development client, release APK and release AAB profiles",
-      eas.build.development?.developmentClient === true &&
-        eas.build["release-apk"]?.android?.buildType === "apk" &&
-        eas.build["release-aab"]?.android?.buildType === "app-bundle",
-    );
     check(
       "settings.gradle links Expo modules",
       read(path.join(android, "settings.gradle")).includes("useExpoModules()"),
     );
 
-    console.log("Permissions the release app would hold (after removals), with where they come from:");
+    console.log(`${build.name}: permissions the app would hold (after removals), with where they come from:`);
     for (const line of listing) console.log(`  ${line}`);
     console.log(
-      `Removed through android.blockedPermissions: ${[...removed].map((n) => n?.replace("android.permission.", "")).join(", ")}`,
-    );
-    for (const line of checked) console.log(`ok   ${line}`);
-    for (const line of failures) console.log(`FAIL ${line}`);
-    console.log(
-      `${checked.length} passed, ${failures.length} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      `  removed through android.blockedPermissions: ${[...removed].map((n) => n?.replace("android.permission.", "")).join(", ")}`,
     );
   } finally {
     if (process.env.KEEP_ANDROID_PROJECT) console.log(`Generated project kept in ${work}`);
     else fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+type Profile = {
+  developmentClient?: boolean;
+  autoIncrement?: boolean;
+  env?: Record<string, string>;
+  android?: { buildType?: string };
+};
+
+/** The build profiles: a development client, a sideloadable APK (an app from a store may not
+ * replace its own package) and a bundle for the store, with EAS counting the version codes. */
+function checkProfiles() {
+  scope = "";
+  const eas = JSON.parse(read(path.join(root, "eas.json"))) as {
+    cli?: { appVersionSource?: string };
+    build: Record<string, Profile | undefined>;
+  };
+  const { development, "release-apk": apk, "release-aab": aab } = eas.build;
+  check(
+    "eas.json: development client, release APK and release AAB profiles",
+    development?.developmentClient === true &&
+      apk?.android?.buildType === "apk" &&
+      aab?.android?.buildType === "app-bundle",
+  );
+  const variables = (profile: Profile | undefined) =>
+    JSON.stringify(Object.fromEntries(VARIABLES.map((name) => [name, profile?.env?.[name]])));
+  check(
+    "eas.json: the profiles' variables are those of the builds checked here",
+    variables(development) === variables({ env: BUILDS[2].env }) &&
+      (apk?.env?.APP_VARIANT ?? "full") === "full" &&
+      apk?.env?.APP_DEVELOPMENT_CLIENT === undefined &&
+      variables(aab) === variables({ env: BUILDS[1].env }),
+    `${variables(development)} / ${variables(apk)} / ${variables(aab)}`,
+  );
+  check(
+    'eas.json: version codes from EAS ("remote"), raised by every release build',
+    eas.cli?.appVersionSource === "remote" && apk?.autoIncrement === true && aab?.autoIncrement === true,
+  );
+}
+
+const release = JSON.parse(read(path.join(root, "android-release.json"))) as { lastReleasedVersionCode?: unknown };
+const lastReleased = Number(release.lastReleasedVersionCode);
+
+async function main() {
+  const started = Date.now();
+  if (!Number.isInteger(lastReleased) || lastReleased < 0) {
+    throw new Error("android-release.json needs lastReleasedVersionCode, a whole number");
+  }
+  checkProfiles();
+  for (const build of BUILDS) await checkBuild(build);
+  for (const line of checked) console.log(`ok   ${line}`);
+  for (const line of failures) console.log(`FAIL ${line}`);
+  console.log(`${checked.length} passed, ${failures.length} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   if (failures.length > 0) process.exitCode = 1;
 }
 
