@@ -95,6 +95,15 @@ jest.mock("./modules/portal-native", () => ({
     renderPdfPage: jest.fn(async (_file, _index, _dpi, out) => ({ uri: out, width: 1654, height: 2339 })),
     canRequestPackageInstalls: jest.fn(() => true),
     openPackageInstaller: jest.fn(() => true),
+    // The installed app's next build, signed with the installed app's key.
+    inspectPackage: jest.fn(async () => {
+      const installed = {
+        packageName: "com.velmoran.portal_velmoran",
+        versionCode: "1",
+        signingCertificates: ["5f2b".padEnd(64, "0")],
+      };
+      return { archive: { ...installed, versionCode: "2" }, installed };
+    }),
   },
 }));
 // The keyboard's native module is not here; its hooks answer with animated values a test can drive.

@@ -1,11 +1,27 @@
+import { AppState, type AppStateStatus } from "react-native";
+
 import type {
   DownloadProgressReport,
+  PackageIdentity,
+  PackageInspection,
   PackageInstallerAdapter,
   TempFile,
   TemporaryFilesAdapter,
 } from "../src/platform/types";
 
 export const TEMP_DIR = "file:///data/user/0/com.velmoran.portal_velmoran/cache";
+
+/** The installed app: build 1, signed with one key. */
+export const INSTALLED_PACKAGE: PackageIdentity = {
+  packageName: "com.velmoran.portal_velmoran",
+  versionCode: "1",
+  signingCertificates: ["5f2b".padEnd(64, "0")],
+};
+/** A downloaded package: by default the installed app's next build with the same key. */
+export const packageInspection = (archive: Partial<PackageIdentity> | null = {}): PackageInspection => ({
+  archive: archive && { ...INSTALLED_PACKAGE, versionCode: "2", ...archive },
+  installed: INSTALLED_PACKAGE,
+});
 
 type DownloadOptions = { onProgress: (report: DownloadProgressReport) => void; signal: AbortSignal };
 
@@ -97,6 +113,7 @@ export function fakeInstaller(overrides: Partial<Omit<PackageInstallerAdapter, "
   const defaults = {
     canRequestPackageInstalls: async (): Promise<boolean | null> => true,
     openWithSystemHandler: async (_path: string, _type: string) => true,
+    inspectPackage: async (_path: string) => packageInspection(),
     installApk: async (_path: string) => undefined,
     openInstallPermissionSettings: async () => undefined,
     openInBrowser: async (_url: string) => undefined,
@@ -105,6 +122,7 @@ export function fakeInstaller(overrides: Partial<Omit<PackageInstallerAdapter, "
     canInstallPackages: true,
     canRequestPackageInstalls: jest.fn(overrides.canRequestPackageInstalls ?? defaults.canRequestPackageInstalls),
     openWithSystemHandler: jest.fn(overrides.openWithSystemHandler ?? defaults.openWithSystemHandler),
+    inspectPackage: jest.fn(overrides.inspectPackage ?? defaults.inspectPackage),
     installApk: jest.fn(overrides.installApk ?? defaults.installApk),
     openInstallPermissionSettings: jest.fn(
       overrides.openInstallPermissionSettings ?? defaults.openInstallPermissionSettings,
@@ -115,10 +133,35 @@ export function fakeInstaller(overrides: Partial<Omit<PackageInstallerAdapter, "
       installer.canInstallPackages = true;
       installer.canRequestPackageInstalls.mockReset().mockImplementation(defaults.canRequestPackageInstalls);
       installer.openWithSystemHandler.mockReset().mockImplementation(defaults.openWithSystemHandler);
+      installer.inspectPackage.mockReset().mockImplementation(defaults.inspectPackage);
       installer.installApk.mockReset().mockImplementation(defaults.installApk);
       installer.openInstallPermissionSettings.mockReset().mockImplementation(defaults.openInstallPermissionSettings);
       installer.openInBrowser.mockReset().mockImplementation(defaults.openInBrowser);
     },
   };
   return installer;
+}
+
+/** The app's foreground state as AppState reports it; the test moves the app. Call `restore` after. */
+export function fakeAppState() {
+  const listeners = new Set<(status: AppStateStatus) => void>();
+  const appState = AppState as { currentState: unknown };
+  const saved = appState.currentState;
+  const spy = jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  return {
+    moveTo(status: AppStateStatus) {
+      appState.currentState = status;
+      [...listeners].forEach((listener) => listener(status));
+    },
+    get watching(): number {
+      return listeners.size;
+    },
+    restore() {
+      appState.currentState = saved;
+      spy.mockRestore();
+    },
+  };
 }

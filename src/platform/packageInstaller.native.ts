@@ -23,6 +23,10 @@ export const packageInstaller: PackageInstallerAdapter = {
     if (mimeType !== "application/vnd.android.package-archive") return false;
     return portalNative().openPackageInstaller(new File(path).contentUri);
   },
+  async inspectPackage(path) {
+    const { archive, installed } = await portalNative().inspectPackage(new File(path).uri);
+    return { archive, installed };
+  },
   async installApk(path) {
     // startActivityAsync rejects at once when no activity takes the intent and otherwise
     // settles when the installer closes.

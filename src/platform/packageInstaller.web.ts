@@ -8,6 +8,7 @@ export const packageInstaller: PackageInstallerAdapter = {
   canInstallPackages: false,
   canRequestPackageInstalls: async () => false,
   openWithSystemHandler: async () => false,
+  inspectPackage: notAvailable,
   installApk: notAvailable,
   openInstallPermissionSettings: notAvailable,
   async openInBrowser(url) {

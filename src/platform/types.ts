@@ -161,6 +161,21 @@ export interface TemporaryFilesAdapter {
   ): Promise<void>;
 }
 
+/** A package as the system reads it. */
+export interface PackageIdentity {
+  readonly packageName: string;
+  /** The long version code in decimal: it may exceed what a number holds exactly. */
+  readonly versionCode: string;
+  /** Lower-case hex SHA-256 digests of the certificates the package is signed with. */
+  readonly signingCertificates: readonly string[];
+}
+
+/** A downloaded package file beside the installed app; `archive` is null when the file is no verifiable package. */
+export interface PackageInspection {
+  readonly archive: PackageIdentity | null;
+  readonly installed: PackageIdentity;
+}
+
 /** The system's package installer and the permission to use it. */
 export interface PackageInstallerAdapter {
   /** False where no package can be installed (the browser): updates are fetched as a page there. */
@@ -169,6 +184,8 @@ export interface PackageInstallerAdapter {
   canRequestPackageInstalls(): Promise<boolean | null>;
   /** Opens the file with the system's handler for its type; true when a handler took it. */
   openWithSystemHandler(path: string, mimeType: string): Promise<boolean>;
+  /** Reads the package file at `path` and the installed app; rejects where packages cannot be read. */
+  inspectPackage(path: string): Promise<PackageInspection>;
   /** Starts the system's package installer for the file; rejects when it cannot be started. */
   installApk(path: string): Promise<void>;
   /** Opens the settings page where the user lets this app install packages; does not wait for the user. */

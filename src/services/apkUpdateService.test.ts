@@ -1,5 +1,12 @@
+import PortalNative from "../../modules/portal-native";
 import { FakeTemporaryFiles, fakeInstaller, TEMP_DIR } from "../../test/fakeUpdateDevice";
-import { ApkDownloadException, ApkInstallerException, ApkUpdateService } from "./apkUpdateService";
+import { packageInstaller } from "../platform/packageInstaller";
+import {
+  ApkDownloadException,
+  ApkInstallerException,
+  ApkUpdateService,
+  ApkVerificationException,
+} from "./apkUpdateService";
 
 const APK_PATH = `${TEMP_DIR}/portal-velmoran-update.apk`;
 const URL_OK = "https://portal.test/download/portal-velmoran-1.1.0.apk";
@@ -12,29 +19,56 @@ function setUp(installer = fakeInstaller()) {
 
 afterEach(() => jest.useRealTimers());
 
+const FOREIGN = "Güncelleme yalnızca portalın kendi adresinden indirilebilir.";
+const FAILED = "Güncelleme indirilemedi";
+
 test.each([
-  ["http://portal.example.com/a.apk"],
-  ["ftp://portal.test/a.apk"],
-  ["javascript:alert(1)"],
-  ["portal.test/a.apk"],
-  ["https://"],
-])("the address %p fails at once, without a download", async (url) => {
-  const { files, service } = setUp();
+  ["https://portal.test:8443/a.apk", "https://portal.test", FOREIGN],
+  ["http://portal.test/a.apk", "https://portal.test", FOREIGN],
+  ["https://cdn.test/a.apk", "https://portal.test", FOREIGN],
+  ["https://portal.test.cdn.test/a.apk", "https://portal.test", FOREIGN],
+  ["https://portal.test@cdn.test/a.apk", "https://portal.test", FOREIGN],
+  ["https://cdn.test\\@portal.test/a.apk", "https://portal.test", FOREIGN],
+  ["https://user:secret@portal.test/a.apk", "https://portal.test", FOREIGN],
+  ["//cdn.test/a.apk", "https://portal.test", FOREIGN],
+  ["/\\cdn.test/a.apk", "https://portal.test", FOREIGN],
+  ["javascript:alert(1)", "https://portal.test", FOREIGN],
+  ["http://10.0.2.2:8787/download/a.apk", "http://127.0.0.1:8787", FOREIGN],
+  ["https://portal.test/a.apk", undefined, FOREIGN],
+  ["portal.test/a.apk", "https://portal.test", FAILED],
+  ["https://", "https://portal.test", FAILED],
+])("the address %p with the portal at %p fails at once with %p, without a download", async (url, origin, message) => {
+  const files = new FakeTemporaryFiles();
+  const service = new ApkUpdateService({ files, platformInstaller: fakeInstaller(), portalOrigin: () => origin });
   files.files.set(APK_PATH, 10);
-  await expect(service.downloadApk(url, jest.fn())).rejects.toThrow(ApkDownloadException);
+  const failure = service.downloadApk(url, jest.fn());
+  await expect(failure).rejects.toBeInstanceOf(ApkDownloadException);
+  await expect(failure).rejects.toThrow(message);
   expect(files.events).toEqual([]);
 });
 
 test.each([
-  ["http://127.0.0.1:8787/download/a.apk"],
-  ["http://10.0.2.2:8787/download/a.apk"],
-  ["  https://portal.test/a.apk "],
-])("the address %p is fetched", async (url) => {
-  const { files, service } = setUp();
+  ["  https://portal.test/download/a.apk ", "https://portal.test", "https://portal.test/download/a.apk"],
+  ["https://PORTAL.test:443/download/a.apk", "https://portal.test", "https://portal.test/download/a.apk"],
+  ["/download/a.apk", "https://portal.test", "https://portal.test/download/a.apk"],
+  ["http://127.0.0.1:8787/download/a.apk", "http://127.0.0.1:8787", "http://127.0.0.1:8787/download/a.apk"],
+  ["/download/a.apk", "http://10.0.2.2:8787", "http://10.0.2.2:8787/download/a.apk"],
+])("the address %p with the portal at %p is fetched as %p", async (url, origin, fetched) => {
+  const files = new FakeTemporaryFiles();
+  const service = new ApkUpdateService({ files, platformInstaller: fakeInstaller(), portalOrigin: () => origin });
   const done = service.downloadApk(url, jest.fn());
   (await files.nextDownload()).finish(5);
   await expect(done).resolves.toBe(APK_PATH);
-  expect(files.events).toEqual([`download ${url.trim()}`]);
+  expect(files.events).toEqual([`download ${fetched}`]);
+});
+
+test("the build's portal origin is the one packages may come from", async () => {
+  const { files, service } = setUp();
+  await expect(service.downloadApk("https://cdn.test/a.apk", jest.fn())).rejects.toThrow(FOREIGN);
+  const done = service.downloadApk("/download/a.apk", jest.fn());
+  (await files.nextDownload()).finish(5);
+  await done;
+  expect(files.events).toEqual(["download https://portal.test/download/a.apk"]);
 });
 
 test("the previous package is deleted before the download, even when the download then fails", async () => {
@@ -99,20 +133,40 @@ test("no first bytes within 30 seconds aborts the download", async () => {
   await expect(done).rejects.toThrow(ApkDownloadException);
 });
 
-test("a transfer still running after 300 seconds is aborted, however steadily it flows", async () => {
+test("a slow download that keeps bringing bytes runs past 300 seconds and its progress goes on", async () => {
   jest.useFakeTimers();
   const { files, service } = setUp();
-  const done = service.downloadApk(URL_OK, jest.fn());
-  done.catch(() => undefined);
+  const progress = jest.fn();
+  const done = service.downloadApk(URL_OK, progress);
   const download = await files.nextDownload();
-  for (let second = 1; second < 300; second += 1) {
-    download.progress(second, 1000);
-    await jest.advanceTimersByTimeAsync(1_000);
+  for (let step = 1; step <= 40; step += 1) {
+    await jest.advanceTimersByTimeAsync(29_000);
+    download.progress(step * 25, 1000);
   }
   expect(download.signal.aborted).toBe(false);
-  await jest.advanceTimersByTimeAsync(1_000);
+  download.finish(1000);
+  await expect(done).resolves.toBe(APK_PATH);
+  expect(progress).toHaveBeenCalledWith(0.5);
+  expect(progress).toHaveBeenLastCalledWith(1);
+});
+
+test("30 seconds without new bytes after some arrived aborts; reports without new bytes do not count", async () => {
+  jest.useFakeTimers();
+  const { files, service } = setUp();
+  const progress = jest.fn();
+  const done = service.downloadApk(URL_OK, progress);
+  done.catch(() => undefined);
+  const download = await files.nextDownload();
+  download.progress(300, 1000);
+  await jest.advanceTimersByTimeAsync(20_000);
+  download.progress(300, 1000);
+  await jest.advanceTimersByTimeAsync(9_999);
+  expect(download.signal.aborted).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
   expect(download.signal.aborted).toBe(true);
-  await expect(done).rejects.toThrow(ApkDownloadException);
+  await expect(done).rejects.toThrow("Güncelleme indirilemedi");
+  expect(files.exists(APK_PATH)).toBe(false);
+  expect(progress.mock.calls.map(([p]) => p)).toEqual([0.3, 0.3]);
 });
 
 test("a package the system handler opens does not reach the native installer", async () => {
@@ -150,4 +204,74 @@ test.each([
 ])("a permission answer of %p counts as %p", async (answer, allowed) => {
   const { service } = setUp(fakeInstaller({ canRequestPackageInstalls: jest.fn(async () => answer) }));
   expect(await service.canRequestPackageInstalls()).toBe(allowed);
+});
+
+describe("the downloaded package, as the device reads it", () => {
+  const native = jest.mocked(PortalNative!);
+  const KEY = "5f2b".padEnd(64, "0");
+  const OTHER_KEY = "9c41".padEnd(64, "0");
+  const installed = { packageName: "com.velmoran.portal_velmoran", versionCode: "41", signingCertificates: [KEY] };
+  const archive = (fields: Record<string, unknown>) => ({ ...installed, versionCode: "42", ...fields });
+
+  function setUpDevice() {
+    const files = new FakeTemporaryFiles();
+    files.files.set(APK_PATH, 1000);
+    return { files, service: new ApkUpdateService({ files, platformInstaller: packageInstaller }) };
+  }
+
+  test.each([
+    ["the next build with the same key", archive({}), "41"],
+    [
+      "a build only the long version code tells apart",
+      archive({ versionCode: "9007199254740993" }),
+      "9007199254740992",
+    ],
+    ["a build whose key digest is written in capitals", archive({ signingCertificates: [KEY.toUpperCase()] }), "41"],
+  ])("%s is kept for the installer", async (_case, packageFacts, installedVersion) => {
+    native.inspectPackage.mockResolvedValueOnce({
+      archive: packageFacts,
+      installed: { ...installed, versionCode: installedVersion },
+    });
+    const { files, service } = setUpDevice();
+    await expect(service.verifyApk(APK_PATH)).resolves.toBeUndefined();
+    expect(native.inspectPackage).toHaveBeenLastCalledWith(APK_PATH);
+    expect(files.exists(APK_PATH)).toBe(true);
+  });
+
+  test.each([
+    ["another app", archive({ packageName: "com.example.other" }), "İndirilen paket bu uygulamaya ait değil."],
+    ["the installed build again", archive({ versionCode: "41" }), "İndirilen paket yüklü sürümden yeni değil."],
+    ["an older build", archive({ versionCode: "40" }), "İndirilen paket yüklü sürümden yeni değil."],
+    [
+      "a build signed with another key",
+      archive({ signingCertificates: [OTHER_KEY] }),
+      "İndirilen paketin imzası bu uygulamanınkiyle eşleşmiyor.",
+    ],
+    [
+      "a build signed with one more key",
+      archive({ signingCertificates: [KEY, OTHER_KEY] }),
+      "İndirilen paketin imzası bu uygulamanınkiyle eşleşmiyor.",
+    ],
+    [
+      "an unsigned build",
+      archive({ signingCertificates: [] }),
+      "İndirilen paketin imzası bu uygulamanınkiyle eşleşmiyor.",
+    ],
+    ["a file that is no package", null, "İndirilen paket okunamadı."],
+    ["a version code that is no number", archive({ versionCode: "" }), "İndirilen paket okunamadı."],
+  ])("%s is refused and deleted", async (_case, packageFacts, message) => {
+    native.inspectPackage.mockResolvedValueOnce({ archive: packageFacts, installed });
+    const { files, service } = setUpDevice();
+    const failure = service.verifyApk(APK_PATH);
+    await expect(failure).rejects.toBeInstanceOf(ApkVerificationException);
+    await expect(failure).rejects.toThrow(message);
+    expect(files.exists(APK_PATH)).toBe(false);
+  });
+
+  test("a file the device cannot read at all is refused and deleted", async () => {
+    native.inspectPackage.mockRejectedValueOnce(new Error("Paket dosyası okunamadı"));
+    const { files, service } = setUpDevice();
+    await expect(service.verifyApk(APK_PATH)).rejects.toThrow("İndirilen paket okunamadı.");
+    expect(files.exists(APK_PATH)).toBe(false);
+  });
 });

@@ -1,4 +1,10 @@
-import { FakeTemporaryFiles, fakeInstaller, TEMP_DIR } from "../../test/fakeUpdateDevice";
+import {
+  FakeTemporaryFiles,
+  fakeAppState,
+  fakeInstaller,
+  packageInspection,
+  TEMP_DIR,
+} from "../../test/fakeUpdateDevice";
 import { ApkInAppUpdate, type ApkUpdateState, type ApkUpdateView } from "./apkInAppUpdate";
 
 jest.mock("../platform/temporaryFiles", () => {
@@ -17,6 +23,7 @@ const APK_PATH = `${TEMP_DIR}/portal-velmoran-update.apk`;
 const DOWNLOADING = "Güncelleme indiriliyor...";
 const OPENING = "Kurulum ekranı açılıyor...";
 const OPENED = "Kurulum ekranı açıldı. Yüklemeyi tamamlayın.";
+const FOREIGN = "Güncelleme yalnızca portalın kendi adresinden indirilebilir.";
 
 function fakeView() {
   let shown = true;
@@ -101,10 +108,10 @@ test("an empty address says so and reports nothing", async () => {
   expect(reports).toEqual([]);
 });
 
-test("an http address to another host fails without a download and ends idle", async () => {
+test("an address off the portal's origin is refused without a download and ends idle", async () => {
   const { view, messages } = fakeView();
   await ApkInAppUpdate.instance.start(view, "http://portal.example.com/a.apk");
-  expect(messages).toEqual(["Güncelleme indirilemedi"]);
+  expect(messages).toEqual([FOREIGN]);
   expect(files.events).toEqual([]);
   expect(reports).toEqual([{ busy: true, progress: 0, status: DOWNLOADING }, { busy: false }]);
 });
@@ -207,7 +214,7 @@ test("a second start while a download runs is ignored; the running flow goes on"
 
 test.each([
   [URL_OK, [] as string[], 1],
-  ["http://portal.example.com/a.apk", ["Güncelleme indirilemedi"], 0],
+  ["http://portal.example.com/a.apk", [FOREIGN], 0],
 ])(
   "where no package can be installed, %s is handed to the browser with messages %p",
   async (url, expectedMessages, opened) => {
@@ -221,3 +228,110 @@ test.each([
     expect(reports).toEqual([{ busy: false }]);
   },
 );
+
+test.each([
+  [{ packageName: "com.example.other" }, "İndirilen paket bu uygulamaya ait değil."],
+  [{ versionCode: "1" }, "İndirilen paket yüklü sürümden yeni değil."],
+  [{ signingCertificates: ["9c41".padEnd(64, "0")] }, "İndirilen paketin imzası bu uygulamanınkiyle eşleşmiyor."],
+  [null, "İndirilen paket okunamadı."],
+])("a downloaded package %p is deleted, never installed, and the user is told %p", async (archive, message) => {
+  installer.inspectPackage.mockResolvedValue(packageInspection(archive));
+  const { view, messages } = fakeView();
+  const done = ApkInAppUpdate.instance.start(view, URL_OK);
+  (await files.nextDownload()).finish(10);
+  await done;
+  expect(messages).toEqual([message]);
+  expect(installer.inspectPackage).toHaveBeenCalledWith(APK_PATH);
+  expect(files.exists(APK_PATH)).toBe(false);
+  expect(installer.canRequestPackageInstalls).not.toHaveBeenCalled();
+  expect(installer.openWithSystemHandler).not.toHaveBeenCalled();
+  expect(installer.installApk).not.toHaveBeenCalled();
+  expect(reports.slice(-2)).toEqual([{ busy: true, progress: 1, status: OPENING }, { busy: false }]);
+});
+
+describe("in and out of the foreground", () => {
+  let appState: ReturnType<typeof fakeAppState>;
+  beforeEach(() => {
+    appState = fakeAppState();
+    appState.moveTo("active");
+  });
+  afterEach(() => appState.restore());
+
+  async function downloadWithoutPermission() {
+    installer.canRequestPackageInstalls.mockResolvedValue(false);
+    const user = fakeView();
+    const done = ApkInAppUpdate.instance.start(user.view, URL_OK);
+    (await files.nextDownload()).finish(10);
+    await waitUntil(() => user.asked.mock.calls.length > 0);
+    user.answer(true);
+    await done;
+    expect(installer.openInstallPermissionSettings).toHaveBeenCalledTimes(1);
+    return user;
+  }
+
+  test("back from the settings with the permission, the installer opens with the package already downloaded", async () => {
+    const user = await downloadWithoutPermission();
+    appState.moveTo("background");
+    installer.canRequestPackageInstalls.mockResolvedValue(true);
+    reports = [];
+    appState.moveTo("active");
+    await waitUntil(flowEnded);
+    expect(installer.openWithSystemHandler).toHaveBeenCalledWith(APK_PATH, "application/vnd.android.package-archive");
+    expect(files.downloads).toHaveLength(1);
+    // Checked again after its time in the cache.
+    expect(installer.inspectPackage).toHaveBeenCalledTimes(2);
+    expect(reports).toEqual([
+      { busy: true, progress: 1, status: OPENING },
+      { busy: false, progress: 1, status: OPENED },
+      { busy: false },
+    ]);
+    expect(user.messages).toEqual(["Bilinmeyen kaynaklardan kurulum izni gerekiyor"]);
+    expect(appState.watching).toBe(0);
+  });
+
+  test("back without the permission nothing opens; the next start asks again without a second download", async () => {
+    const user = await downloadWithoutPermission();
+    appState.moveTo("background");
+    appState.moveTo("active");
+    await waitUntil(() => installer.canRequestPackageInstalls.mock.calls.length === 2);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(installer.openWithSystemHandler).not.toHaveBeenCalled();
+    expect(appState.watching).toBe(0);
+
+    installer.canRequestPackageInstalls.mockResolvedValue(true);
+    await ApkInAppUpdate.instance.start(user.view, URL_OK);
+    expect(files.downloads).toHaveLength(1);
+    expect(installer.openWithSystemHandler).toHaveBeenCalledWith(APK_PATH, "application/vnd.android.package-archive");
+  });
+
+  test("a package that no longer passes the check on the return is deleted and not installed", async () => {
+    const user = await downloadWithoutPermission();
+    appState.moveTo("background");
+    installer.canRequestPackageInstalls.mockResolvedValue(true);
+    installer.inspectPackage.mockResolvedValue(packageInspection(null));
+    appState.moveTo("active");
+    await waitUntil(() => user.messages.includes("İndirilen paket okunamadı."));
+    await waitUntil(flowEnded);
+    expect(installer.openWithSystemHandler).not.toHaveBeenCalled();
+    expect(files.exists(APK_PATH)).toBe(false);
+  });
+
+  test("a download that ends in the background opens the installer only when the app is back in front", async () => {
+    const { view, messages } = fakeView();
+    const done = ApkInAppUpdate.instance.start(view, URL_OK);
+    const download = await files.nextDownload();
+    appState.moveTo("background");
+    download.finish(10);
+    await waitUntil(() => appState.watching > 0);
+    expect(installer.openWithSystemHandler).not.toHaveBeenCalled();
+    expect(ApkInAppUpdate.instance.state).toEqual({ busy: true, progress: 1, status: OPENING });
+    appState.moveTo("inactive");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(installer.openWithSystemHandler).not.toHaveBeenCalled();
+    appState.moveTo("active");
+    await done;
+    expect(installer.openWithSystemHandler).toHaveBeenCalledTimes(1);
+    expect(reports.slice(-2)).toEqual([{ busy: false, progress: 1, status: OPENED }, { busy: false }]);
+    expect(messages).toEqual([]);
+  });
+});

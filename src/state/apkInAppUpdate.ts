@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
+import { AppState } from "react-native";
 
-import { ApkUpdateService } from "../services/apkUpdateService";
+import { ApkDownloadException, ApkUpdateService, ApkVerificationException } from "../services/apkUpdateService";
 
 /** What a view shows of the update flow: busy, a progress from 0 to 1 (absent: none), a status line. */
 export interface ApkUpdateState {
@@ -19,6 +20,31 @@ export interface ApkUpdateView {
 
 export const IDLE: ApkUpdateState = { busy: false };
 const DOWNLOADING = "Güncelleme indiriliyor...";
+const OPENING = "Kurulum ekranı açılıyor...";
+const OPENED = "Kurulum ekranı açıldı. Yüklemeyi tamamlayın.";
+const INSTALLER_FAILED = "Kurulum ekranı açılamadı";
+
+// A cold start may report no state yet; only these two mean the app is not in front.
+const isInFront = (status: unknown): boolean => status !== "background" && status !== "inactive";
+
+/** Resolves once the app is in front: an installer started from behind is blocked without a word. */
+function whenInFront(): Promise<void> {
+  if (isInFront(AppState.currentState)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener("change", (status) => {
+      if (!isInFront(status)) return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/** A downloaded and verified package waiting for the install permission. */
+interface PendingPackage {
+  readonly url: string;
+  readonly path: string;
+  readonly view: ApkUpdateView;
+}
 
 /**
  * The one download-and-install flow of the process. Every view shows its state, so a sheet
@@ -35,6 +61,8 @@ export class ApkInAppUpdate {
   private readonly listeners = new Set<() => void>();
   private snapshot: ApkUpdateState = IDLE;
   private running = false;
+  private pending?: PendingPackage;
+  private returnWatch?: { remove(): void };
 
   get state(): ApkUpdateState {
     return this.snapshot;
@@ -63,8 +91,8 @@ export class ApkInAppUpdate {
       // In the browser the package is fetched as a page of its own.
       try {
         await this.service.openDownloadPage(url);
-      } catch {
-        showMessage("Güncelleme indirilemedi");
+      } catch (error) {
+        showMessage(error instanceof ApkDownloadException ? error.message : "Güncelleme indirilemedi");
       }
       this.report(IDLE);
       return;
@@ -72,26 +100,20 @@ export class ApkInAppUpdate {
 
     this.running = true;
     try {
-      this.report({ busy: true, progress: 0, status: DOWNLOADING });
-      let apkPath: string;
+      const apkPath = await this.packageFor(view, url.trim());
+      if (apkPath === undefined) return;
       try {
-        apkPath = await this.service.downloadApk(url, (progress) =>
-          this.report({ busy: true, progress, status: DOWNLOADING }),
-        );
-      } catch {
-        showMessage("Güncelleme indirilemedi");
-        return;
-      }
-      try {
-        this.report({ busy: true, progress: 1, status: "Kurulum ekranı açılıyor..." });
+        this.report({ busy: true, progress: 1, status: OPENING });
+        await this.service.verifyApk(apkPath);
+        this.pending = { url: url.trim(), path: apkPath, view };
+        await whenInFront();
         if (!(await this.service.canRequestPackageInstalls())) {
           if (view.isShown()) await this._showInstallPermissionDialog(view);
           return;
         }
-        await this.service._openApkWithInstaller(apkPath);
-        this.report({ busy: false, progress: 1, status: "Kurulum ekranı açıldı. Yüklemeyi tamamlayın." });
-      } catch {
-        showMessage("Kurulum ekranı açılamadı");
+        await this.openInstaller(apkPath);
+      } catch (error) {
+        showMessage(error instanceof ApkVerificationException ? error.message : INSTALLER_FAILED);
       }
     } finally {
       this.running = false;
@@ -99,10 +121,75 @@ export class ApkInAppUpdate {
     }
   }
 
+  /** The package to install: the one already waiting for the permission, else a new download. */
+  private async packageFor(view: ApkUpdateView, url: string): Promise<string | undefined> {
+    const waiting = this.pending;
+    if (waiting && waiting.url === url && this.service.hasFile(waiting.path)) return waiting.path;
+    this.pending = undefined;
+    this.report({ busy: true, progress: 0, status: DOWNLOADING });
+    try {
+      return await this.service.downloadApk(url, (progress) =>
+        this.report({ busy: true, progress, status: DOWNLOADING }),
+      );
+    } catch (error) {
+      this._showMessage(view, error instanceof ApkDownloadException ? error.message : "Güncelleme indirilemedi");
+      return undefined;
+    }
+  }
+
+  private async openInstaller(apkPath: string): Promise<void> {
+    await whenInFront();
+    await this.service._openApkWithInstaller(apkPath);
+    this.pending = undefined;
+    this.report({ busy: false, progress: 1, status: OPENED });
+  }
+
+  /** After the settings page: the first return to the front with the permission opens the installer. */
+  private resumeOnReturn(): void {
+    this.returnWatch?.remove();
+    let away = !isInFront(AppState.currentState);
+    const subscription = AppState.addEventListener("change", (status) => {
+      if (!isInFront(status)) {
+        away = true;
+        return;
+      }
+      if (!away) return;
+      subscription.remove();
+      if (this.returnWatch === subscription) this.returnWatch = undefined;
+      void this.resume();
+    });
+    this.returnWatch = subscription;
+  }
+
+  private async resume(): Promise<void> {
+    const waiting = this.pending;
+    if (!waiting || this.running) return;
+    this.running = true;
+    let busy = false;
+    try {
+      // Back without the permission: the package waits for the next start.
+      if (!(await this.service.canRequestPackageInstalls())) return;
+      busy = true;
+      this.report({ busy: true, progress: 1, status: OPENING });
+      // The file sat in the cache while the app was away; it is checked again before it is installed.
+      await this.service.verifyApk(waiting.path);
+      await this.openInstaller(waiting.path);
+    } catch (error) {
+      if (error instanceof ApkVerificationException) this.pending = undefined;
+      this._showMessage(waiting.view, error instanceof ApkVerificationException ? error.message : INSTALLER_FAILED);
+    } finally {
+      this.running = false;
+      if (busy) this.report(IDLE);
+    }
+  }
+
   private async _showInstallPermissionDialog(view: ApkUpdateView): Promise<void> {
     this._showMessage(view, "Bilinmeyen kaynaklardan kurulum izni gerekiyor");
     const openSettings = await view.askInstallPermission();
-    if (openSettings) await this.service.openInstallPermissionSettings();
+    if (!openSettings) return;
+    // Watched before the settings open, so the trip away is not missed.
+    this.resumeOnReturn();
+    await this.service.openInstallPermissionSettings();
   }
 
   private _showMessage(view: ApkUpdateView, text: string): void {

@@ -42,6 +42,11 @@ class PortalNativeModule : Module() {
       }
     }
 
+    // Checking the signatures reads the whole package: off the shared queue, as the pages are.
+    AsyncFunction("inspectPackage") Coroutine { fileUri: String ->
+      withContext(Dispatchers.IO) { PackageVerifier(context).inspect(fileUri) }
+    }
+
     // The address is a content:// one from expo-file-system's FileProvider: the installer
     // reads the file through the granted permission, never by its path.
     Function("openPackageInstaller") { contentUri: String ->
