@@ -4,13 +4,24 @@
 // Prints one line per probe: requests sent, answers by status class, 5xx,
 // throttled (429) answers, refusals that still changed data, and what it found.
 // Run: npm run bench:sandbox-abuse
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../server/src/app";
+import { CERTIFICATES_MAX_BYTES } from "../server/src/limits";
 
 const API = "/api/customer/v1";
 const DEALER = { email: "bayi@velmoran.test", password: "Bayi1234!" };
@@ -863,6 +874,138 @@ async function stockInvariant(): Promise<void> {
   await sandbox.close();
 }
 
+// U. Applications need no session: 10 MiB certificates from one address and from many, a
+// folder near its budget, a PDF named .png, and forms the parser cannot read.
+async function uploadFlood(): Promise<void> {
+  const r = row("U upload flood");
+  const uploads = mkdtempSync(join(tmpdir(), "velmoran-bench-"));
+  const sandbox = await Instance.start({ uploadsDir: uploads });
+  const folder = join(uploads, "dealer-applications");
+  const big = Buffer.alloc(10 * 1024 * 1024, 0x41);
+  PDF_BYTES.copy(big);
+  const send = (from: string, name: string, bytes: Buffer) => {
+    const form = multipart([
+      ...Object.entries(DEALER_FIELDS).map(([field, value]) => ({ name: field, value })),
+      { name: "tax_certificate", file: { name, bytes } },
+    ]);
+    return sandbox.request({
+      method: "POST",
+      path: "/dealer-applications",
+      raw: form.body,
+      headers: { "content-type": form.type },
+      from,
+    });
+  };
+  const held = () => filesUnder(uploads).reduce((sum, file) => sum + statSync(file).size, 0);
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
+
+  let started = performance.now();
+  const flood = (await Promise.all(Array.from({ length: 10 }, () => send("127.0.0.2", "levha.pdf", big)))).map((a) =>
+    r.count(a),
+  );
+  r.notes.push(
+    `10 × 10 MiB from one address at once: accepted ${flood.filter((a) => a.status === 201).length}, ${mib(held())} kept, ${(performance.now() - started).toFixed(0)} ms`,
+  );
+
+  // a sparse file brings the folder to 50 MiB under its budget without using the disk
+  const filler = join(folder, "dolgu.bin");
+  writeFileSync(filler, "");
+  truncateSync(filler, CERTIFICATES_MAX_BYTES - held() - 50 * 1024 * 1024);
+  started = performance.now();
+  const many = (
+    await Promise.all(Array.from({ length: 20 }, (_, i) => send(`127.0.1.${i + 1}`, "levha.pdf", big)))
+  ).map((a) => r.count(a));
+  const count = (status: number) => many.filter((a) => a.status === status).length;
+  r.notes.push(
+    `20 × 10 MiB from 20 addresses near the budget: 201 ${count(201)}, 503 ${count(503)} (the budget's refusals, counted under 5xx), folder within budget ${held() <= CERTIFICATES_MAX_BYTES ? "yes" : "NO"}, temporary files left ${readdirSync(folder).filter((f) => f.startsWith(".")).length}`,
+  );
+  rmSync(filler);
+
+  const before = new Set(readdirSync(folder));
+  const disguised = r.count(await send("127.0.2.1", "levha.png", PDF_BYTES));
+  const storedAs = readdirSync(folder).find((f) => !before.has(f));
+  r.notes.push(`a PDF named .png: ${disguised.status}, stored as ${storedAs ? extname(storedAs) : "nothing"}`);
+
+  const boundary = "velmoran-bozuk";
+  const part = `--${boundary}\r\ncontent-disposition: form-data; name="tax_certificate"; filename="levha.pdf"\r\n\r\n%PDF-1.4 levha`;
+  const malformed: [string, string][] = [
+    ["multipart/form-data", `${part}\r\n--${boundary}--\r\n`],
+    [`multipart/form-data; boundary=${boundary}`, part],
+    [`multipart/form-data; boundary=${boundary}`, "\u0000\u0001 bozuk"],
+  ];
+  const statuses: number[] = [];
+  for (const [type, raw] of malformed) {
+    const answer = r.count(
+      await sandbox.request({
+        method: "POST",
+        path: "/dealer-applications",
+        raw,
+        headers: { "content-type": type },
+        from: "127.0.3.1",
+      }),
+    );
+    statuses.push(answer.status);
+  }
+  r.notes.push(`no boundary, cut short, garbage: ${statuses.join(", ")}`);
+  await sandbox.close();
+  rmSync(uploads, { recursive: true, force: true });
+}
+
+// P. Pictures need no session: every width of 20 pictures asked at once, 16 in flight, while a
+// signed-in dealer keeps calling /auth/me.
+async function pictureDraws(): Promise<void> {
+  const r = row("P picture draws");
+  const sandbox = await Instance.start();
+  const token = await sandbox.login(DEALER);
+  const files = (
+    sandbox.db.prepare("SELECT file_name FROM product_images ORDER BY id LIMIT 20").all() as { file_name: string }[]
+  ).map((f) => f.file_name);
+  const widths = [64, 96, 128, 192, 256, 320, 384, 512, 640, 768, 1024, 1280, 1536, 2048];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const me = async () => {
+    const started = performance.now();
+    await sandbox.request({ path: "/auth/me", token });
+    return performance.now() - started;
+  };
+  const idle: number[] = [];
+  for (let i = 0; i < 50; i++) idle.push(await me());
+
+  // the pictures lie outside the API, where Instance.request would put them
+  const picture = async (path: string): Promise<Answer> => {
+    const response = await fetch(`http://127.0.0.1:${sandbox.port}${path}`);
+    const text = Buffer.from(await response.arrayBuffer()).toString("latin1");
+    return { status: response.status, text, json: undefined };
+  };
+  const queue = files.flatMap((file) => widths.map((w) => `/uploads/products/${file}?w=${w}`));
+  const total = queue.length;
+  const during: number[] = [];
+  let flooding = true;
+  const sampler = (async () => {
+    while (flooding) during.push(await me());
+  })();
+  const stalls = monitorEventLoopDelay({ resolution: 5 });
+  stalls.enable();
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      for (let path = queue.shift(); path; path = queue.shift()) r.count(await picture(path));
+    }),
+  );
+  const drawMs = performance.now() - started;
+  stalls.disable();
+  flooding = false;
+  await sampler;
+  const again = performance.now();
+  for (const file of files) r.count(await picture(`/uploads/products/${file}?w=2048`));
+  r.notes.push(
+    `${total} draws in ${(drawMs / 1000).toFixed(1)} s`,
+    `longest event-loop stall ${(stalls.max / 1e6).toFixed(0)} ms`,
+    `/auth/me median ${median(idle).toFixed(1)} ms idle, ${median(during).toFixed(1)} ms during (${during.length} calls)`,
+    `20 cached 2048 px pictures in ${(performance.now() - again).toFixed(0)} ms`,
+  );
+  await sandbox.close();
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   console.log("Sandbox abuse probes over loopback (127.0.0.0/8), one line per probe:");
@@ -882,6 +1025,8 @@ async function main(): Promise<void> {
     trickle,
     testModeLog,
     stockInvariant,
+    uploadFlood,
+    pictureDraws,
   ]) {
     try {
       await probe();

@@ -10,7 +10,8 @@ import { clearThrottles, newThrottles, sessionOf, type Context } from "./context
 import { isSeeded, openDatabase, type Db } from "./db";
 import { failure, HttpError, sendError } from "./http";
 import { JSON_BODY_MAX_BYTES, REQUEST_LOG_LIMIT, TIMEOUTS, type Timeouts } from "./limits";
-import { drawTile, SHAPES } from "./png";
+import { registerPictures } from "./pictures";
+import { drawTile } from "./png";
 import { registerAccount } from "./routes/account";
 import { registerAdmin } from "./routes/admin";
 import { registerAuth } from "./routes/auth";
@@ -207,34 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
   registerVersion(app, ctx, API_PREFIX);
 
-  const tiles = new Map<string, Buffer>();
-  app.get<{ Params: { file: string }; Querystring: { w?: string | string[] } }>(
-    "/uploads/products/:file",
-    async (request, reply) => {
-      const width = pictureWidth(request.query.w);
-      if (width === "invalid") return reply.code(400).send(failure(BAD_WIDTH_MESSAGE));
-      const match = /^p(\d+)-(\d+)\.png$/.exec(request.params.file);
-      const known =
-        match &&
-        db
-          .prepare(
-            "SELECT p.id, p.category_id FROM product_images i JOIN products p ON p.id = i.product_id WHERE i.file_name = ?",
-          )
-          .get(request.params.file);
-      if (!match || !known) return reply.code(404).send(failure("Görsel bulunamadı."));
-      const key = `${request.params.file}@${width}`;
-      let png = tiles.get(key);
-      if (!png) {
-        const { category_id: categoryId } = known as { category_id: number | null };
-        const index = Number(match[2]) - 1;
-        png = drawTile(((categoryId ?? 0) * 37 + Number(match[1]) * 7) % 360, SHAPES[index % SHAPES.length], width);
-        // The oldest picture makes room, so many widths of many products stay within bounds.
-        if (tiles.size >= TILE_CACHE_LIMIT) tiles.delete(tiles.keys().next().value!);
-        tiles.set(key, png);
-      }
-      return reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
-    },
-  );
+  registerPictures(app, db);
 
   const logo = existsSync(LOGO_PATH) ? readFileSync(LOGO_PATH) : drawTile(220, "circle", 256);
   app.get("/uploads/velmo-logo.png", async (_request, reply) => reply.type("image/png").send(logo));
@@ -275,22 +249,4 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   return app;
-}
-
-/** The side of a product picture without `?w=`, as the sandbox has always drawn it. */
-export const PICTURE_DEFAULT_WIDTH = 320;
-/** The sides a product picture is drawn at: a wanted width is rounded up to the next one. */
-export const PICTURE_WIDTHS = [64, 96, 128, 192, 256, 320, 384, 512, 640, 768, 1024, 1280, 1536, 2048] as const;
-const BAD_WIDTH_MESSAGE = "Görsel genişliği (w) pozitif bir tam sayı olmalıdır.";
-const TILE_CACHE_LIMIT = 4_000;
-
-/**
- * The side to draw for a `w` query value: none gives the default, a positive whole number is
- * rounded up to the next drawn width (the widest for anything wider), anything else is invalid.
- */
-export function pictureWidth(raw: string | string[] | undefined): number | "invalid" {
-  if (raw === undefined) return PICTURE_DEFAULT_WIDTH;
-  if (typeof raw !== "string" || !/^\d+$/.test(raw) || Number(raw) < 1) return "invalid";
-  const wanted = Number(raw);
-  return PICTURE_WIDTHS.find((side) => side >= wanted) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
 }

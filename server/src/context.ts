@@ -3,6 +3,8 @@ import type { Db } from "./db";
 import type { Session } from "./http";
 import { authenticate } from "./http";
 import {
+  APPLICATION_MAX_PER_CLIENT,
+  APPLICATION_WINDOW_MS,
   LOGIN_MAX_FAILURES_PER_ACCOUNT,
   LOGIN_MAX_FAILURES_PER_CLIENT,
   LOGIN_WINDOW_MS,
@@ -26,6 +28,8 @@ export interface Throttles {
   resetClient: Throttle;
   /** wrong reset codes sent for one e-mail, whichever code was current */
   resetGuesses: Throttle;
+  /** dealer applications sent from one client address */
+  applications: Throttle;
 }
 
 export function newThrottles(now: () => number): Throttles {
@@ -35,6 +39,7 @@ export function newThrottles(now: () => number): Throttles {
     resetAccount: new Throttle(RESET_MAX_CODES_PER_ACCOUNT, RESET_WINDOW_MS, now),
     resetClient: new Throttle(RESET_MAX_CODES_PER_CLIENT, RESET_WINDOW_MS, now),
     resetGuesses: new Throttle(RESET_MAX_WRONG_CODES, RESET_WINDOW_MS, now),
+    applications: new Throttle(APPLICATION_MAX_PER_CLIENT, APPLICATION_WINDOW_MS, now),
   };
 }
 

@@ -39,6 +39,16 @@ export const TEXT_MAX = {
 export const JSON_BODY_MAX_BYTES = 1024 * 1024;
 export const CERTIFICATE_MAX_BYTES = 10 * 1024 * 1024;
 
+/** Dealer applications from one client address, counted when they arrive. */
+export const APPLICATION_WINDOW_MS = HOUR_MS;
+export const APPLICATION_MAX_PER_CLIENT = 5;
+/** The most bytes the certificate folder may hold, the certificates still being received included. */
+export const CERTIFICATES_MAX_BYTES = 512 * 1024 * 1024;
+
+/** Product pictures: how many are drawn at once (the rest wait their turn) and how many bytes stay cached. */
+export const PICTURE_DRAW_CONCURRENCY = 2;
+export const PICTURE_CACHE_MAX_BYTES = 32 * 1024 * 1024;
+
 /** Connection time-outs (the app gives up on a request after 20 s). */
 export interface Timeouts {
   /** the request's headers must have arrived within this */

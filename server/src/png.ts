@@ -1,4 +1,5 @@
-import { deflateSync } from "node:zlib";
+import { promisify } from "node:util";
+import { deflate, deflateSync } from "node:zlib";
 
 // Product pictures are drawn here instead of being shipped as files: a tinted
 // tile with one white shape. No image package is needed for that.
@@ -54,8 +55,11 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/** A size×size RGB picture: a tile of the given hue with a white shape in the middle. */
-export function drawTile(hue: number, shape: Shape, size = 320): Buffer {
+/** How many rows are painted between two turns of the event loop when drawing without blocking. */
+const ROWS_PER_TURN = 64;
+
+/** Paints the raw scanlines of a tile, pausing after every ROWS_PER_TURN rows. */
+function* paintTile(hue: number, shape: Shape, size: number): Generator<void, Buffer> {
   const [r, g, b] = hslToRgb(hue % 360, 0.55, 0.45);
   const [r2, g2, b2] = hslToRgb(hue % 360, 0.45, 0.62);
   const row = size * 3 + 1;
@@ -63,6 +67,7 @@ export function drawTile(hue: number, shape: Shape, size = 320): Buffer {
   const half = size / 2;
   const radius = size * 0.3;
   for (let y = 0; y < size; y++) {
+    if (y > 0 && y % ROWS_PER_TURN === 0) yield;
     raw[y * row] = 0;
     for (let x = 0; x < size; x++) {
       const o = y * row + 1 + x * 3;
@@ -84,6 +89,10 @@ export function drawTile(hue: number, shape: Shape, size = 320): Buffer {
       }
     }
   }
+  return raw;
+}
+
+function encodePng(size: number, compressed: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
@@ -92,7 +101,31 @@ export function drawTile(hue: number, shape: Shape, size = 320): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
+    chunk("IDAT", compressed),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/** A size×size RGB picture: a tile of the given hue with a white shape in the middle. */
+export function drawTile(hue: number, shape: Shape, size = 320): Buffer {
+  const painting = paintTile(hue, shape, size);
+  let step = painting.next();
+  while (!step.done) step = painting.next();
+  return encodePng(size, deflateSync(step.value));
+}
+
+const deflateAsync = promisify(deflate);
+
+/**
+ * The same picture as drawTile, drawn without holding the event loop for long: the painting
+ * gives way every few rows and the compression runs on libuv's thread pool.
+ */
+export async function drawTileAsync(hue: number, shape: Shape, size = 320): Promise<Buffer> {
+  const painting = paintTile(hue, shape, size);
+  let step = painting.next();
+  while (!step.done) {
+    await new Promise((resolve) => setImmediate(resolve));
+    step = painting.next();
+  }
+  return encodePng(size, await deflateAsync(step.value));
 }

@@ -117,6 +117,21 @@ test("several invalid fields are all reported", async () => {
   expect(answer.body.errors).toEqual({ phone: ["Zorunlu alan"], address: ["En az 10 karakter"] });
 });
 
+test.each([
+  [{ phone: "" }, { phone: ["Zorunlu alan"] }],
+  [{ tax_no: "1" }, { tax_no: ["Bireysel fatura için TCKN 11 haneli olmalıdır."] }],
+  [{ terms_acceptance: false }, { terms_acceptance: ["Kullanım şartlarını kabul etmelisiniz."] }],
+])("with %o also invalid, a taken and a free e-mail get the same refusal", async (change, errors) => {
+  const token = await sandbox.login(INCOMPLETE);
+  const answers = [];
+  for (const email of ["bayi@velmoran.test", "bos@velmoran.test"]) {
+    const answer = await sandbox.call("PATCH", "/account", { token, body: { ...COMPLETE, ...change, email } });
+    answers.push({ status: answer.status, body: answer.body });
+  }
+  expect(answers[0]).toEqual({ status: 422, body: expect.objectContaining({ errors }) });
+  expect(answers[1]).toEqual(answers[0]);
+});
+
 describe("password change", () => {
   test("with the right current password it answers the profile and ends the other sessions", async () => {
     const token = await sandbox.login(DEALER);

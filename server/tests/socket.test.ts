@@ -1,12 +1,22 @@
 import { execFile } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../src/app";
-import { API, DEALER, INCOMPLETE } from "./harness";
+import { CERTIFICATES_MAX_BYTES, HOUR_MS } from "../src/limits";
+import { API, DEALER, INCOMPLETE, TestClock } from "./harness";
 
 // These run over a real socket: uploads, parallel requests and restarts.
 
@@ -41,11 +51,14 @@ describe("dealer application upload", () => {
   let app: FastifyInstance;
   let base: string;
   let uploads: string;
+  // each test sends its applications in an hour of its own, within the per-address limit
+  const clock = new TestClock();
   beforeAll(async () => {
     uploads = mkdtempSync(join(tmpdir(), "velmoran-uploads-"));
-    app = await buildServer({ db: ":memory:", testMode: true, uploadsDir: uploads });
+    app = await buildServer({ db: ":memory:", testMode: true, uploadsDir: uploads, clock: clock.now });
     base = await listen(app);
   });
+  beforeEach(() => clock.advance(HOUR_MS));
   afterAll(async () => {
     await app.close();
     rmSync(uploads, { recursive: true, force: true });
@@ -254,6 +267,59 @@ describe("dealer application upload", () => {
     socket.destroy();
     await until(() => readdirSync(folder()).length === before);
     expect(readdirSync(folder())).toHaveLength(before);
+  });
+
+  test("a chunked upload whose framing breaks halfway is answered 400 and leaves no file", async () => {
+    const before = readdirSync(folder()).length;
+    const { boundary, body } = raw(FIELDS, certificatePart("velmoran-sinir").slice(0, -2));
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(base).port), "127.0.0.1");
+      const chunks: Buffer[] = [];
+      socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+      socket.on("error", () => {});
+      socket.on("close", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      socket.write(
+        `POST ${API}/dealer-applications HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+      );
+      const file = Buffer.alloc(256 * 1024, 0x41);
+      socket.write(`${(body.length + file.length).toString(16)}\r\n`);
+      socket.write(Buffer.concat([body, file, Buffer.from("\r\n")]));
+      // once the server has begun the certificate, a chunk size that is not hexadecimal
+      void until(() => readdirSync(folder()).length > before).then(() => socket.write("zz\r\nbozuk\r\n"));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(answer.split("\r\n\r\n")[1])).toEqual({
+      success: false,
+      message: "Geçersiz istek.",
+      data: null,
+      errors: {},
+    });
+    await until(() => readdirSync(folder()).length === before);
+  });
+
+  test("two certificates received at once cannot together pass the folder's budget", async () => {
+    const size = 4 * 1024 * 1024;
+    const held = readdirSync(folder()).reduce((sum, name) => sum + statSync(join(folder(), name)).size, 0);
+    // a sparse file, so that the folder holds nearly its budget without using the disk
+    const filler = join(folder(), "dolgu.bin");
+    writeFileSync(filler, "");
+    truncateSync(filler, CERTIFICATES_MAX_BYTES - held - 1.5 * size);
+    try {
+      const before = readdirSync(folder()).length;
+      const bytes = new Uint8Array(size);
+      bytes.set(pdf);
+      const answers = await Promise.all([
+        send(FIELDS, { name: "a.pdf", bytes }),
+        send(FIELDS, { name: "b.pdf", bytes }),
+      ]);
+      expect(answers.map((a) => a.status).sort()).toEqual([201, 503]);
+      expect(answers.find((a) => a.status === 503)!.body.message).toBe(
+        "Başvurular şu anda alınamıyor. Lütfen daha sonra tekrar deneyin.",
+      );
+      expect(readdirSync(folder())).toHaveLength(before + 1);
+    } finally {
+      rmSync(filler);
+    }
   });
 
   test("a closed-connection fault drops the socket once", async () => {

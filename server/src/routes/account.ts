@@ -60,11 +60,10 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     if (!body.kvkk_acknowledgement && customer.kvkk_acknowledged_at === null) {
       (errors.kvkk_acknowledgement ??= []).push("KVKK aydınlatma metnini onaylamalısınız.");
     }
-    if (!errors.email) {
-      const taken = db.prepare("SELECT id FROM users WHERE email = ? AND id <> ?").get(body.email, customer.id);
-      if (taken) errors.email = ["Bu e-posta adresi başka bir hesapta kayıtlı."];
-    }
     if (Object.keys(errors).length > 0) throw validationError(errors);
+    // Only a request that is otherwise accepted learns whether the address belongs to another account.
+    if (db.prepare("SELECT id FROM users WHERE email = ? AND id <> ?").get(body.email, customer.id))
+      throw validationError({ email: ["Bu e-posta adresi başka bir hesapta kayıtlı."] });
 
     const now = new Date().toISOString();
     db.prepare(
