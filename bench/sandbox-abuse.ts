@@ -3,7 +3,7 @@
 // bounded in count and time; the whole run ends by itself in about a minute.
 // Prints one line per probe: requests sent, answers by status class, 5xx,
 // throttled (429) answers, refusals that still changed data, and what it found.
-// Run: npm run bench:sandbox-abuse
+// Run: npm run bench:sandbox-abuse [-- probeName ...]
 import {
   existsSync,
   mkdirSync,
@@ -381,16 +381,21 @@ async function lockout(): Promise<void> {
     );
   const owner = r.count(await sandbox.request({ path: "/auth/login", body: DEALER, from: "127.0.0.3" }));
   let spread = 0;
-  for (let i = 0; i < 60; i++) {
-    const answer = r.count(
-      await sandbox.request({
-        path: "/auth/login",
-        body: { email: DEALER.email, password: `dagitik-${i}` },
-        from: `127.0.1.${1 + (i % 12)}`,
-      }),
-    );
-    if (answer.status === 422) spread += 1;
-  }
+  // the 12 addresses send side by side: past the account's ceiling each check is slowed
+  await Promise.all(
+    Array.from({ length: 12 }, async (_, client) => {
+      for (let i = client; i < 60; i += 12) {
+        const answer = r.count(
+          await sandbox.request({
+            path: "/auth/login",
+            body: { email: DEALER.email, password: `dagitik-${i}` },
+            from: `127.0.1.${1 + client}`,
+          }),
+        );
+        if (answer.status === 422) spread += 1;
+      }
+    }),
+  );
   r.notes.push(
     `owner from another address signs in: ${owner.status === 200 ? "yes" : "no"} (${owner.status})`,
     `wrong passwords from 12 addresses checked ${spread}/60`,
@@ -1006,7 +1011,200 @@ async function pictureDraws(): Promise<void> {
   await sandbox.close();
 }
 
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+};
+
+async function timed(send: () => Promise<Answer>): Promise<[Answer, number]> {
+  const started = performance.now();
+  const answer = await send();
+  return [answer, performance.now() - started];
+}
+
+/** Sends `total` requests from `workers` parallel senders, stopping early after `limitMs`. */
+async function flood(
+  total: number,
+  workers: number,
+  limitMs: number,
+  send: (i: number) => Promise<Answer>,
+  seen: (answer: Answer) => void,
+): Promise<{ sent: number; ms: number }> {
+  const started = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (next < total && performance.now() - started < limitMs) seen(await send(next++));
+    }),
+  );
+  return { sent: next, ms: performance.now() - started };
+}
+
+/** A loopback source address per index, so that a flood comes from many clients. */
+const loopback = (i: number, clients: number) => {
+  const n = i % clients;
+  return `127.1.${Math.floor(n / 250)}.${1 + (n % 250)}`;
+};
+
+const resetBody = (email: string, code: string) => ({
+  email,
+  code,
+  password: "Tahmin1234!",
+  password_confirmation: "Tahmin1234!",
+});
+
+// 15. Throttle bookkeeping under a flood of distinct keys: /auth/me for a signed-in dealer while
+// 30,000 distinct e-mails (from 2,000 addresses) ask to reset with a code. Compared with the same
+// flood whose codes are malformed, refused before any throttle or lookup: the load without keys.
+async function keyFlood(): Promise<void> {
+  const r = row("15 throttle key flood");
+  const sandbox = await Instance.start();
+  const token = await sandbox.login(DEALER);
+  const me = () => sandbox.request({ path: "/auth/me", token });
+  const idle: number[] = [];
+  for (let i = 0; i < 300; i++) idle.push((await timed(me))[1]);
+  const underFlood = async (code: string) => {
+    const during: number[] = [];
+    let flooding = true;
+    const probe = (async () => {
+      while (flooding) {
+        const [answer, ms] = await timed(me);
+        r.count(answer);
+        during.push(ms);
+      }
+    })();
+    const sent = await flood(
+      30_000,
+      16,
+      40_000,
+      (i) =>
+        sandbox.request({
+          path: "/auth/reset-password",
+          body: resetBody(`sel-${i}@velmoran.test`, code),
+          from: loopback(i, 2_000),
+        }),
+      (answer) => r.count(answer),
+    );
+    flooding = false;
+    await probe;
+    return { ...sent, median: median(during) };
+  };
+  const keyless = await underFlood("12345");
+  const keyed = await underFlood("123456");
+  const rate = (f: { sent: number; ms: number }) =>
+    `${f.sent}/30000 in ${(f.ms / 1000).toFixed(1)} s (${Math.round(f.sent / (f.ms / 1000))}/s)`;
+  r.notes.push(
+    `distinct keys ${rate(keyed)}, refused before the throttle ${rate(keyless)}`,
+    `/auth/me median ${median(idle).toFixed(1)} ms alone, ${keyless.median.toFixed(1)} ms under the keyless flood, ${keyed.median.toFixed(1)} ms under distinct keys (${(keyed.median / keyless.median).toFixed(2)}x, target <= 1.5x)`,
+  );
+  await sandbox.close();
+}
+
+// 16. Lock-out by others: many addresses fail for the dealer's password and reset code.
+async function lockoutByOthers(): Promise<void> {
+  const r = row("16 lock-out by others");
+  const sandbox = await Instance.start();
+  const failures = await Promise.all(
+    Array.from({ length: 30 }, (_, i) =>
+      sandbox.request({
+        path: "/auth/login",
+        body: { email: DEALER.email, password: `yanlis-${i}` },
+        from: loopback(i, 30),
+      }),
+    ),
+  );
+  failures.forEach((a) => r.count(a));
+  const [owner, ownerMs] = await timed(() => sandbox.request({ path: "/auth/login", body: DEALER, from: "127.0.2.1" }));
+  r.count(owner);
+  r.count(await sandbox.request({ path: "/auth/forgot-password", body: { email: DEALER.email }, from: "127.0.2.1" }));
+  const code = (
+    (await sandbox.request({ path: "/__reset-codes" })).json.data.items as { email: string; code: string }[]
+  ).find((c) => c.email === DEALER.email)!.code;
+  const wrong = code === "000000" ? "111111" : "000000";
+  for (let i = 0; i < 6; i++)
+    r.count(
+      await sandbox.request({ path: "/auth/reset-password", body: resetBody(DEALER.email, wrong), from: "127.0.3.1" }),
+    );
+  const right = r.count(
+    await sandbox.request({ path: "/auth/reset-password", body: resetBody(DEALER.email, code), from: "127.0.2.1" }),
+  );
+  r.notes.push(
+    `right password from a fresh address after 30 failures elsewhere: ${owner.status} in ${ownerMs.toFixed(0)} ms`,
+    `right reset code after 6 wrong ones from another address: ${right.status}`,
+  );
+  await sandbox.close();
+}
+
+// 17. Guessing the current password with a session token.
+async function currentPassword(): Promise<void> {
+  const r = row("17 current-password");
+  const sandbox = await Instance.start();
+  const token = await sandbox.login(DEALER);
+  const change = (current: string) =>
+    sandbox.request({
+      path: "/account/password",
+      token,
+      body: { current_password: current, password: "Tahmin1234!", password_confirmation: "Tahmin1234!" },
+    });
+  let checked = 0;
+  for (let i = 0; i < 12; i++) if (r.count(await change(`yanlis-${i}`)).status === 422) checked += 1;
+  const right = r.count(await change(DEALER.password));
+  r.notes.push(`wrong guesses checked ${checked}/12`, `then the right one: ${right.status}`);
+  await sandbox.close();
+}
+
+// 18. Hashing across e-mails from one address: sign-ins with unknown e-mails, reset codes over many e-mails.
+async function hashingAcrossEmails(): Promise<void> {
+  const r = row("18 hashing across e-mails");
+  const sandbox = await Instance.start();
+  const realLogin = () => sandbox.request({ path: "/auth/login", body: DEALER, from: "127.0.4.1" });
+  const alone: number[] = [];
+  for (let i = 0; i < 5; i++) alone.push((await timed(realLogin))[1]);
+  let hashed = 0;
+  const real: number[] = [];
+  let flooding = true;
+  const probe = (async () => {
+    while (flooding) real.push((await timed(realLogin))[1]);
+  })();
+  const signIns = await flood(
+    2_000,
+    16,
+    20_000,
+    (i) =>
+      sandbox.request({
+        path: "/auth/login",
+        body: { email: `yok-${i}@velmoran.test`, password: "Tahmin1234!" },
+        from: "127.0.5.1",
+      }),
+    (answer) => {
+      r.count(answer);
+      if (answer.status === 422) hashed += 1;
+    },
+  );
+  flooding = false;
+  await probe;
+  let checked = 0;
+  for (let i = 0; i < 200; i++) {
+    const answer = r.count(
+      await sandbox.request({
+        path: "/auth/reset-password",
+        body: resetBody(`kisi${i}@velmoran.test`, "123456"),
+        from: "127.0.6.1",
+      }),
+    );
+    if (answer.status === 422) checked += 1;
+  }
+  r.notes.push(
+    `unknown e-mails hashed ${hashed}/${signIns.sent}`,
+    `real sign-in median ${median(alone).toFixed(0)} ms alone, ${median(real).toFixed(0)} ms meanwhile`,
+    `reset codes checked over 200 e-mails ${checked}/200`,
+  );
+  await sandbox.close();
+}
+
 async function main(): Promise<void> {
+  // probe names given as arguments run only those: npm run bench:sandbox-abuse -- keyFlood lockout
+  const only = process.argv.slice(2);
   const started = performance.now();
   console.log("Sandbox abuse probes over loopback (127.0.0.0/8), one line per probe:");
   for (const probe of [
@@ -1027,7 +1225,12 @@ async function main(): Promise<void> {
     stockInvariant,
     uploadFlood,
     pictureDraws,
+    keyFlood,
+    lockoutByOthers,
+    currentPassword,
+    hashingAcrossEmails,
   ]) {
+    if (only.length > 0 && !only.includes(probe.name)) continue;
     try {
       await probe();
     } catch (error) {

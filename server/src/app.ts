@@ -51,6 +51,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** the time in milliseconds, for session lifetimes, reset codes and throttles; Date.now by default */
   clock?: () => number;
+  /** the slow-downs' waits; a real timer by default */
+  sleep?: (ms: number) => Promise<void>;
   /** connection time-outs, each defaulting to TIMEOUTS */
   timeouts?: Partial<Timeouts>;
   /** test mode: how many of the latest requests GET /__log keeps */
@@ -139,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     testMode,
     now,
+    sleep: options.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms))),
     uploadsDir,
     versions: () => versions.current(),
     test: newTestState(),

@@ -5,18 +5,39 @@ export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
 
-/** Failed sign-ins: per account and client address, and per account from every address. */
+/**
+ * Failed sign-ins, counted per e-mail and client address, so that nobody can lock another out.
+ * Past the ceiling of one e-mail's failures from all addresses each check waits first, longer
+ * with every further failure, but is never refused.
+ */
 export const LOGIN_WINDOW_MS = 15 * MINUTE_MS;
 export const LOGIN_MAX_FAILURES_PER_CLIENT = 5;
-export const LOGIN_MAX_FAILURES_PER_ACCOUNT = 20;
+export const LOGIN_SLOWDOWN_AFTER_FAILURES = 20;
 
 /** Password reset codes: how long one lives, and how many may be asked for and guessed. */
 export const RESET_CODE_MINUTES = 15;
 export const RESET_WINDOW_MS = HOUR_MS;
 export const RESET_MAX_CODES_PER_ACCOUNT = 5;
 export const RESET_MAX_CODES_PER_CLIENT = 20;
-/** wrong codes per account within the window, counted across new codes */
+/** wrong codes per e-mail and client address within the window, counted across new codes */
 export const RESET_MAX_WRONG_CODES = 5;
+/** wrong codes for one e-mail from all addresses before each check waits first */
+export const RESET_SLOWDOWN_AFTER_WRONG_CODES = 5;
+
+/** The wait past a ceiling: this at the ceiling, doubling with each further failure, up to the most. */
+export const SLOWDOWN_BASE_MS = 250;
+export const SLOWDOWN_MAX_MS = 4_000;
+
+/** Password checks and reset-code checks that failed, per client address whatever the e-mails. */
+export const CHECKS_WINDOW_MS = MINUTE_MS;
+export const CHECKS_MAX_PER_CLIENT = 30;
+
+/** Wrong current passwords per user when changing the password. */
+export const CURRENT_PASSWORD_WINDOW_MS = 15 * MINUTE_MS;
+export const CURRENT_PASSWORD_MAX_FAILURES = 5;
+
+/** Keys one throttle holds at most; beyond that the longest untouched goes first. */
+export const THROTTLE_MAX_KEYS = 50_000;
 
 /** Sessions end when unused for the idle lifetime, and in any case after the hard one. */
 export const SESSION_IDLE_MS = 30 * DAY_MS;

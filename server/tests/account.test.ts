@@ -1,4 +1,5 @@
-import { ADMIN, DEALER, INCOMPLETE, Sandbox } from "./harness";
+import { CURRENT_PASSWORD_MAX_FAILURES, CURRENT_PASSWORD_WINDOW_MS } from "../src/limits";
+import { ADMIN, DEALER, INCOMPLETE, Sandbox, TestClock } from "./harness";
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -170,6 +171,35 @@ describe("password change", () => {
     });
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual(errors);
+  });
+
+  test("five wrong current passwords in the window answer 429 for that user alone; a right one resets the count", async () => {
+    const clock = new TestClock();
+    const local = await Sandbox.start({ clock: clock.now });
+    const token = await local.login(DEALER);
+    const other = await local.login(INCOMPLETE);
+    const change = (current: string, next: string, as = token) =>
+      local.call("POST", "/account/password", {
+        token: as,
+        body: { current_password: current, password: next, password_confirmation: next },
+      });
+    for (let i = 0; i < CURRENT_PASSWORD_MAX_FAILURES - 1; i++)
+      expect((await change(`yanlis${i}`, "YeniSifre1!")).status).toBe(422);
+    expect((await change(DEALER.password, "YeniSifre1!")).status).toBe(200);
+    for (let i = 0; i < CURRENT_PASSWORD_MAX_FAILURES; i++)
+      expect((await change(`yanlis${i}`, "Sifre2222!")).status).toBe(422);
+    const refused = await change("YeniSifre1!", "Sifre2222!");
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({
+      success: false,
+      message: "Çok fazla hatalı şifre denemesi. Lütfen 15 dakika sonra tekrar deneyin.",
+      data: null,
+    });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await change("yanlis", "Sifre2222!", other)).status).toBe(422);
+    clock.advance(CURRENT_PASSWORD_WINDOW_MS);
+    expect((await change("YeniSifre1!", "Sifre2222!")).status).toBe(200);
+    await local.close();
   });
 
   test("an administrator acting for a customer changes the administrator's own password", async () => {

@@ -1,4 +1,15 @@
-import { DAY_MS, HOUR_MS, LOGIN_WINDOW_MS, MINUTE_MS } from "../src/limits";
+import {
+  CHECKS_MAX_PER_CLIENT,
+  CHECKS_WINDOW_MS,
+  DAY_MS,
+  HOUR_MS,
+  LOGIN_SLOWDOWN_AFTER_FAILURES,
+  LOGIN_WINDOW_MS,
+  MINUTE_MS,
+  RESET_MAX_WRONG_CODES,
+  SLOWDOWN_BASE_MS,
+  SLOWDOWN_MAX_MS,
+} from "../src/limits";
 import { ADMIN, DEALER, INCOMPLETE, Sandbox, TestClock } from "./harness";
 
 // Every sign-in hashes a password; tests with many of them take a while on a busy machine.
@@ -214,10 +225,10 @@ describe("password recovery", () => {
     });
     expect(Number(throttled.headers["retry-after"])).toBeGreaterThan(0);
 
-    // the fifth wrong guess voided the code; after the window a new code works
-    const voided = await codeFor();
+    // after the window the old code has expired, and a new one works
+    const expired = await codeFor();
     clock.advance(HOUR_MS);
-    expect((await guess(voided)).status).toBe(422);
+    expect((await guess(expired)).status).toBe(422);
     await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email } });
     expect((await guess(await codeFor())).status).toBe(200);
     await local.close();
@@ -269,9 +280,11 @@ describe("password recovery", () => {
 describe("sign-in throttle", () => {
   let clock: TestClock;
   let local: Sandbox;
+  let waits: number[];
   beforeEach(async () => {
     clock = new TestClock();
-    local = await Sandbox.start({ clock: clock.now });
+    waits = [];
+    local = await Sandbox.start({ clock: clock.now, sleep: async (ms) => void waits.push(ms) });
   });
   afterEach(() => local.close());
   const login = (password: string, from: string) =>
@@ -285,24 +298,107 @@ describe("sign-in throttle", () => {
     expect((await login(DEALER.password, "10.0.0.1")).status).toBe(200);
   });
 
-  test("the account's ceiling of 20 failures holds across addresses until the window passes", async () => {
-    for (let i = 0; i < 20; i++) expect((await login(`yanlis${i}`, `10.0.${i}.1`)).status).toBe(422);
-    const refused = await login(DEALER.password, "10.9.9.9");
-    expect(refused.status).toBe(429);
-    expect(refused.body).toMatchObject({
-      success: false,
-      message: "Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.",
-    });
-    clock.advance(LOGIN_WINDOW_MS - 1);
-    expect((await login(DEALER.password, "10.9.9.9")).status).toBe(429);
-    clock.advance(1);
+  test("past 20 failures from other addresses each check waits longer, up to a bound, and the owner from a fresh address gets in", async () => {
+    for (let i = 0; i < LOGIN_SLOWDOWN_AFTER_FAILURES + 6; i++)
+      expect((await login(`yanlis${i}`, `10.0.${i}.1`)).status).toBe(422);
+    const owner = await login(DEALER.password, "10.9.9.9");
+    expect(owner.status).toBe(200);
+    expect(owner.body.data.user.email).toBe(DEALER.email);
+    const base = SLOWDOWN_BASE_MS;
+    expect(waits).toEqual([base, 2 * base, 4 * base, 8 * base, SLOWDOWN_MAX_MS, SLOWDOWN_MAX_MS, SLOWDOWN_MAX_MS]);
+    clock.advance(LOGIN_WINDOW_MS);
     expect((await login(DEALER.password, "10.9.9.9")).status).toBe(200);
+    expect(waits).toHaveLength(7);
   });
 
   test("a right password does not count: a dealer signing in often is never throttled", async () => {
     for (let i = 0; i < 4; i++) expect((await login("yanlis", "10.0.0.1")).status).toBe(422);
     for (let i = 0; i < 10; i++) expect((await login(DEALER.password, "10.0.0.1")).status).toBe(200);
     expect((await login("yanlis", "10.0.0.1")).status).toBe(422);
+  });
+});
+
+describe("reset codes guessed from other addresses", () => {
+  test("wrong codes from one address neither refuse nor void the code for another; past the ceiling the checks are slowed", async () => {
+    const clock = new TestClock();
+    const waits: number[] = [];
+    const local = await Sandbox.start({ clock: clock.now, sleep: async (ms) => void waits.push(ms) });
+    await local.call("POST", "/auth/forgot-password", { body: { email: DEALER.email }, from: "10.0.0.9" });
+    const code = ((await local.call("GET", "/__reset-codes")).body.data.items as { code: string }[])[0].code;
+    const guess = (value: string, from: string) =>
+      local.call("POST", "/auth/reset-password", {
+        body: { email: DEALER.email, code: value, password: "YeniSifre1!", password_confirmation: "YeniSifre1!" },
+        from,
+      });
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (const from of ["10.0.0.1", "10.0.0.2"])
+      for (let i = 0; i < RESET_MAX_WRONG_CODES; i++) expect((await guess(wrong, from)).status).toBe(422);
+    const refused = await guess(code, "10.0.0.1");
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect(waits.length).toBeGreaterThan(0);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(SLOWDOWN_MAX_MS);
+    const checksBefore = waits.length;
+    expect((await guess(code, "10.0.0.9")).status).toBe(200);
+    expect(waits).toHaveLength(checksBefore + 1);
+    expect(
+      (await local.call("POST", "/auth/login", { body: { email: DEALER.email, password: "YeniSifre1!" } })).status,
+    ).toBe(200);
+    await local.close();
+  });
+});
+
+describe("checks per client address across e-mails", () => {
+  const attempt = {
+    "sign-in": (local: Sandbox, i: number, from: string) =>
+      local.call("POST", "/auth/login", { body: { email: `yok${i}@velmoran.test`, password: "Tahmin1234!" }, from }),
+    "reset code": (local: Sandbox, i: number, from: string) =>
+      local.call("POST", "/auth/reset-password", {
+        body: {
+          email: `kisi${i}@velmoran.test`,
+          code: "123456",
+          password: "YeniSifre1!",
+          password_confirmation: "YeniSifre1!",
+        },
+        from,
+      }),
+  };
+  type Kind = keyof typeof attempt;
+
+  test.each<[string, Kind[]]>([
+    ["sign-ins", ["sign-in"]],
+    ["reset codes", ["reset code"]],
+    ["both, alternately", ["sign-in", "reset code"]],
+  ])(
+    "%s with distinct e-mails from one address are checked up to the budget, then 429 for that address alone",
+    async (_label, kinds) => {
+      const clock = new TestClock();
+      const local = await Sandbox.start({ clock: clock.now });
+      const send = (i: number, from = "10.0.0.1") => attempt[kinds[i % kinds.length]](local, i, from);
+      for (let i = 0; i < CHECKS_MAX_PER_CLIENT; i++) expect((await send(i)).status).toBe(422);
+      const refused = await send(CHECKS_MAX_PER_CLIENT);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({
+        success: false,
+        message: "Bu adresten çok fazla deneme yapıldı. Lütfen bir dakika sonra tekrar deneyin.",
+        data: null,
+      });
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+      expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(CHECKS_WINDOW_MS / 1000);
+      expect((await local.call("POST", "/auth/login", { body: DEALER, from: "10.0.0.1" })).status).toBe(429);
+      expect((await send(CHECKS_MAX_PER_CLIENT, "10.0.0.2")).status).toBe(422);
+      clock.advance(CHECKS_WINDOW_MS);
+      expect((await send(CHECKS_MAX_PER_CLIENT + 1)).status).toBe(422);
+      await local.close();
+    },
+  );
+
+  test("right passwords are not counted against the address", async () => {
+    const local = await Sandbox.start();
+    for (let i = 0; i < CHECKS_MAX_PER_CLIENT + 5; i++)
+      expect((await local.call("POST", "/auth/login", { body: DEALER, from: "10.0.0.1" })).status).toBe(200);
+    expect((await attempt["sign-in"](local, 0, "10.0.0.1")).status).toBe(422);
+    await local.close();
   });
 });
 

@@ -4,6 +4,7 @@ import type { Context } from "../context";
 import { envelope, parseWith, validationError, type UserRow } from "../http";
 import { TEXT_MAX } from "../limits";
 import { hashPassword, verifyPassword } from "../passwords";
+import { throttled } from "../throttle";
 import { CURRENT_LEGAL_VERSION, profileErrors, profileJson, REQUIRED } from "../profile";
 
 const text = (max: number) => z.string({ error: REQUIRED }).trim().max(max, `En fazla ${max} karakter olabilir.`);
@@ -95,9 +96,16 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
   app.post("/account/password", async (request) => {
     const { user, tokenId } = ctx.ownSession(request);
     const body = parseWith(passwordBody, request.body);
+    // a session must not become a way round the sign-in throttle
+    const { currentPassword } = ctx.throttles;
+    const key = String(user.id);
+    const wait = currentPassword.retryAfterMs(key);
+    if (wait > 0) throw throttled("Çok fazla hatalı şifre denemesi. Lütfen 15 dakika sonra tekrar deneyin.", wait);
+    currentPassword.record(key);
     if (!(await verifyPassword(body.current_password, user.password_hash))) {
       throw validationError({ current_password: ["Mevcut şifreniz hatalı."] });
     }
+    currentPassword.forget(key);
     if (body.password === body.current_password) {
       throw validationError({ password: ["Yeni şifre mevcut şifre ile aynı olamaz"] });
     }

@@ -1,12 +1,12 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import type { Context } from "../context";
+import { slowdownOf, type Context } from "../context";
 import { envelope, HttpError, parseWith, validationError, type UserRow } from "../http";
 import { RESET_CODE_MINUTES, TEXT_MAX } from "../limits";
 import { hashPassword, hashPasswordSync, newToken, sha256, verifyPassword } from "../passwords";
 import { EMAIL_PATTERN, userJson } from "../profile";
-import { retryAfterSeconds } from "../throttle";
+import { throttled } from "../throttle";
 
 const email = z
   .string({ error: "E-posta zorunludur." })
@@ -59,8 +59,10 @@ export function issueToken(ctx: Context, userId: number, deviceName: string | nu
   return token;
 }
 
-function throttled(message: string, retryAfterMs: number): HttpError {
-  return new HttpError(429, message, {}, { "retry-after": retryAfterSeconds(retryAfterMs) });
+/** Refuses a client address whose failed checks, across every e-mail, used up its budget. */
+function refuseOverBudget(ctx: Context, address: string): void {
+  const wait = ctx.throttles.checksClient.retryAfterMs(address);
+  if (wait > 0) throw throttled("Bu adresten çok fazla deneme yapıldı. Lütfen bir dakika sonra tekrar deneyin.", wait);
 }
 
 export function registerAuth(app: FastifyInstance, ctx: Context): void {
@@ -69,19 +71,25 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
 
   app.post("/auth/login", async (request) => {
     const body = parseWith(loginBody, request.body);
-    const { loginClient, loginAccount } = ctx.throttles;
+    const { loginClient, loginAccount, checksClient } = ctx.throttles;
+    refuseOverBudget(ctx, request.ip);
+    // per e-mail and address: others' failures never refuse the owner, they only slow the check
     const pair = `${body.email} ${request.ip}`;
-    const wait = Math.max(loginClient.retryAfterMs(pair), loginAccount.retryAfterMs(body.email));
+    const wait = loginClient.retryAfterMs(pair);
     if (wait > 0) throw throttled("Çok fazla başarısız giriş denemesi. Lütfen 15 dakika sonra tekrar deneyin.", wait);
+    const delay = slowdownOf(loginAccount, body.email);
     // counted as failed before the password is checked; a right one is taken back below
     loginClient.record(pair);
-    const stamp = loginAccount.record(body.email);
+    const accountStamp = loginAccount.record(body.email);
+    const checkStamp = checksClient.record(request.ip);
+    if (delay > 0) await ctx.sleep(delay);
     const user = findUser.get(body.email) as UserRow | undefined;
     // an unknown e-mail costs the same hashing time as a wrong password
     const valid = await verifyPassword(body.password, user?.password_hash ?? unknownUserHash());
     if (!user || !valid) throw validationError({ email: ["E-posta adresi veya şifre hatalı."] });
     loginClient.forget(pair);
-    loginAccount.withdraw(body.email, stamp);
+    loginAccount.withdraw(body.email, accountStamp);
+    checksClient.withdraw(request.ip, checkStamp);
     if (user.is_active !== 1) throw new HttpError(403, "Hesabınız pasif durumda. Lütfen bizimle iletişime geçin.");
     const token = issueToken(ctx, user.id, body.device_name?.trim() || null);
     return envelope({ token, token_type: "Bearer", user: userJson(user) }, "Giriş başarılı.");
@@ -128,10 +136,18 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
 
   app.post("/auth/reset-password", async (request) => {
     const body = parseWith(resetBody, request.body);
-    const { resetGuesses } = ctx.throttles;
-    // wrong codes count per e-mail across new codes, so asking for another code gives no fresh guesses
-    const wait = resetGuesses.retryAfterMs(body.email);
+    const { resetGuesses, resetGuessesAccount, checksClient } = ctx.throttles;
+    refuseOverBudget(ctx, request.ip);
+    // wrong codes count per e-mail and address across new codes, so asking for another code gives
+    // no fresh guesses, and one address's guesses never void the code for another
+    const pair = `${body.email} ${request.ip}`;
+    const wait = resetGuesses.retryAfterMs(pair);
     if (wait > 0) throw throttled("Çok fazla hatalı kod denemesi. Lütfen daha sonra yeni bir kod isteyin.", wait);
+    const delay = slowdownOf(resetGuessesAccount, body.email);
+    resetGuesses.record(pair);
+    resetGuessesAccount.record(body.email);
+    const checkStamp = checksClient.record(request.ip);
+    if (delay > 0) await ctx.sleep(delay);
     const nowIso = new Date(ctx.now()).toISOString();
     const user = findUser.get(body.email) as UserRow | undefined;
     const reset = user
@@ -142,19 +158,17 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
           .get(user.id, nowIso) as { id: number; code_hash: string } | undefined)
       : undefined;
     if (!user || !reset || reset.code_hash !== sha256(body.code)) {
-      resetGuesses.record(body.email);
-      // the last allowed guess also voids the current code
-      if (reset && resetGuesses.retryAfterMs(body.email) > 0)
-        db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(nowIso, reset.id);
       throw validationError({ code: ["Kod geçersiz veya süresi dolmuş."] });
     }
+    checksClient.withdraw(request.ip, checkStamp);
     const hash = await hashPassword(body.password);
     db.transaction(() => {
       db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
       db.prepare("UPDATE password_resets SET used_at = ? WHERE id = ?").run(nowIso, reset.id);
       db.prepare("UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(nowIso, user.id);
     })();
-    resetGuesses.forget(user.email);
+    resetGuesses.forget(pair);
+    resetGuessesAccount.forget(user.email);
     ctx.test.resetCodes.delete(user.email);
     ctx.throttles.loginClient.forget(`${user.email} ${request.ip}`);
     ctx.throttles.loginAccount.forget(user.email);
