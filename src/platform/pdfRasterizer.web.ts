@@ -27,7 +27,8 @@ export const pdfRasterizer: PdfRasterizerAdapter = {
         const canvas = window.document.createElement("canvas");
         canvas.width = Math.max(1, Math.floor(viewport.width));
         canvas.height = Math.max(1, Math.floor(viewport.height));
-        const context = canvas.getContext("2d");
+        // An opaque canvas: the browser then writes its PNG without an alpha channel.
+        const context = canvas.getContext("2d", { alpha: false });
         if (!context) throw new Error("Tarayıcı sayfa çizimini desteklemiyor.");
         // pdf.js leaves a page's background transparent; the picture is a page on paper.
         context.fillStyle = "#FFFFFF";
