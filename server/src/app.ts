@@ -24,6 +24,7 @@ import { seedDatabase, type SeedOptions } from "./seed";
 import { newTestState, registerTestMode } from "./testMode";
 import { registerLoopbackCors } from "./cors";
 import { registerIdempotency } from "./idempotency";
+import { registerSecurityHeaders } from "./securityHeaders";
 
 export const API_PREFIX = "/api/customer/v1";
 export const SERVER_ROOT = resolve(__dirname, "..");
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
   registerLoopbackCors(app);
+  registerSecurityHeaders(app, { staticDir: options.staticDir, apiPrefix: API_PREFIX });
 
   const ctx: Context = {
     db,
