@@ -1,9 +1,11 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 
-import { finishWebExport } from "./webExportFinish";
+import { INLINE_HASHES_FILE } from "../server/src/securityHeaders";
+import { finishWebExport, RUNTIME_STYLES } from "./webExportFinish";
 
 const SCRIPT = `console.log(${JSON.stringify("Portal Velmoran ".repeat(100))});`;
 
@@ -60,4 +62,56 @@ test.each([
   const dist = exportWith(files);
   expect(() => finishWebExport(dist)).toThrow(/not one/);
   expect(fs.readFileSync(path.join(dist, "index.html"), "utf8")).toBe(PAGE);
+});
+
+const hashOf = (text: string) => `'sha256-${crypto.createHash("sha256").update(text, "utf8").digest("base64")}'`;
+const START = [`assets/assets/logo.${HASH}.png`, `assets/assets/fonts/app-icons.${HASH}.ttf`];
+
+function finishedWithPage(page: string, files: string[] = START): { script: string[]; style: string[] } {
+  const dist = exportWith(files);
+  fs.writeFileSync(path.join(dist, "index.html"), page);
+  finishWebExport(dist);
+  const hashes = JSON.parse(fs.readFileSync(path.join(dist, INLINE_HASHES_FILE), "utf8"));
+  return { script: hashes["script-src"], style: hashes["style-src"] };
+}
+
+test("the inline scripts and styles of the page are hashed as the browser parses them, scripts with src not", () => {
+  const style = "\n  html, body { height: 100%; }\n";
+  const script = "window.started = Date.now();";
+  const page =
+    `<html><head><style id="reset">${style.replace(/\n/g, "\r\n")}</style>` +
+    `<script type="module">${script}</script><script src="/x.js" defer>ignored</script></head>` +
+    `<body><STYLE>${style}</STYLE></body></html>`;
+  expect(finishedWithPage(page)).toEqual({ script: [hashOf(script)], style: [hashOf(style)] });
+});
+
+test.each([
+  ["an event handler", '<body onload="start()">'],
+  ["a style attribute", '<div id="root" style="height: 100%">'],
+])("a page with %s fails, since the policy would refuse it", (_what, tag) => {
+  expect(() => finishedWithPage(`<html><head></head>${tag}</body></html>`)).toThrow(/inline (onload|style) attribute/);
+});
+
+test("expo-image's style element is allowed by the hash of the text it puts into the page, where a script carries it", () => {
+  const [{ source }] = RUNTIME_STYLES;
+  // Runs expo-image's own loadStyle against a stand-in document to see the text it inserts.
+  const inserted: string[] = [];
+  const element = {
+    set innerHTML(text: string) {
+      inserted.push(text);
+    },
+    id: "",
+  };
+  const document = { createElement: () => element, head: { appendChild: () => undefined } };
+  const code = fs.readFileSync(require.resolve(source), "utf8").replace("export default function", "function");
+  new Function("window", "document", `${code}\nloadStyle();`)({}, document);
+  expect(inserted).toHaveLength(1);
+
+  const bundle = `_expo/static/js/web/index-${HASH}.js`;
+  const withImages = exportWith([...START, bundle]);
+  fs.writeFileSync(path.join(withImages, bundle), "s.id='expo-image-styles',document.head.appendChild(s)");
+  finishWebExport(withImages);
+  const hashes = JSON.parse(fs.readFileSync(path.join(withImages, INLINE_HASHES_FILE), "utf8"));
+  expect(hashes["style-src"]).toEqual([hashOf(inserted[0])]);
+  expect(finishedWithPage(PAGE, [...START, `_expo/static/js/web/other-${HASH}.js`]).style).toEqual([]);
 });

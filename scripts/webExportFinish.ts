@@ -1,7 +1,10 @@
 /* The step after every production web export (npm run build:web, npm start, the e2e journeys). */
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
+
+import { INLINE_HASHES_FILE } from "../server/src/securityHeaders";
 
 /** Files the start draws at once, by their names before Metro's content hash. */
 const START_FILES = [
@@ -67,8 +70,65 @@ export function preloadStartFiles(dist: string): void {
   fs.writeFileSync(indexFile, html.replace("</head>", `${marker}${links.join("")}</head>`));
 }
 
-/** Every production export's last step: the start's preloads, then the compressed copies. */
+// Raw text elements: their content is the text between the tags, with no entities to decode.
+const INLINE_ELEMENT = /<(script|style)(\s[^>]*)?>([\s\S]*?)<\/\1\s*>/gi;
+const HAS_SRC = /\ssrc\s*=/i;
+// What a policy without 'unsafe-inline' refuses and no hash of an element allows.
+const INLINE_ATTRIBUTE = /<[a-z][^>]*\s(on[a-z]+|style)\s*=/i;
+
+/**
+ * Style elements a library adds to the page at run time with a fixed text, which a policy without
+ * 'unsafe-inline' allows only by hash: the text is read from the library's source, the one the
+ * bundle was built from, wherever a script of the export carries the element's id.
+ */
+export const RUNTIME_STYLES = [
+  { id: "expo-image-styles", source: "expo-image/src/web/imageStyles.tsx", text: /\bconst style = `([^`]*)`;/ },
+] as const;
+
+const cspHash = (text: string) => `'sha256-${crypto.createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+function runtimeStyleHashes(dist: string): string[] {
+  const scripts = filesUnder(dist)
+    .filter((file) => file.endsWith(".js"))
+    .map((file) => fs.readFileSync(file, "utf8"));
+  return RUNTIME_STYLES.filter(({ id }) => scripts.some((script) => script.includes(id))).map(
+    ({ id, source, text }) => {
+      const found = text.exec(fs.readFileSync(require.resolve(source), "utf8"))?.[1];
+      // An escape or a placeholder would make the text at run time differ from the source's.
+      if (found === undefined || /[\\$]/.test(found)) {
+        throw new Error(`The text of the style #${id} cannot be read from ${source}; the CSP would refuse it.`);
+      }
+      return cspHash(found);
+    },
+  );
+}
+
+/**
+ * Writes the CSP hashes of index.html's inline scripts and styles, and of the libraries' run-time
+ * styles, beside it for the server's Content-Security-Policy. Throws on an inline event handler or
+ * style attribute, which the policy would refuse, rather than ship a page that does not work.
+ */
+export function hashInlineCode(dist: string): void {
+  const indexFile = path.join(dist, "index.html");
+  // Browsers hash the text as parsed, and parsing turns every line break into \n.
+  const html = fs.readFileSync(indexFile, "utf8").replace(/\r\n?/g, "\n");
+  const markup = html.replace(INLINE_ELEMENT, (_element, tag: string, attributes = "") => `<${tag}${attributes}>`);
+  const attribute = INLINE_ATTRIBUTE.exec(markup.replace(/<!--[\s\S]*?-->/g, ""));
+  if (attribute) throw new Error(`${indexFile} has an inline ${attribute[1]} attribute, which the CSP refuses.`);
+  const hashes: Record<"script-src" | "style-src", string[]> = { "script-src": [], "style-src": [] };
+  for (const [, tag, attributes, text] of html.matchAll(INLINE_ELEMENT) as Iterable<string[]>) {
+    const isScript = tag.toLowerCase() === "script";
+    if (isScript && HAS_SRC.test(attributes ?? "")) continue;
+    hashes[isScript ? "script-src" : "style-src"].push(cspHash(text));
+  }
+  hashes["style-src"].push(...runtimeStyleHashes(dist));
+  for (const directive of ["script-src", "style-src"] as const) hashes[directive] = [...new Set(hashes[directive])];
+  fs.writeFileSync(path.join(dist, INLINE_HASHES_FILE), `${JSON.stringify(hashes, null, 2)}\n`);
+}
+
+/** Every production export's last step: the start's preloads, the inline hashes, then the compressed copies. */
 export function finishWebExport(dist: string): void {
   preloadStartFiles(dist);
+  hashInlineCode(dist);
   precompressWebExport(dist);
 }

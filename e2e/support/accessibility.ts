@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import type { Page } from "playwright-core";
 
 /** The impacts that fail a journey; moderate and minor findings are printed only with them. */
@@ -35,7 +36,8 @@ export interface AxeFinding {
 /** Runs axe-core over the whole page as it is shown now and returns every violation found. */
 export async function scanAccessibility(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => Boolean((window as unknown as AxeWindow).axe));
-  if (!loaded) await page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
+  // Evaluated, not added as a <script>: the page's CSP refuses inline scripts, not the driver's own.
+  if (!loaded) await page.evaluate(fs.readFileSync(require.resolve("axe-core/axe.min.js"), "utf8"));
   // A plain function returning the promise: an async one would be compiled into helpers
   // that do not exist in the page.
   const violations = await page.evaluate((rules: Record<string, false>) => {

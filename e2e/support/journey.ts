@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect } from "@jest/globals";
+import { afterAll, afterEach, beforeAll, expect } from "@jest/globals";
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page, type Worker } from "playwright-core";
 
 import { CHROMIUM_ARGS } from "./chromium";
 import { ARTIFACTS } from "./paths";
@@ -9,7 +9,41 @@ import { SandboxClient } from "./sandboxClient";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-/** A fresh browser profile as a Turkish user's phone sees the app at `baseURL`; each step waits up to `timeout` ms. */
+const VIOLATION_MARK = "[csp-violation]";
+
+/** The Content-Security-Policy violations reported by pages of this file's contexts in the running test. */
+const violations: string[] = [];
+
+// Every test of a file that opens pages through newPhoneContext fails on a violation, naming it.
+afterEach(() => {
+  const reported = violations.splice(0);
+  if (reported.length > 0) {
+    throw new Error(`The page reported Content-Security-Policy violations:\n${reported.join("\n")}`);
+  }
+});
+
+/** Runs in every document and worker: reports each violation on the console under VIOLATION_MARK. */
+function reportViolations(mark: string): void {
+  globalThis.addEventListener("securitypolicyviolation", (event) => {
+    const violation = event as SecurityPolicyViolationEvent;
+    const where = violation.sourceFile ? ` at ${violation.sourceFile}:${violation.lineNumber}` : "";
+    const what = violation.sample ? ` (${violation.sample.slice(0, 60)})` : "";
+    console.error(
+      `${mark} ${violation.effectiveDirective} refused ${violation.blockedURI || "?"}${where}${what} in ${location.href}`,
+    );
+  });
+}
+
+function watchWorker(worker: Worker): void {
+  // A worker has no init scripts: its listener comes once it runs, in time for what it does on demand
+  // (pdf.js's worker parses documents only when asked).
+  worker.evaluate(reportViolations, VIOLATION_MARK).catch(() => undefined);
+}
+
+/**
+ * A fresh browser profile as a Turkish user's phone sees the app at `baseURL`; each step waits up
+ * to `timeout` ms. A CSP violation reported by any of its pages fails the running test.
+ */
 export async function newPhoneContext(browser: Browser, baseURL: string, timeout: number): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
@@ -18,6 +52,11 @@ export async function newPhoneContext(browser: Browser, baseURL: string, timeout
     timezoneId: "Europe/Istanbul",
   });
   context.setDefaultTimeout(timeout);
+  await context.addInitScript(reportViolations, VIOLATION_MARK);
+  context.on("page", (page) => page.on("worker", watchWorker));
+  context.on("console", (message) => {
+    if (message.text().startsWith(VIOLATION_MARK)) violations.push(message.text().slice(VIOLATION_MARK.length + 1));
+  });
   return context;
 }
 

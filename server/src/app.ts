@@ -26,6 +26,7 @@ import { newTestState, registerTestMode } from "./testMode";
 import { registerLoopbackCors } from "./cors";
 import { registerIdempotency } from "./idempotency";
 import { DEFAULT_PUBLIC_ORIGIN, originOfAddress, parsePublicOrigin } from "./publicOrigin";
+import { registerSecurityHeaders } from "./securityHeaders";
 
 export const API_PREFIX = "/api/customer/v1";
 export const SERVER_ROOT = resolve(__dirname, "..");
@@ -136,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
   registerLoopbackCors(app);
+  registerSecurityHeaders(app, { staticDir: options.staticDir, apiPrefix: API_PREFIX });
 
   const ctx: Context = {
     db,
