@@ -1,5 +1,5 @@
 /* The JavaScript thread's share of saving a two-page order document as pictures at 200 dpi,
- * run under Hermes's command-line VM (the one scripts/hermes-run.ts fetches).
+ * run under Hermes's command-line VM (scripts/hermesVm.ts fetches it).
  *
  * The pages are the sandbox's own A4 order document, drawn by pdf.js onto a white canvas as
  * the device's renderer draws them. "before" is the compositing the app ran on every page
@@ -10,19 +10,17 @@
  * `npx tsx bench/document-pictures.ts` */
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
-import { transformSync } from "@babel/core";
 import { createCanvas } from "@napi-rs/canvas";
-import { build, type Plugin } from "esbuild";
+import type { Plugin } from "esbuild";
 
+import { bundleForHermes, hermesVm, hermesWorkFile } from "../scripts/hermesVm";
 import { orderDocument } from "../server/src/pdf";
 
 const root = path.resolve(__dirname, "..");
 const DPI = 200;
 const BEFORE_FILE = "src/utils/orderDocumentImage.ts";
-const vm = path.join(os.tmpdir(), "portal-hermes-cli-0.12.0", "package", "linux64-bin", "hermes");
 
 async function twoPageDocument(): Promise<Buffer> {
   const items = Array.from({ length: 34 }, (_, i) => ({
@@ -136,7 +134,7 @@ function beforeSource(): string | undefined {
 }
 
 async function main() {
-  if (!fs.existsSync(vm)) throw new Error(`no Hermes VM at ${vm}: run npx tsx scripts/hermes-run.ts once`);
+  const vm = hermesVm();
   const pages = await pagePngs(await twoPageDocument());
   const before = beforeSource();
   const beforeFile = path.join(root, "bench", ".before-orderDocumentImage.ts");
@@ -173,33 +171,8 @@ async function main() {
   const entryFile = path.join(root, "bench", ".document-pictures-entry.ts");
   fs.writeFileSync(entryFile, entry);
   try {
-    const result = await build({
-      entryPoints: [entryFile],
-      plugins: [deviceStandIns(pages.length)],
-      bundle: true,
-      write: false,
-      format: "iife",
-      platform: "neutral",
-      mainFields: ["main", "module"],
-      target: "es2017",
-      logLevel: "error",
-    });
-    const plugins = [
-      "transform-class-properties",
-      "transform-classes",
-      "transform-async-generator-functions",
-      "transform-async-to-generator",
-      "transform-block-scoping",
-    ].map((name) => require.resolve(`@babel/plugin-${name}`, { paths: [root] }));
-    const lowered = transformSync(result.outputFiles[0].text, {
-      babelrc: false,
-      configFile: false,
-      compact: true,
-      plugins,
-      sourceType: "script",
-    })!.code!;
-    const out = path.join(os.tmpdir(), "portal-document-pictures.js");
-    fs.writeFileSync(out, lowered);
+    const out = hermesWorkFile("document-pictures.js");
+    await bundleForHermes(entryFile, out, [deviceStandIns(pages.length)]);
     const sizes = pages.map((page) => `${(page.length / 1024).toFixed(0)} KB`).join(", ");
     console.log(`${pages.length} A4 pages at ${DPI} dpi, PNG ${sizes}`);
     process.stdout.write(execFileSync(vm, ["-w", out], { encoding: "utf8", timeout: 280_000 }));

@@ -1,8 +1,7 @@
 /* Runs the amount and date formatting tables and the readers' property tests once under Hermes's
  * own engine instead of Node. The only Hermes virtual machine for Linux on the npm registry is the
- * command-line one of hermes-engine-cli 0.12.0 (2022), older than the Hermes inside React Native
- * 0.85 and without ES classes, async functions, Intl or TextEncoder: the bundle is lowered with
- * Babel first, and the shim lends the test helpers a UTF-8 TextEncoder.
+ * command-line one of hermes-engine-cli 0.12.0 (2022), without Intl or TextEncoder: the shim lends
+ * the test helpers a UTF-8 TextEncoder (see hermesVm.ts for the bundling).
  * The compiler in node_modules/hermes-compiler (hermesc) only makes bytecode and cannot run it.
  * Hermes's JSON.parse stops at 1,000 levels of nesting (a RangeError, which the API client turns
  * into an invalid answer), so the test helpers' 20,000-level answers cannot even be built there;
@@ -10,25 +9,11 @@
  * Not part of `npm test`: `npx tsx scripts/hermes-run.ts`. */
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
-import { transformSync } from "@babel/core";
-import { build, type Plugin } from "esbuild";
+import type { Plugin } from "esbuild";
 
-const root = path.resolve(__dirname, "..");
-const CLI = "hermes-engine-cli@0.12.0";
-const cache = path.join(os.tmpdir(), "portal-hermes-cli-0.12.0");
-const vm = path.join(cache, "package", "linux64-bin", "hermes");
-
-if (!fs.existsSync(vm)) {
-  fs.mkdirSync(cache, { recursive: true });
-  const tarball = execFileSync("npm", ["pack", CLI, "--silent"], { cwd: cache, encoding: "utf8" })
-    .trim()
-    .split("\n")
-    .pop()!;
-  execFileSync("tar", ["xzf", tarball], { cwd: cache });
-}
+import { bundleForHermes, hermesVersion, hermesVm, hermesWorkFile } from "./hermesVm";
 
 const shallow: Plugin = {
   name: "shallow-deep-answers",
@@ -44,41 +29,10 @@ const shallow: Plugin = {
 };
 
 async function main() {
-  const result = await build({
-    plugins: process.env.HERMES_SHALLOW ? [shallow] : [],
-    entryPoints: [path.join(__dirname, "hermes", "entry.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "neutral",
-    mainFields: ["main", "module"],
-    target: "es2017",
-    logLevel: "error",
-  });
-  const bundled = result.outputFiles[0].text;
-
-  const plugins = [
-    "transform-class-properties",
-    "transform-private-methods",
-    "transform-classes",
-    "transform-async-to-generator",
-    "transform-block-scoping",
-  ].map((name) => require.resolve(`@babel/plugin-${name}`, { paths: [root] }));
-  const lowered = transformSync(bundled, {
-    babelrc: false,
-    configFile: false,
-    compact: true,
-    plugins,
-    sourceType: "script",
-  })!.code!;
-
-  const out = path.join(cache, "bundle.js");
-  fs.writeFileSync(out, lowered);
-  console.log(
-    execFileSync(vm, ["-version"], { encoding: "utf8" })
-      .split("\n")
-      .find((line) => /Hermes release version/i.test(line)) ?? "",
-  );
+  const vm = hermesVm();
+  const out = hermesWorkFile("bundle.js");
+  await bundleForHermes(path.join(__dirname, "hermes", "entry.ts"), out, process.env.HERMES_SHALLOW ? [shallow] : []);
+  console.log(hermesVersion(vm));
   try {
     process.stdout.write(
       execFileSync(vm, ["-w", out], { encoding: "utf8", maxBuffer: 64 * 1024 * 1024, timeout: 280_000 }),
