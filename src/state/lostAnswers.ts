@@ -232,7 +232,7 @@ export async function settlePendingCheckout(
  * page shows the current status and actions (a refusal usually means the status moved on);
  * returned when it is cancelled after all.
  */
-export function cancelledAfterFailure(
+function cancelledAfterFailure(
   error: unknown,
   orders: OrderService,
   orderId: number,

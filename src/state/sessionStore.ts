@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from "react";
-
 /** Who is signed in, by user id; the cache of server reads keys every entry by it. */
 export class SessionStore {
   private static shared?: SessionStore;
@@ -35,9 +33,4 @@ export class SessionStore {
     this.snapshot = next;
     this.listeners.forEach((listener) => listener());
   }
-}
-
-export function useSignedInUserId(): number | undefined {
-  const store = SessionStore.instance;
-  return useSyncExternalStore(store.subscribe, () => store.userId);
 }
