@@ -63,6 +63,14 @@ const config: ExpoConfig = {
     "expo-secure-store",
     "@config-plugins/react-native-pdf",
     ["expo-media-library", { granularPermissions: ["photo"] }],
+    // Stock-code labels are read from the camera; no video is recorded, so no microphone.
+    [
+      "expo-camera",
+      {
+        cameraPermission: "Ürün etiketlerindeki barkodu okumak için kameraya erişim gerekir.",
+        recordAudioAndroid: false,
+      },
+    ],
     // The exp+ link that opens the development client belongs to development builds only.
     ["expo-dev-client", { addGeneratedScheme: DEVELOPMENT_CLIENT }],
     // Cleartext only to the emulator's host alias, and only in debug builds.
