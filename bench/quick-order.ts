@@ -1,6 +1,8 @@
 // Quick order bench: 200 pasted lines naming 150 distinct stock codes, checked and added by the
 // app's own parser, resolver and adding loop against the sandbox in test mode over loopback.
-// Prints the requests sent, the time to resolve and to add, and the most requests in flight.
+// Every API request waits 50 ms in the sandbox (its delay fault). Prints the requests sent, the
+// times to resolve and to add, the most requests in flight, and judges its goals: it exits non-zero
+// when one is missed.
 // Run: npm run bench:quick-order
 import { spawn } from "node:child_process";
 import path from "node:path";

@@ -6,9 +6,13 @@
  */
 import { MemorySecureStore } from "../test/memorySecureStore";
 import { realFetch } from "../test/realFetch";
-import { addOrderLines, type LineToAdd } from "../src/screens/quickOrder/addOrderLines";
+import { addOrderLines, MAX_ADDITIONS_IN_FLIGHT, type LineToAdd } from "../src/screens/quickOrder/addOrderLines";
 import { parseQuickOrder, type OrderEntry } from "../src/screens/quickOrder/quickOrderParser";
-import { resolveStockCodes, SEARCH_PAGE_SIZE } from "../src/screens/quickOrder/stockCodeResolver";
+import {
+  MAX_SEARCHES_IN_FLIGHT,
+  resolveStockCodes,
+  SEARCH_PAGE_SIZE,
+} from "../src/screens/quickOrder/stockCodeResolver";
 import { ApiClient } from "../src/services/apiClient";
 import { AuthService } from "../src/services/authService";
 import { CartService } from "../src/services/cartService";
@@ -17,6 +21,10 @@ import { StorageService } from "../src/services/storageService";
 import { CartStore } from "../src/state/cartStore";
 
 const DISTINCT_CODES = 150;
+/** The round trip of a phone network, laid on every API request by the sandbox's delay fault. */
+const DELAY_MS = 50;
+/** The checked list added to the cart, at that delay. */
+const GOAL_MS = 2_000;
 
 const origin = process.env.QUICK_ORDER_SANDBOX;
 
@@ -69,6 +77,13 @@ test("quick order bench", async () => {
   const entries = parseQuickOrder(lines.join("\r\n")).filter((l): l is OrderEntry => l.kind === "order");
   expect(entries).toHaveLength(DISTINCT_CODES);
 
+  // Every API request from here on waits DELAY_MS in the sandbox before it is handled.
+  const armed = await realFetch(`${origin}/__faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ delay_ms: DELAY_MS }),
+  });
+  if (!armed.ok) throw new Error(`POST /__faults answered ${armed.status}`);
   const logMark = (await serverLog()).length;
 
   reset();
@@ -103,6 +118,8 @@ test("quick order bench", async () => {
     },
   });
   const addMs = performance.now() - addStarted;
+  // As the screen does: the fullest answer is the cart the portal holds, whichever came last.
+  if (run.cart) store.setCart(run.cart);
   const additionsSent = counts.sent;
   const additionsInFlight = counts.maxInFlight;
 
@@ -123,5 +140,23 @@ test("quick order bench", async () => {
     `  most additions in flight: ${additionsInFlight}`,
     `  cart lines afterwards:   ${store.cart.itemCount}`,
   ];
+  const goals: [string, boolean][] = [
+    [
+      `adding ${lines.length} lines with ${entries.length} codes against the sandbox with ${DELAY_MS} ms delay on every request: ${addMs.toFixed(0)} ms ≤ ${(GOAL_MS / 1000).toFixed(0)} s`,
+      addMs <= GOAL_MS,
+    ],
+    [`one search per distinct code: ${loggedSearches} = ${entries.length}`, loggedSearches === entries.length],
+    [
+      `additions in flight ≤ ${MAX_ADDITIONS_IN_FLIGHT}: ${additionsInFlight}; searches in flight ≤ ${MAX_SEARCHES_IN_FLIGHT}: ${searchesInFlight}`,
+      additionsInFlight <= MAX_ADDITIONS_IN_FLIGHT && searchesInFlight <= MAX_SEARCHES_IN_FLIGHT,
+    ],
+    [
+      `every line resolved in stock sent once: ${loggedAdditions} = ${toAdd.length}`,
+      loggedAdditions === toAdd.length && additionsSent === toAdd.length,
+    ],
+  ];
+  out.push("  goals:", ...goals.map(([text, passed]) => `    ${passed ? "passed" : "FAILED"}  ${text}`));
   process.stdout.write(`\n${out.join("\n")}\n\n`);
+  // The run fails, and `npm run bench:quick-order` exits non-zero, when a goal is missed.
+  expect(goals.filter(([, passed]) => !passed).map(([text]) => text)).toEqual([]);
 }, 300_000);

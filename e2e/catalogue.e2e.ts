@@ -17,7 +17,8 @@ import {
   waitGone,
   waitText,
 } from "./support/app";
-import { setUpJourneys } from "./support/journey";
+import { expectAccessible } from "./support/accessibility";
+import { PHONE_VIEWPORT, setUpJourneys } from "./support/journey";
 
 const { journey } = setUpJourneys();
 
@@ -100,6 +101,55 @@ describe("catalogue", () => {
         (e) => e.query.sort === "price_desc" && !e.query.category_id,
       );
       expect(pages.map((e) => e.query.page)).toEqual(["1", "2"]);
+    }),
+  );
+
+  test(
+    "the chosen category and sort show as chips, each cleared on its own, and a long search stays on screen",
+    journey(async ({ page, snapshot }) => {
+      const firstPage = productsAnswer(page, (q) => q.get("page") === "1");
+      await signInAsDealer(page);
+      await openTab(page, "Ürünler");
+      await waitShown(tile(page, (await firstPage).items[0].stock_code));
+      expect(await page.getByText(/^(Kategori|Sıralama): /).count()).toBe(0);
+
+      const inCategory = productsAnswer(page, (q) => q.get("category_id") !== null);
+      await button(page, "Kategoriler").click();
+      await button(page, /Mikrofonlar/, false).click();
+      const { query: categoryQuery } = await inCategory;
+      await waitText(page, /^Kategori: Mikrofonlar/);
+      const sorted = productsAnswer(page, (q) => q.get("sort") === "price_desc");
+      await button(page, "Sıralama").click();
+      await button(page, /Fiyat \(azalan\)/, false).click();
+      expect((await sorted).query.get("category_id")).toBe(categoryQuery.get("category_id"));
+      await waitText(page, "Sıralama: Fiyat (azalan)");
+      await snapshot("product-list-chips");
+      await expectAccessible(page, "product list with filter chips");
+
+      const allCategories = productsAnswer(page, (q) => !q.has("category_id"));
+      await button(page, "Kategori filtresini kaldır").click();
+      expect((await allCategories).query.get("sort")).toBe("price_desc");
+      await waitGone(page.getByText(/^Kategori: /));
+      await waitShown(shown(page.getByText("Sıralama: Fiyat (azalan)", { exact: true })));
+
+      const defaultSort = productsAnswer(page, (q) => q.get("sort") === "list_order");
+      await button(page, "Sıralamayı kaldır").click();
+      expect((await defaultSort).query.has("category_id")).toBe(false);
+      await waitGone(page.getByText(/^Sıralama: /));
+
+      // One pasted word far wider than the phone.
+      const term = "hoparlörkablosuadaptörbağlantısı".repeat(6);
+      const searched = productsAnswer(page, (q) => q.get("q") === term);
+      await field(page, SEARCH_HINT).fill(term);
+      expect((await searched).items).toEqual([]);
+      const message = shown(page.getByText(`“${term}” için sonuç yok.`, { exact: false }));
+      await waitShown(message);
+      const box = await message.boundingBox();
+      if (!box) throw new Error("The no-result message has no box.");
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+      await snapshot("product-list-long-search");
     }),
   );
 

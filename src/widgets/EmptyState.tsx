@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View, type TextStyle } from "react-native";
 import { Text } from "react-native-paper";
 
 import { AppIcon, type IconName } from "../core/icons/AppIcon";
@@ -23,9 +23,16 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
   );
 }
 
+// A pasted search term can be one long word: the browser breaks it only when told to, and its
+// width then counts towards the text's smallest width; Android breaks such words by itself.
+const breakLongWords = Platform.select<TextStyle>({
+  web: { overflowWrap: "anywhere", maxWidth: "100%" } as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: "center", justifyContent: "center", margin: 24 },
-  title: { ...textStyles.titleMedium, fontWeight: "600", textAlign: "center", marginTop: 16 },
-  message: { ...textStyles.bodyMedium, color: palette.muted, textAlign: "center", marginTop: 8 },
+  title: { ...textStyles.titleMedium, ...breakLongWords, fontWeight: "600", textAlign: "center", marginTop: 16 },
+  message: { ...textStyles.bodyMedium, ...breakLongWords, color: palette.muted, textAlign: "center", marginTop: 8 },
   action: { marginTop: 16 },
 });

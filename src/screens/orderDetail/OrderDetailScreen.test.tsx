@@ -387,6 +387,24 @@ describe("re-ordering", () => {
     expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/reorder"]);
   });
 
+  test("Sepete git closes the result and opens the cart without asking for the cart again", async () => {
+    const server = showing().reply("POST", "/orders/5/reorder", 200, {
+      message: "Siparişteki tüm ürünler sepete eklendi.",
+      data: {
+        cart: { id: 1, item_count: 1, total_quantity: 2, items: [] },
+        added: [{ name: "Kablo", requested_quantity: 2, added_quantity: 2, partial: false }],
+      },
+    });
+    await open();
+    fireEvent.press(await screen.findByRole("button", { name: "Tekrar sipariş ver" }));
+    expect(await screen.findByText("Tekrar sipariş sonucu")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Tamam" })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Sepete git" }));
+    expect(await screen.findByText("route Cart")).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText("Tekrar sipariş sonucu")).toBeNull());
+    expect(requestLines(server)).toEqual(["GET /orders/5", "POST /orders/5/reorder"]);
+  });
+
   test("nothing added: the message and the skipped lines only", async () => {
     showing().reply("POST", "/orders/5/reorder", 200, {
       message: "Siparişteki ürünlerin hiçbiri sepete eklenemedi.",

@@ -1,6 +1,7 @@
 import { Platform, ScrollView, StyleSheet } from "react-native";
 import { Button, Dialog, Modal, Portal, Text } from "react-native-paper";
 
+import { navigationRef } from "../../core/navigation";
 import { palette, textButtonColor, textButtonLabel, textStyles } from "../../core/theme";
 import type { ReorderResult } from "../../models/order";
 
@@ -50,6 +51,11 @@ export function CancelOrderDialog({ visible, onAnswer }: { visible: boolean; onA
 
 export function ReorderResultDialog({ result, onClose }: { result?: ReorderResult; onClose: () => void }) {
   const lines = result ? reorderLines(result) : { added: [], skipped: [] };
+  // Through the ref: the dialog's portal sits outside the navigator's context.
+  const openCart = () => {
+    onClose();
+    if (navigationRef.isReady()) navigationRef.navigate("Cart");
+  };
   return (
     <Portal>
       <Modal
@@ -87,6 +93,9 @@ export function ReorderResultDialog({ result, onClose }: { result?: ReorderResul
         <Dialog.Actions>
           <Button labelStyle={textButtonLabel} textColor={textButtonColor} onPress={onClose}>
             Tamam
+          </Button>
+          <Button mode="contained" icon="cart-outline" onPress={openCart}>
+            Sepete git
           </Button>
         </Dialog.Actions>
       </Modal>

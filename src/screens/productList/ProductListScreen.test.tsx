@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { createRef } from "react";
 import { RefreshControl } from "react-native";
 
@@ -275,6 +275,58 @@ describe("category filter", () => {
       { q: "kab", sort: "list_order", page: "1", per_page: "20" },
       { q: "kab", category_id: "3", sort: "list_order", page: "1", per_page: "20" },
     ]);
+  });
+});
+
+describe("filter chips", () => {
+  const categories = [categoryJson({ id: 3, name: "Kablolar" }), categoryJson({ id: 5, name: "Hoparlörler" })];
+
+  test("the chosen category and sort show under the search, and each chip's close drops only its own", async () => {
+    const server = serverWith([paginatedJson(productsJson(1))], categories);
+    show();
+    await findTile("Ürün 1");
+    expect(screen.queryByText(/^Kategori:/)).toBeNull();
+    expect(screen.queryByText(/^Sıralama:/)).toBeNull();
+
+    server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(1)) });
+    fireEvent.press(screen.getByRole("button", { name: "Kategoriler" }));
+    fireEvent.press(screen.getByText("Hoparlörler"));
+    expect(await screen.findByText("Kategori: Hoparlörler")).toBeOnTheScreen();
+
+    server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(1)) });
+    fireEvent.press(screen.getByLabelText("Sıralama"));
+    fireEvent.press(screen.getByText("Fiyat (azalan)"));
+    expect(await screen.findByText("Sıralama: Fiyat (azalan)")).toBeOnTheScreen();
+    await findTile("Ürün 1");
+
+    server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(1)) });
+    fireEvent.press(screen.getByRole("button", { name: "Kategori filtresini kaldır" }));
+    await waitFor(() => expect(screen.queryByText("Kategori: Hoparlörler")).toBeNull());
+    expect(screen.getByText("Sıralama: Fiyat (azalan)")).toBeOnTheScreen();
+    await findTile("Ürün 1");
+
+    server.reply("GET", "/products", 200, { data: paginatedJson(productsJson(1)) });
+    fireEvent.press(screen.getByRole("button", { name: "Sıralamayı kaldır" }));
+    await waitFor(() => expect(screen.queryByText(/^Sıralama:/)).toBeNull());
+    await findTile("Ürün 1");
+    expect(productRequests(server).map(({ query: { category_id, sort } }) => ({ category_id, sort }))).toEqual([
+      { category_id: undefined, sort: "list_order" },
+      { category_id: "5", sort: "list_order" },
+      { category_id: "5", sort: "price_desc" },
+      { category_id: undefined, sort: "price_desc" },
+      { category_id: undefined, sort: "list_order" },
+    ]);
+  });
+
+  test("a list opened on a category shows its chip, and the sort chip opens the sort sheet", async () => {
+    serverWith([paginatedJson(productsJson(1)), paginatedJson(productsJson(1))], categories);
+    renderScreen(<ProductListScreen initialCategoryId={3} />);
+    expect(await screen.findByText("Kategori: Kablolar")).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Sıralama"));
+    fireEvent.press(screen.getByText("İsim (A-Z)"));
+    fireEvent.press(await screen.findByText("Sıralama: İsim (A-Z)"));
+    expect(await screen.findByRole("header", { name: "Sıralama" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "İsim (A-Z)" })).toBeSelected();
   });
 });
 

@@ -27,6 +27,7 @@ import { SearchField } from "../../widgets/SearchField";
 import { SelectedCustomerBanner } from "../../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../../widgets/WebRefreshAction";
 import { showRefusal } from "../showRefusal";
+import { FilterChips } from "./FilterChips";
 import { DEFAULT_SORT } from "./productPages";
 import { SortSheet } from "./SortSheet";
 import { useProductList } from "./useProductList";
@@ -254,6 +255,15 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
           <View style={styles.search}>
             <SearchField value={searchText} onChange={onSearchChanged} onClear={onSearchCleared} />
           </View>
+          <FilterChips
+            categoryId={filters.categoryId}
+            sort={filters.sort}
+            categories={categories}
+            onOpenCategories={() => setDrawerOpen(hasCategories)}
+            onClearCategory={() => applyFilters({ ...filtersInForce(), categoryId: undefined })}
+            onOpenSort={() => setSortSheetOpen(true)}
+            onClearSort={() => applyFilters({ ...filtersInForce(), sort: DEFAULT_SORT })}
+          />
           <View style={styles.body} onLayout={grid.onLayout}>
             {body}
           </View>

@@ -153,27 +153,118 @@ test("an edit after the check holds the adding back until the lines are checked 
   expect(searches(server)).toEqual(["KBL-1005", "MIK-1006"]);
 });
 
-test("leaving while adding stops after the request in flight, and what was added stays in the cart", async () => {
-  const server = installFakeServer()
-    .reply("GET", "/products", 200, found(cable))
-    .reply("GET", "/products", 200, found(mic))
-    .reply("GET", "/products", 200, found(speaker))
-    .reply("POST", "/cart/items", 200, cartAnswer(1));
-  const second = server.hold("POST", "/cart/items");
+test("leaving while adding sends no further line, and what was added stays in the cart", async () => {
+  const kulaklik = productJson({ id: 10, stock_code: "KLK-1010" });
+  const products = [cable, mic, speaker, kulaklik, productJson({ id: 11, stock_code: "ADP-1011" })];
+  const server = installFakeServer();
+  products.forEach((p) => server.reply("GET", "/products", 200, found(p)));
+  const held = products.map(() => server.hold("POST", "/cart/items"));
   renderScreen(<View />, { screens: { QuickOrder: QuickOrderScreen } });
   act(() => navigationRef.navigate("QuickOrder"));
 
-  await check("KBL-1005\nMIK-1006\nHPR-1008");
+  await check(products.map((p) => p.stock_code).join("\n"));
   await waitFor(() => expect(screen.getByRole("button", { name: ADD_ALL })).toBeEnabled());
   fireEvent.press(screen.getByRole("button", { name: ADD_ALL }));
-  await waitFor(() => expect(posts(server)).toHaveLength(2));
+  await waitFor(() => expect(posts(server)).toHaveLength(4));
 
   act(() => navigationRef.goBack());
-  await act(async () => second.release(200, cartAnswer(2)));
-  await waitFor(() => expect(CartStore.instance.cart.itemCount).toBe(2));
-  expect(posts(server)).toEqual([
-    { product_id: 5, quantity: 1 },
-    { product_id: 6, quantity: 1 },
-  ]);
+  await act(async () => held.slice(0, 4).forEach((h, i) => h.release(200, cartAnswer(i + 1))));
+  await waitFor(() => expect(CartStore.instance.cart.itemCount).toBe(4));
+  expect(posts(server)).toEqual([5, 6, 8, 10].map((id) => ({ product_id: id, quantity: 1 })));
   expect(screen.queryByText(/ürün sepete eklendi/)).toBeNull();
+});
+
+test("an invalid line says why beside Geçersiz satır", async () => {
+  installFakeServer().reply("GET", "/products", 200, found(cable));
+  renderScreen(<QuickOrderScreen />);
+  await check("KBL-1005 1.000\nx 10\nKBL-1005 4 adet\nKBL-1005");
+  expect(await screen.findByText("HDMI Kablo")).toBeOnTheScreen();
+  expect(row("Satır 1").getByText("Geçersiz satır")).toBeOnTheScreen();
+  expect(row("Satır 1").getByText("Adeti binlik ayırıcı olmadan yazın (ör. 1000).")).toBeOnTheScreen();
+  expect(row("Satır 2").getByText("Stok kodu yok.")).toBeOnTheScreen();
+  expect(row("Satır 3").getByText("Adetin yanına birim yazmayın (ör. 4).")).toBeOnTheScreen();
+});
+
+test("the empty field shows an example of the list's form", () => {
+  installFakeServer();
+  renderScreen(<QuickOrderScreen />);
+  expect(screen.getByLabelText(FIELD).props.placeholder).toMatch(/KBL-1005 10\nMIK-1002;3/);
+});
+
+test("a shortfall shows at the check; the quantity typed on its row is checked, totalled and added", async () => {
+  const scarce = productJson({
+    id: 5,
+    stock_code: "KBL-1005",
+    name: "HDMI Kablo",
+    price_with_vat_usd: 149.9,
+    stock: 3,
+  });
+  const mics = productJson({
+    id: 6,
+    stock_code: "MIK-1006",
+    name: "Yaka Mikrofonu",
+    price_with_vat_usd: 20,
+    stock: 50,
+  });
+  const server = installFakeServer()
+    .reply("GET", "/products", 200, found(scarce))
+    .reply("GET", "/products", 200, found(mics))
+    .reply("POST", "/cart/items", 200, cartAnswer(1))
+    .reply("POST", "/cart/items", 200, cartAnswer(2));
+  renderScreen(<QuickOrderScreen />);
+  await check("KBL-1005 5\nMIK-1006 4");
+  expect(await screen.findByText("Yaka Mikrofonu")).toBeOnTheScreen();
+
+  expect(row("Satır 1").getByText("Yetersiz stok. En fazla 3 adet eklenebilir.")).toBeOnTheScreen();
+  expect(screen.getByText("1 satır · 4 adet · 80.00 $ (KDV dahil)")).toBeOnTheScreen();
+
+  fireEvent.changeText(row("Satır 1").getByLabelText("Adet"), "2,5");
+  expect(row("Satır 1").getByText("Adet tam sayı olmalı.")).toBeOnTheScreen();
+  expect(screen.getByText("1 satır · 4 adet · 80.00 $ (KDV dahil)")).toBeOnTheScreen();
+
+  fireEvent.changeText(row("Satır 1").getByLabelText("Adet"), "3");
+  expect(row("Satır 1").queryByText(/Yetersiz stok/)).toBeNull();
+  expect(screen.getByText("2 satır · 7 adet · 529.70 $ (KDV dahil)")).toBeOnTheScreen();
+  expect(screen.getByLabelText(FIELD)).toHaveDisplayValue("KBL-1005 5\nMIK-1006 4");
+
+  fireEvent.press(screen.getByRole("button", { name: ADD_ALL }));
+  expect(await screen.findByText("2 ürün sepete eklendi")).toBeOnTheScreen();
+  expect(posts(server)).toEqual([
+    { product_id: 5, quantity: 3 },
+    { product_id: 6, quantity: 4 },
+  ]);
+  act(() => clearAppSnackBars());
+});
+
+test("four additions at most are in flight, reported in the order written, and the fullest cart is kept", async () => {
+  const six = [5, 6, 7, 8, 9, 10].map((id) => productJson({ id, stock_code: `KOD-${id}` }));
+  const server = installFakeServer();
+  six.forEach((p) => server.reply("GET", "/products", 200, found(p)));
+  const held = six.map(() => server.hold("POST", "/cart/items"));
+  renderScreen(<QuickOrderScreen />);
+  await check(six.map((p) => `${p.stock_code} 1`).join("\n"));
+  await waitFor(() => expect(screen.getByRole("button", { name: ADD_ALL })).toBeEnabled());
+
+  fireEvent.press(screen.getByRole("button", { name: ADD_ALL }));
+  await waitFor(() => expect(posts(server)).toHaveLength(4));
+  expect(screen.getByText("0 / 6")).toBeOnTheScreen();
+
+  // The second answers first: a fifth goes out, but nothing is reported before the first.
+  await act(async () => held[1].release(200, cartAnswer(2)));
+  await waitFor(() => expect(posts(server)).toHaveLength(5));
+  expect(screen.getByText("0 / 6")).toBeOnTheScreen();
+  expect(row("Satır 2").queryByText("Sepete eklendi")).toBeNull();
+
+  await act(async () => held[0].release(200, cartAnswer(1)));
+  expect(await screen.findByText("2 / 6")).toBeOnTheScreen();
+  expect(row("Satır 2").getByText("Sepete eklendi")).toBeOnTheScreen();
+  await waitFor(() => expect(posts(server)).toHaveLength(6));
+
+  // The portal carried the sixth out last, but its answer is not the last to arrive.
+  await act(async () => held[5].release(200, cartAnswer(6)));
+  await act(async () => [2, 3, 4].forEach((i) => held[i].release(200, cartAnswer(i + 1))));
+  expect(await screen.findByText("6 ürün sepete eklendi")).toBeOnTheScreen();
+  expect(posts(server)).toEqual(six.map((p) => ({ product_id: p.id, quantity: 1 })));
+  expect(CartStore.instance.cart.itemCount).toBe(6);
+  act(() => clearAppSnackBars());
 });

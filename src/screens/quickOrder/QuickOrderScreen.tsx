@@ -12,6 +12,8 @@ import { cardStyle, palette, textStyles } from "../../core/theme";
 import { listPriceWithVat, type Product } from "../../models/product";
 import { ProductService } from "../../services/productService";
 import { CartStore } from "../../state/cartStore";
+import { currentScope, sameScope } from "../../state/queries/scope";
+import { formatPrice } from "../../utils/amounts";
 import { useMountedRef } from "../../utils/useMountedRef";
 import { AppTextField } from "../../widgets/AppTextField";
 import { CartIconBadge } from "../../widgets/CartIconBadge";
@@ -19,7 +21,7 @@ import { ContentColumn, contentColumn } from "../../widgets/ContentColumn";
 import { PriceDisplay } from "../../widgets/PriceDisplay";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { addOrderLines, addSummary, type AddResult, type LineToAdd } from "./addOrderLines";
-import { parseQuickOrder, type OrderEntry, type ParsedLine } from "./quickOrderParser";
+import { parseQuickOrder, readQuantity, type OrderEntry, type ParsedLine } from "./quickOrderParser";
 import { resolveStockCodes, type CodeResolution } from "./stockCodeResolver";
 
 export interface QuickOrderScreenProps {
@@ -44,6 +46,22 @@ function productOf(entry: OrderEntry, checked: Checked, picks: ReadonlyMap<strin
 
 const lineLabel = (numbers: readonly number[]) => `Satır ${numbers.join(", ")}`;
 
+const EXAMPLE = "Her satıra bir ürün, ör.:\nKBL-1005 10\nMIK-1002;3\nHPR-1003 (adetsiz: 1 adet)";
+
+/** A checked line's quantity: the one typed over it on its row, else the list's. */
+type QuantityEdit = { readonly text: string; readonly quantity?: number; readonly reason?: string };
+
+function readEdit(text: string): QuantityEdit {
+  const read = readQuantity(text.trim());
+  return "quantity" in read ? { text, quantity: read.quantity } : { text, reason: read.reason };
+}
+
+/** Why a found product cannot take the quantity, known before anything is sent. */
+function shortfallOf(product: Product, quantity: number): string | undefined {
+  if (product.inStock === false || product.stock === undefined || quantity <= product.stock) return undefined;
+  return product.stock > 0 ? `Yetersiz stok. En fazla ${product.stock} adet eklenebilir.` : "Stokta yok";
+}
+
 export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
@@ -56,6 +74,7 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
   const [addBarHeight, setAddBarHeight] = useState(0);
   useAppSnackBarBottomOffset(addBarHeight, useIsFocused() && checked !== undefined);
   const [picks, setPicks] = useState<ReadonlyMap<string, number>>(new Map());
+  const [edits, setEdits] = useState<ReadonlyMap<string, QuantityEdit>>(new Map());
   const [results, setResults] = useState<ReadonlyMap<string, AddResult>>(new Map());
   const [checking, setChecking] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | undefined>();
@@ -85,8 +104,20 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
     running.current = false;
     if (!mounted.current) return;
     setChecking(false);
+    const before = new Map(
+      (checked?.lines ?? []).flatMap((line) => (line.kind === "order" ? [[line.key, line.quantity] as const] : [])),
+    );
     setChecked({ text, lines, resolutions });
     setResults(new Map());
+    // A quantity typed on a row stays while the list still asks the same for that code.
+    setEdits((previous) => {
+      const kept = new Map<string, QuantityEdit>();
+      entries.forEach((entry) => {
+        const edit = previous.get(entry.key);
+        if (edit && before.get(entry.key) === entry.quantity) kept.set(entry.key, edit);
+      });
+      return kept;
+    });
     // A pick stays while its product is still among the code's candidates.
     setPicks((previous) => {
       const kept = new Map<string, number>();
@@ -98,13 +129,24 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
     });
   };
 
+  const quantityOf = (entry: OrderEntry) => {
+    const edit = edits.get(entry.key);
+    return edit === undefined ? entry.quantity : edit.quantity;
+  };
+
   const linesToAdd: LineToAdd[] = [];
+  const totals = { lines: 0, pieces: 0, amount: 0 };
   if (checked && current) {
     for (const line of checked.lines) {
-      if (line.kind !== "order" || results.get(line.key)?.kind === "added") continue;
+      if (line.kind !== "order") continue;
       const product = productOf(line, checked, picks);
-      if (product && product.inStock !== false) {
-        linesToAdd.push({ key: line.key, productId: product.id, quantity: line.quantity });
+      const quantity = quantityOf(line);
+      if (!product || product.inStock === false || quantity === undefined || shortfallOf(product, quantity)) continue;
+      totals.lines += 1;
+      totals.pieces += quantity;
+      totals.amount += product.priceWithVatUsd * quantity;
+      if (results.get(line.key)?.kind !== "added") {
+        linesToAdd.push({ key: line.key, productId: product.id, quantity });
       }
     }
   }
@@ -112,6 +154,7 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
   const addAll = async () => {
     if (running.current || linesToAdd.length === 0) return;
     running.current = true;
+    const scope = currentScope();
     setProgress({ done: 0, total: linesToAdd.length });
     const run = await addOrderLines(linesToAdd, {
       add: (productId, quantity) => CartStore.instance.addProduct(productId, quantity),
@@ -120,6 +163,10 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
       onResult: (key, result) => setResults((previous) => new Map(previous).set(key, result)),
     });
     running.current = false;
+    // The last answer to arrive need not be the last the portal carried out.
+    if (run.cart && sameScope(scope, currentScope()) && run.cart !== CartStore.instance.cart) {
+      CartStore.instance.setCart(run.cart);
+    }
     if (run.stopped || !mounted.current) return;
     setProgress(undefined);
     clearAppSnackBars();
@@ -142,7 +189,7 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
       >
         <AppTextField
           label="Stok kodları ve adetler"
-          hint="Her satıra bir ürün: stok kodu ve adet (ör. KBL-1005 10)"
+          hint={EXAMPLE}
           lines={8}
           value={text}
           onChangeText={setText}
@@ -164,7 +211,12 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
           <View style={styles.lines}>
             {checked.lines.map((line) =>
               line.kind === "invalid" ? (
-                <InvalidRow key={`invalid-${line.lineNumber}`} lineNumber={line.lineNumber} text={line.text} />
+                <InvalidRow
+                  key={`invalid-${line.lineNumber}`}
+                  lineNumber={line.lineNumber}
+                  text={line.text}
+                  reason={line.reason}
+                />
               ) : (
                 <EntryRow
                   key={line.key}
@@ -174,6 +226,10 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
                   result={results.get(line.key)}
                   pickDisabled={busy}
                   onPick={(id) => setPicks((previous) => new Map(previous).set(line.key, id))}
+                  edit={edits.get(line.key)}
+                  quantity={quantityOf(line)}
+                  editable={current && !busy && results.get(line.key)?.kind !== "added"}
+                  onQuantityText={(typed) => setEdits((previous) => new Map(previous).set(line.key, readEdit(typed)))}
                 />
               ),
             )}
@@ -188,6 +244,11 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
           onLayout={(event) => setAddBarHeight(event.nativeEvent.layout.height)}
         >
           <ContentColumn style={styles.addBarColumn}>
+            {current ? (
+              <Text style={styles.totals} accessibilityLiveRegion="polite">
+                {`${totals.lines} satır · ${totals.pieces} adet · ${formatPrice(totals.amount)} (KDV dahil)`}
+              </Text>
+            ) : null}
             {progress ? (
               <Text
                 style={styles.progress}
@@ -207,7 +268,7 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
   );
 }
 
-function InvalidRow({ lineNumber, text }: { lineNumber: number; text: string }) {
+function InvalidRow({ lineNumber, text, reason }: { lineNumber: number; text: string; reason: string }) {
   return (
     <View style={styles.row} testID={`quick-order-line-${lineNumber}`}>
       <Text style={styles.lineNumber}>{lineLabel([lineNumber])}</Text>
@@ -215,6 +276,7 @@ function InvalidRow({ lineNumber, text }: { lineNumber: number; text: string }) 
         {text}
       </Text>
       <StateLine icon="alert-circle-outline" color={palette.error} text="Geçersiz satır" />
+      <Text style={styles.reason}>{reason}</Text>
     </View>
   );
 }
@@ -226,9 +288,16 @@ interface EntryRowProps {
   result?: AddResult;
   pickDisabled: boolean;
   onPick(productId: number): void;
+  edit?: QuantityEdit;
+  /** the quantity in force: the one typed on the row, else the list's; none while the typed one is wrong */
+  quantity?: number;
+  editable: boolean;
+  onQuantityText(text: string): void;
 }
 
-function EntryRow({ entry, resolution, product, result, pickDisabled, onPick }: EntryRowProps) {
+function EntryRow(props: EntryRowProps) {
+  const { entry, resolution, product, result, pickDisabled, onPick, edit, quantity, editable } = props;
+  const shortfall = product && quantity !== undefined ? shortfallOf(product, quantity) : undefined;
   let state;
   if (resolution?.kind === "failed") {
     state = <StateLine icon="alert-circle-outline" color={palette.error} text={resolution.message} />;
@@ -242,6 +311,20 @@ function EntryRow({ entry, resolution, product, result, pickDisabled, onPick }: 
       <Text style={styles.lineNumber}>{lineLabel(entry.lineNumbers)}</Text>
       <Text style={styles.code}>{`${entry.code} × ${entry.quantity}`}</Text>
       {product ? <ProductLine product={product} /> : null}
+      {product && product.inStock !== false ? (
+        <View style={styles.quantity}>
+          <AppTextField
+            label="Adet"
+            value={edit?.text ?? String(entry.quantity)}
+            onChangeText={props.onQuantityText}
+            editable={editable}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            errorText={edit?.reason}
+          />
+        </View>
+      ) : null}
+      {shortfall ? <StateLine icon="alert-circle-outline" color={palette.error} text={shortfall} /> : null}
       {state}
       {resolution?.kind === "several" ? (
         <View style={styles.candidates}>
@@ -327,4 +410,7 @@ const styles = StyleSheet.create({
   },
   addBarColumn: { paddingHorizontal: 16, rowGap: 8 },
   progress: { ...textStyles.titleSmall, textAlign: "center" },
+  totals: { ...textStyles.bodyMedium, fontWeight: "700", textAlign: "center" },
+  reason: { ...textStyles.bodyMedium, color: palette.error },
+  quantity: { maxWidth: 160, marginTop: 4 },
 });

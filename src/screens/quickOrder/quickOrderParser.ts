@@ -17,6 +17,8 @@ export interface InvalidLine {
   readonly kind: "invalid";
   readonly lineNumber: number;
   readonly text: string;
+  /** what is wrong with it, in words for the dealer */
+  readonly reason: string;
 }
 
 export type ParsedLine = OrderEntry | InvalidLine;
@@ -28,11 +30,43 @@ export const codeKey = (code: string): string => code.trim().toUpperCase();
 const SEPARATORS = /[\s;,]+/;
 const WHOLE_NUMBER = /^\d+$/;
 
-function readQuantity(text: string | undefined): number | undefined {
-  if (text === undefined) return 1;
-  if (!WHOLE_NUMBER.test(text)) return undefined;
-  const quantity = Number(text);
-  return quantity >= 1 && quantity <= MAX_LINE_QUANTITY ? quantity : undefined;
+const MULTIPLIER = /^[x×*]$/i;
+const GROUPED_THOUSANDS = /^\d{1,3}([.,]\d{3})+$/;
+const FRACTION = /^\d*[.,]\d+$/;
+const WITH_UNIT = /^\d+[\s;,]*(adet|ad\.?|pcs|pc)$/i;
+const WITH_MULTIPLIER = /^[x×*]\s*\d+$/i;
+const OTHER_COLUMNS = /[\s;,]/;
+
+const tooMany = `Adet en fazla ${MAX_LINE_QUANTITY} olabilir.`;
+
+/** A quantity as written, or why it is none: whole pieces from 1 to MAX_LINE_QUANTITY, digits only. */
+export function readQuantity(text: string): { readonly quantity: number } | { readonly reason: string } {
+  if (WHOLE_NUMBER.test(text)) {
+    const quantity = Number(text);
+    if (quantity < 1) return { reason: "Adet en az 1 olmalı." };
+    return quantity <= MAX_LINE_QUANTITY ? { quantity } : { reason: tooMany };
+  }
+  if (/^-\d+$/.test(text)) return { reason: "Adet en az 1 olmalı." };
+  if (GROUPED_THOUSANDS.test(text)) {
+    return Number(text.replace(/[.,]/g, "")) > MAX_LINE_QUANTITY
+      ? { reason: tooMany }
+      : { reason: "Adeti binlik ayırıcı olmadan yazın (ör. 1000)." };
+  }
+  if (FRACTION.test(text)) return { reason: "Adet tam sayı olmalı." };
+  if (WITH_UNIT.test(text)) return { reason: "Adetin yanına birim yazmayın (ör. 4)." };
+  if (WITH_MULTIPLIER.test(text)) return { reason: "Adeti “x” olmadan yazın (ör. KBL-1005 10)." };
+  if (OTHER_COLUMNS.test(text)) return { reason: "Satırda yalnız stok kodu ve adet olmalı (ör. KBL-1005 10)." };
+  return { reason: "Adet rakamla yazılmalı." };
+}
+
+/** The code and what follows it, or why the line has no code. */
+function splitLine(trimmed: string): { readonly code: string; readonly rest: string } | { readonly reason: string } {
+  // Separators at either end (a trailing ";" of an exported row) are no columns.
+  const inner = trimmed.replace(/^[\s;,]+|[\s;,]+$/g, "");
+  const code = inner.split(SEPARATORS)[0];
+  const rest = inner.slice(code.length).replace(/^[\s;,]+/, "");
+  if (code === "" || (MULTIPLIER.test(code) && rest !== "")) return { reason: "Stok kodu yok." };
+  return { code, rest };
 }
 
 /**
@@ -46,14 +80,14 @@ export function parseQuickOrder(text: string): ParsedLine[] {
     const lineNumber = index + 1;
     const trimmed = raw.trim();
     if (trimmed === "") return;
-    // Separators at either end (a trailing ";" of an exported row) leave empty parts.
-    const parts = trimmed.split(SEPARATORS).filter((part) => part !== "");
-    const quantity = parts.length <= 2 ? readQuantity(parts[1]) : undefined;
-    if (parts.length === 0 || quantity === undefined) {
-      result.push({ kind: "invalid", lineNumber, text: trimmed });
+    const split = splitLine(trimmed);
+    const read = "reason" in split ? split : split.rest === "" ? { quantity: 1 } : readQuantity(split.rest);
+    if ("reason" in read) {
+      result.push({ kind: "invalid", lineNumber, text: trimmed, reason: read.reason });
       return;
     }
-    const code = parts[0];
+    const { code } = split as { code: string };
+    const { quantity } = read;
     const key = codeKey(code);
     const at = entries.get(key);
     if (at === undefined) {
