@@ -247,7 +247,8 @@ describe("account", () => {
       await page.waitForLoadState("networkidle");
 
       const after = await sandbox.since(beforeClear);
-      expect(after.filter((entry) => entry.path === "/cart")).toEqual([]);
+      // The administrator's own cart is read again, for the badges; like the rest, for nobody else.
+      expect(after.filter((entry) => entry.path === "/cart").length).toBeGreaterThanOrEqual(1);
       expect(actingRequests(after).map((entry) => entry.path)).toContain("/dashboard");
       expect(after.filter((entry) => entry.selectedCustomerId !== undefined)).toEqual([]);
       expect(await page.getByText(`Seçili müşteri: ${CUSTOMER_LABEL}`).count()).toBe(0);

@@ -241,7 +241,7 @@ describe("orders", () => {
       await waitText(page, "Sezon öncesi toplu stok siparişi.");
 
       await button(page, "Sipariş belgesi").click();
-      await waitText(page, "Galeriye kaydedilir");
+      await waitText(page, "İndirilir");
       await snapshot("document-sheet");
       await button(page, "Görüntüle").click();
       await waitShown(shown(page.getByRole("img", { name: "Sayfa 2", exact: true })));
@@ -255,7 +255,7 @@ describe("orders", () => {
       page.on("download", (download) => downloads.push(download));
       await button(page, "Sipariş belgesi").click();
       await button(page, "Görsel olarak kaydet").click();
-      await waitText(page, "2 sayfa galeriye kaydedildi.", 60_000);
+      await waitText(page, "2 sayfa indirildi.", 60_000);
       await waitFor(
         () => downloads.length,
         (count) => count >= 2,

@@ -1,4 +1,4 @@
-import { isJsonObject, readInt, readList, readText, type JsonObject } from "./json";
+import { isJsonObject, readFlag, readInt, readList, readText, type JsonObject } from "./json";
 
 /** One customer an administrator can act for. */
 export interface AdminCustomer {
@@ -7,6 +7,8 @@ export interface AdminCustomer {
   readonly label: string;
   readonly email: string;
   readonly companyName?: string;
+  /** `is_active` when a JSON boolean; only false bars acting for the customer */
+  readonly isActive?: boolean;
 }
 
 export const AdminCustomer = {
@@ -16,6 +18,7 @@ export const AdminCustomer = {
       label: readText(json.label) ?? "",
       email: readText(json.email) ?? "",
       companyName: readText(json.company_name),
+      isActive: readFlag(json.is_active),
     };
   },
 
@@ -24,6 +27,9 @@ export const AdminCustomer = {
     if (customer.label !== "") return customer.label;
     return customer.companyName ?? customer.email;
   },
+
+  /** Whether an administrator may act for the customer: the portal refuses inactive ones. */
+  selectable: (customer: AdminCustomer): boolean => customer.isActive !== false,
 };
 
 export interface AdminCustomerPage {

@@ -57,7 +57,7 @@ export function AppRoot() {
   /** The state for a known user, by the rule of access; a usable session refreshes the cart. */
   const enterSignedIn = (user: CustomerUser) => {
     const startupState = canUsePortal(user) ? "loggedIn" : "profileIncomplete";
-    SessionStore.instance.signedIn(user.id);
+    SessionStore.instance.signedIn(user.id, { isAdmin: user.isAdmin });
     setRoot({ startupState, user });
     if (startupState === "loggedIn") void CartStore.instance.refresh({ silent: true });
   };

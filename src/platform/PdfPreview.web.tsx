@@ -7,8 +7,8 @@ import type { PdfPreviewProps } from "./types";
 // Drawn at twice the CSS size so text stays sharp on dense screens.
 const PIXEL_RATIO = 2;
 
-/** Every page of the document as one canvas each, the width of the screen. */
-export function PdfPreview({ bytes, onError }: PdfPreviewProps) {
+/** Every page of the document as one canvas each, the width of the screen up to `maxPageWidth`. */
+export function PdfPreview({ bytes, onError, maxPageWidth = Infinity }: PdfPreviewProps) {
   const host = useRef<View>(null);
   const [loading, setLoading] = useState(true);
 
@@ -22,7 +22,8 @@ export function PdfPreview({ bytes, onError }: PdfPreviewProps) {
       if (!active) return;
       task = getDocument({ data: bytes.slice() });
       const document = await task.promise;
-      const width = Math.max(1, (container.clientWidth || window.innerWidth) - 16);
+      // A desktop window would blow an A4 page up to its whole width; the page keeps to the column.
+      const width = Math.max(1, Math.min(maxPageWidth, (container.clientWidth || window.innerWidth) - 16));
       for (let number = 1; number <= document.numPages && active; number += 1) {
         const page = await document.getPage(number);
         const base = page.getViewport({ scale: 1 });
@@ -56,7 +57,7 @@ export function PdfPreview({ bytes, onError }: PdfPreviewProps) {
       container.replaceChildren();
       void task?.destroy();
     };
-  }, [bytes, onError]);
+  }, [bytes, onError, maxPageWidth]);
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>

@@ -4,6 +4,7 @@ import * as MediaLibrary from "expo-media-library";
 import type { GalleryAdapter } from "./types";
 
 export const gallery: GalleryAdapter = {
+  savesAsDownloads: false,
   async requestWriteAccess() {
     await MediaLibrary.requestPermissionsAsync(true, ["photo"]);
   },

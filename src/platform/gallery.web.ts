@@ -2,6 +2,7 @@ import type { GalleryAdapter } from "./types";
 
 // The browser has no photo gallery: each picture becomes a download of the rendered PNG.
 export const gallery: GalleryAdapter = {
+  savesAsDownloads: true,
   async requestWriteAccess() {},
   async savePage(page, name) {
     const link = document.createElement("a");

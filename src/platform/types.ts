@@ -105,6 +105,8 @@ export interface PdfRasterizerAdapter {
 
 /** The photo gallery (on the web, downloads). */
 export interface GalleryAdapter {
+  /** The pictures become downloads, not gallery entries: the browser has no gallery. */
+  readonly savesAsDownloads: boolean;
   /** Asks for write access; the answer is not reported. */
   requestWriteAccess(): Promise<void>;
   /** Adds a rendered page's PNG, as it is, under `name` (without extension). */
@@ -116,6 +118,8 @@ export interface PdfPreviewProps {
   readonly bytes: Uint8Array;
   /** The viewer could not show the document; `message` is its own description. */
   readonly onError?: (message: string) => void;
+  /** The widest (dp) a page is drawn; narrower screens draw it their width. */
+  readonly maxPageWidth?: number;
 }
 
 /** The installed package's version name and build-number text. */

@@ -88,28 +88,33 @@ describe("the administrator card", () => {
     });
   });
 
-  test("clearing empties the cart mirror before the label goes, and later requests carry no customer", async () => {
+  test("clearing empties the cart mirror before the label goes, then reads the administrator's own cart", async () => {
     stored.set(CUSTOMER_ID, "42");
     stored.set(CUSTOMER_LABEL, "Kaya Ticaret");
     await act(() => SelectedCustomerStore.instance.loadFromStorage());
     act(() => CartStore.instance.setCart(cartWithLines));
-    const labelsSeenAtCartClear: (string | null)[] = [];
+    const seenAtCartChanges: [string | null, boolean][] = [];
     const unsubscribe = CartStore.instance.subscribe(() =>
-      labelsSeenAtCartClear.push(screen.queryByText("Seçili müşteri: Kaya Ticaret") ? "shown" : null),
+      seenAtCartChanges.push([
+        screen.queryByText("Seçili müşteri: Kaya Ticaret") ? "shown" : null,
+        CartStore.instance.state.loaded,
+      ]),
     );
     renderScreen(<AccountScreen user={admin} onLogout={jest.fn()} />);
     await screen.findByText("Seçili müşteri: Kaya Ticaret");
+    const server = installFakeServer().reply("GET", "/cart", 200, {
+      data: { id: 3, item_count: 1, total_quantity: 2, items: [] },
+    });
 
     fireEvent.press(screen.getByRole("button", { name: "Seçimi temizle" }));
     expect(await screen.findByText("Sipariş oluşturmak için müşteri seçin.")).toBeOnTheScreen();
-    unsubscribe();
-    expect(labelsSeenAtCartClear).toEqual(["shown"]);
-    expect(CartStore.instance.state).toEqual({ cart: Cart.empty, loading: false, loaded: false });
+    expect(seenAtCartChanges[0]).toEqual(["shown", false]);
     expect(screen.getByRole("button", { name: "Seçimi temizle" })).toBeDisabled();
     expect([stored.has(CUSTOMER_ID), stored.has(CUSTOMER_LABEL)]).toEqual([false, false]);
 
-    const server = installFakeServer().reply("GET", "/cart", 200, { data: { items: [] } });
-    await act(() => CartStore.instance.refresh({ silent: true }));
+    await waitFor(() => expect(CartStore.instance.cart.itemCount).toBe(1));
+    unsubscribe();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /cart"]);
     expect(server.requests[0].headers["x-selected-customer-id"]).toBeUndefined();
   });
 

@@ -6,6 +6,8 @@ import { CartStore } from "../state/cartStore";
 import { productKeys } from "../state/queries/products";
 import { currentScope } from "../state/queries/scope";
 import { queryClient } from "../state/queryClient";
+import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { SessionStore } from "../state/sessionStore";
 import { installFakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
 import { CartScreen, cartEditsReducer, initialCartEdits } from "./CartScreen";
@@ -346,5 +348,22 @@ describe("a typed quantity", () => {
     use();
     await waitFor(() => expect(patches(server)).toEqual([["/cart/items/11", { quantity: 4 }]]));
     await waitFor(() => expect(CartStore.instance.state.cart.items[0].quantity).toBe(4));
+  });
+});
+
+describe("an administrator's cart", () => {
+  afterEach(() => act(() => SelectedCustomerStore.instance.clearSelection()));
+
+  test.each<[string, [number, string] | undefined, Json, string, string]>([
+    ["no customer, an empty cart", undefined, emptyCart(), "Sepetiniz boş", "Müşteri seçilmedi"],
+    ["no customer, lines", undefined, twoLines(), "Kablo 11", "Müşteri seçilmedi"],
+    ["a customer, an empty cart", [42, "Kaya Ticaret"], emptyCart(), "Sepetiniz boş", "Seçili müşteri: Kaya Ticaret"],
+  ])("with %s shows the banner above it", async (_case, customer, answer, body, banner) => {
+    act(() => SessionStore.instance.signedIn(2, { isAdmin: true }));
+    if (customer) await act(() => SelectedCustomerStore.instance.setSelection(...customer));
+    installFakeServer().reply("GET", "/cart", 200, answer);
+    renderScreen(<CartScreen />);
+    expect(await screen.findByText(body)).toBeOnTheScreen();
+    expect(screen.getByText(banner)).toBeOnTheScreen();
   });
 });

@@ -196,9 +196,6 @@ export function CartScreen() {
   } else {
     body = (
       <View style={styles.fill}>
-        <ContentColumn>
-          <SelectedCustomerBanner style={styles.banner} />
-        </ContentColumn>
         <FlatList
           style={styles.fill}
           contentContainerStyle={[styles.list, contentColumn]}
@@ -266,6 +263,10 @@ export function CartScreen() {
           }}
         />
       </Appbar.Header>
+      {/* Above every state of the body: an empty cart still says whose it is, or that nobody's is chosen. */}
+      <ContentColumn>
+        <SelectedCustomerBanner style={styles.banner} />
+      </ContentColumn>
       {body}
       <Portal>
         {/* Paper's Dialog gives its backdrop an English label; its Modal lets us name it. */}

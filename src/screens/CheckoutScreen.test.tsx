@@ -8,6 +8,8 @@ import { WINDOWS, resizeWindow } from "../../test/window";
 import { navigationRef } from "../core/navigation";
 import { Cart } from "../models/cart";
 import { CartStore } from "../state/cartStore";
+import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { SessionStore } from "../state/sessionStore";
 import { CheckoutScreen } from "./CheckoutScreen";
 
 const lines = [
@@ -343,4 +345,46 @@ describe("an order whose answer never arrives", () => {
       expect(orderBodies(server)).toHaveLength(1);
     },
   );
+});
+
+describe("an administrator", () => {
+  /** Signed in as an administrator acting for `customer` (none when undefined), with the cart of that scope. */
+  async function signInAdmin(customer?: [number, string]) {
+    act(() => SessionStore.instance.signedIn(2, { isAdmin: true }));
+    if (customer) await act(() => SelectedCustomerStore.instance.setSelection(...customer));
+    act(() => CartStore.instance.setCart(Cart.fromJson(cartJson)));
+  }
+  afterEach(() => act(() => SelectedCustomerStore.instance.clearSelection()));
+
+  test("without a customer is stopped before the form, and Müşteri seç opens the choice", async () => {
+    const server = installFakeServer();
+    await signInAdmin();
+    await open();
+    expect(screen.getByText("Müşteri seçilmedi")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Siparişi onayla" })).toBeNull();
+    expect(screen.queryByText("Teslimat")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Müşteri seç" }));
+    expect(await screen.findByText("route AdminCustomerSelect")).toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.path === "/orders")).toEqual([]);
+  });
+
+  test("for a customer names the customer and words the addresses for them; the order acts for them", async () => {
+    const server = withProfile({ address: "Sanayi Cad. No: 4" })
+      .reply("POST", "/orders", 201, { data: placedJson })
+      .reply("GET", "/cart", 200, { data: { items: [] } });
+    await signInAdmin([42, "Kaya Ticaret"]);
+    await open();
+    expect(await screen.findByText("Seçili müşteri: Kaya Ticaret")).toBeOnTheScreen();
+    expect(screen.queryByText("Müşteri seçilmedi")).toBeNull();
+    expect(screen.getByRole("radio", { name: "Müşterinin kayıtlı teslimat adresini kullan" })).toBeChecked();
+    expect(screen.queryByText(/adresimi/)).toBeNull();
+    expect(
+      screen.getByText("Müşterinin hesap bilgileri değişmez, sadece bu sipariş için kullanılır."),
+    ).toBeOnTheScreen();
+    expect(screen.getByText("Sanayi Cad. No: 4", { exact: false })).toBeOnTheScreen();
+    confirm();
+    expect(await screen.findByText("route OrderSuccess")).toBeOnTheScreen();
+    const order = server.requests.find((r) => r.method === "POST" && r.path === "/orders");
+    expect(order?.headers["x-selected-customer-id"]).toBe("42");
+  });
 });

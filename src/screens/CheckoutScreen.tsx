@@ -14,6 +14,7 @@ import { OrderService } from "../services/orderService";
 import { CartStore, useCartState } from "../state/cartStore";
 import { OrderPlacement } from "../state/lostAnswers";
 import { useAccountProfile } from "../state/queries/account";
+import { useSelectedCustomer } from "../state/selectedCustomerStore";
 import { openAddressRule, requiredRule } from "../utils/formRules";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
@@ -21,7 +22,9 @@ import { contentColumn } from "../widgets/ContentColumn";
 import { ErrorBanner } from "../widgets/ErrorBanner";
 import { LoadingView } from "../widgets/LoadingView";
 import { formatPrice } from "../utils/amounts";
+import { useNoCustomerChosen } from "../widgets/NoCustomerBanner";
 import { PrimaryButton } from "../widgets/PrimaryButton";
+import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
 
 type Props = NativeStackScreenProps<RootStackParamList, "Checkout">;
 
@@ -55,10 +58,13 @@ export function savedAddressLines(profile: AccountProfile): string {
 function _DeliveryToggle({
   useCustomAddress,
   profile,
+  forCustomer,
   onChanged,
 }: {
   useCustomAddress: boolean;
   profile?: AccountProfile;
+  /** an administrator orders for the selected customer: the saved address is the customer's */
+  forCustomer: boolean;
   onChanged: (useCustom: boolean) => void;
 }) {
   const saved = profile ? savedAddressLines(profile) : "";
@@ -84,11 +90,18 @@ function _DeliveryToggle({
   );
   return (
     <View accessibilityRole="radiogroup">
-      {option(!useCustomAddress, "Kayıtlı teslimat adresimi kullan", saved, false)}
+      {option(
+        !useCustomAddress,
+        forCustomer ? "Müşterinin kayıtlı teslimat adresini kullan" : "Kayıtlı teslimat adresimi kullan",
+        saved,
+        false,
+      )}
       {option(
         useCustomAddress,
         "Bu siparişe özel adres gir",
-        "Hesap bilgilerin değişmez, sadece bu sipariş için kullanılır.",
+        forCustomer
+          ? "Müşterinin hesap bilgileri değişmez, sadece bu sipariş için kullanılır."
+          : "Hesap bilgilerin değişmez, sadece bu sipariş için kullanılır.",
         true,
       )}
     </View>
@@ -129,6 +142,8 @@ export function CheckoutScreen({ navigation }: Props) {
   const [placement] = useState(() => new OrderPlacement(new OrderService()));
   const mounted = useMountedRef();
   const { cart } = useCartState();
+  const noCustomer = useNoCustomerChosen();
+  const forCustomer = (useSelectedCustomer().selectedCustomerId ?? 0) >= 1;
 
   // The saved delivery address offered is what the account holds when the checkout opens.
   const profileQuery = useAccountProfile();
@@ -206,6 +221,25 @@ export function CheckoutScreen({ navigation }: Props) {
     inputs.current[next]?.focus();
   };
 
+  const summaryCard = (
+    <_CartSummaryCard
+      itemCount={cart.itemCount}
+      totalQuantity={cart.totalQuantity}
+      subtotalUsd={cart.subtotalUsd}
+      subtotalWithVatUsd={cart.subtotalWithVatUsd}
+    />
+  );
+
+  // An administrator's order needs a customer: the choice comes first, not a refusal at the end.
+  if (noCustomer) {
+    return (
+      <ScrollView style={styles.fill} contentContainerStyle={[styles.content, contentColumn]}>
+        <SelectedCustomerBanner />
+        <View style={styles.gap16} />
+        {summaryCard}
+      </ScrollView>
+    );
+  }
   if (loadingProfile) return <LoadingView message="Profil bilgileri yükleniyor..." />;
   if (profileError !== undefined) {
     return (
@@ -226,18 +260,19 @@ export function CheckoutScreen({ navigation }: Props) {
         contentContainerStyle={[styles.content, contentColumn]}
         keyboardShouldPersistTaps="handled"
       >
-        <_CartSummaryCard
-          itemCount={cart.itemCount}
-          totalQuantity={cart.totalQuantity}
-          subtotalUsd={cart.subtotalUsd}
-          subtotalWithVatUsd={cart.subtotalWithVatUsd}
-        />
+        <SelectedCustomerBanner style={styles.banner} />
+        {summaryCard}
         <View style={styles.gap16} />
         <Text style={styles.heading} accessibilityRole="header">
           Teslimat
         </Text>
         <View style={styles.gap8} />
-        <_DeliveryToggle useCustomAddress={useCustomAddress} profile={profile} onChanged={setUseCustomAddress} />
+        <_DeliveryToggle
+          useCustomAddress={useCustomAddress}
+          profile={profile}
+          forCustomer={forCustomer}
+          onChanged={setUseCustomAddress}
+        />
         <View style={styles.gap12} />
         {useCustomAddress
           ? ADDRESS_FIELDS.map((field, index) => (
@@ -292,6 +327,7 @@ export function CheckoutScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.page },
   content: { padding: 16 },
+  banner: { marginBottom: 16 },
   centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: palette.page },
   errorText: { ...textStyles.bodyMedium, textAlign: "center", marginTop: 12 },
   retry: { marginTop: 16 },

@@ -20,4 +20,6 @@ export async function chooseCustomer(customer: AdminCustomer): Promise<void> {
 export async function clearCustomer(): Promise<void> {
   await SelectedCustomerStore.instance.clearSelection();
   CartStore.instance.clearLocal();
+  // The badges now count the administrator's own cart, which may hold lines: read it.
+  void CartStore.instance.refresh({ silent: true });
 }

@@ -4,10 +4,13 @@ import { Text } from "react-native-paper";
 import { AppIcon } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import { useSelectedCustomer } from "../state/selectedCustomerStore";
+import { NoCustomerBanner, useNoCustomerChosen } from "./NoCustomerBanner";
 
-/** Reminds an administrator which customer the requests act for. */
+/** Reminds an administrator which customer the requests act for, or that none is chosen yet. */
 export function SelectedCustomerBanner({ style }: { style?: StyleProp<ViewStyle> }) {
   const { selectedCustomerId, selectedCustomerLabel } = useSelectedCustomer();
+  const noCustomer = useNoCustomerChosen();
+  if (noCustomer) return <NoCustomerBanner style={style} />;
   const label = selectedCustomerLabel?.trim();
   if ((selectedCustomerId ?? 0) < 1 || !label) return null;
   return (

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { renderScreen } from "../../test/renderScreen";
+import { navigationRef } from "../core/navigation";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import { SessionStore } from "../state/sessionStore";
 import { AppTextField } from "./AppTextField";
 import { EmptyState } from "./EmptyState";
 import { PortalBrandMark } from "./PortalBrandMark";
@@ -85,6 +87,32 @@ describe("SelectedCustomerBanner", () => {
     await act(() => SelectedCustomerStore.instance.setSelection(id, label));
     renderScreen(<SelectedCustomerBanner style={{ margin: 16 }} />);
     expect(screen.queryByText(/Seçili müşteri/)).toBeNull();
+  });
+
+  test.each<[string, boolean, [number, string] | undefined, string[], string[]]>([
+    ["an administrator with no customer", true, undefined, ["Müşteri seçilmedi"], ["Seçili müşteri"]],
+    ["an administrator with a customer", true, [7, "Kaya Ticaret"], ["Seçili müşteri: Kaya Ticaret"], ["seçilmedi"]],
+    ["a dealer", false, undefined, [], ["seçilmedi", "Seçili müşteri"]],
+  ])("for %s shows %j and not %j", async (_who, isAdmin, selection, shown, absent) => {
+    act(() => SessionStore.instance.signedIn(2, { isAdmin }));
+    if (selection) await act(() => SelectedCustomerStore.instance.setSelection(...selection));
+    renderScreen(<SelectedCustomerBanner />);
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of absent) expect(screen.queryByText(new RegExp(text))).toBeNull();
+    expect(screen.queryAllByRole("button", { name: "Müşteri seç" })).toHaveLength(
+      shown.includes("Müşteri seçilmedi") ? 1 : 0,
+    );
+  });
+
+  test("Müşteri seç opens the customer choice, and a choice turns the banner into the customer's", async () => {
+    act(() => SessionStore.instance.signedIn(2, { isAdmin: true }));
+    renderScreen(<SelectedCustomerBanner />);
+    fireEvent.press(screen.getByRole("button", { name: "Müşteri seç" }));
+    expect(await screen.findByText("route AdminCustomerSelect")).toBeOnTheScreen();
+    await act(() => SelectedCustomerStore.instance.setSelection(7, "Kaya Ticaret"));
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText("Seçili müşteri: Kaya Ticaret")).toBeOnTheScreen();
+    expect(screen.queryByText("Müşteri seçilmedi")).toBeNull();
   });
 
   test("appears and goes with the store's selection", async () => {

@@ -8,6 +8,7 @@ import { Cart } from "../../models/cart";
 import { CustomerUser } from "../../models/customerUser";
 import { CartStore } from "../../state/cartStore";
 import { SelectedCustomerStore } from "../../state/selectedCustomerStore";
+import { CartIconBadge } from "../../widgets/CartIconBadge";
 import { AccountScreen } from "../AccountScreen";
 import { AdminCustomerSelectScreen, CUSTOMER_SEARCH_HINT } from "./AdminCustomerSelectScreen";
 
@@ -331,6 +332,58 @@ describe("choosing and clearing", () => {
     expect(screen.queryByText("Müşteri 1")).toBeNull();
     expect(CartStore.instance.state.loaded).toBe(false);
     expect(stored.has("customer_admin_selected_customer_label")).toBe(false);
+  });
+
+  test("an inactive customer is marked Pasif and cannot be chosen; an active one beside it can", async () => {
+    const server = installFakeServer()
+      .reply(
+        "GET",
+        "/admin/customers",
+        200,
+        page([
+          customer(3, { label: "Kapalı Ses", is_active: false }),
+          customer(4, { label: "Açık Ses", is_active: true }),
+        ]),
+      )
+      .reply("GET", "/cart", 200, { data: { id: 9, item_count: 2, total_quantity: 2, items: [] } });
+    await openPicker();
+    await screen.findByText("Kapalı Ses");
+    expect(screen.getAllByText("Pasif")).toHaveLength(1);
+    expect(screen.getByRole("button", { name: /Kapalı Ses/ })).toBeDisabled();
+    fireEvent.press(screen.getByText("Kapalı Ses"));
+    await act(async () => {});
+    expect(SelectedCustomerStore.instance.hasSelection).toBe(false);
+    expect(screen.getByText("Açık Ses")).toBeOnTheScreen();
+    expect(server.requests.map((r) => r.path)).toEqual(["/admin/customers"]);
+
+    fireEvent.press(screen.getByText("Açık Ses"));
+    expect(await screen.findByText("Seçili müşteri: Açık Ses")).toBeOnTheScreen();
+    expect(SelectedCustomerStore.instance.selectedCustomerId).toBe(4);
+  });
+
+  test("after Temizle the badge counts the administrator's own cart, read without a customer", async () => {
+    stored.set("customer_admin_selected_customer_id", "42");
+    stored.set("customer_admin_selected_customer_label", "Kaya Ticaret");
+    await act(() => SelectedCustomerStore.instance.loadFromStorage());
+    act(() => CartStore.instance.setCart(Cart.fromJson({ id: 1, item_count: 4, total_quantity: 9, items: [] })));
+    const server = installFakeServer()
+      .reply("GET", "/admin/customers", 200, page(customers(1)))
+      .reply("GET", "/cart", 200, { data: { id: 2, item_count: 1, total_quantity: 3, items: [] } });
+    renderScreen(
+      <>
+        <CartIconBadge />
+        <AccountScreen user={admin} onLogout={jest.fn()} />
+      </>,
+      { screens: { AdminCustomerSelect: AdminCustomerSelectScreen } },
+    );
+    expect(await screen.findByText("4")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Müşteri seç" }));
+    await screen.findByText("Müşteri 1");
+    fireEvent.press(screen.getByRole("button", { name: "Temizle" }));
+    expect(await screen.findByText("1")).toBeOnTheScreen();
+    expect(screen.queryByText("4")).toBeNull();
+    const cartRead = server.requests.filter((r) => r.path === "/cart");
+    expect(cartRead.map((r) => r.headers["x-selected-customer-id"])).toEqual([undefined]);
   });
 
   test("a selection the secure store refuses keeps the picker open with a message", async () => {

@@ -184,22 +184,33 @@ export function AdminCustomerSelectScreen() {
 }
 
 function CustomerRow({ customer, onPress }: { customer: AdminCustomer; onPress: () => void }) {
+  const selectable = AdminCustomer.selectable(customer);
+  const title = AdminCustomer.title(customer);
   return (
     <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, !selectable && styles.inactive, pressed && selectable && styles.pressed]}
       accessibilityRole="button"
-      android_ripple={{ color: palette.goldSplash }}
-      onPress={onPress}
+      // The portal refuses every request made for an inactive customer: it is listed, not chosen.
+      disabled={!selectable}
+      aria-disabled={!selectable}
+      android_ripple={selectable ? { color: palette.goldSplash } : undefined}
+      onPress={selectable ? onPress : undefined}
     >
       <View style={styles.cardText}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {AdminCustomer.title(customer)}
+          {title}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
           {customer.email}
         </Text>
       </View>
-      <AppIcon name="chevron-right" size={22} color={palette.muted} aria-hidden />
+      {selectable ? (
+        <AppIcon name="chevron-right" size={22} color={palette.muted} aria-hidden />
+      ) : (
+        <View style={styles.inactiveChip}>
+          <Text style={styles.inactiveText}>Pasif</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -231,6 +242,15 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   pressed: { backgroundColor: palette.goldHighlight },
+  inactive: { backgroundColor: palette.page },
+  inactiveChip: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.muted,
+  },
+  inactiveText: { ...textStyles.labelSmall },
   cardText: { flex: 1, gap: 2 },
   title: { ...textStyles.titleSmall },
   subtitle: { ...textStyles.bodySmall },

@@ -4,14 +4,19 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppIcon, type IconName } from "../../core/icons/AppIcon";
 import { palette, textStyles } from "../../core/theme";
+import { gallery } from "../../platform/gallery";
+import { contentColumn } from "../../widgets/ContentColumn";
 
 export type DocumentChoice = "view" | "share" | "image";
 
-const ENTRIES: readonly { choice: DocumentChoice; icon: IconName; title: string; subtitle?: string }[] = [
+const ENTRIES: readonly { choice: DocumentChoice; icon: IconName; title: string }[] = [
   { choice: "view", icon: "eye-outline", title: "Görüntüle" },
   { choice: "share", icon: "share-variant-outline", title: "Paylaş" },
-  { choice: "image", icon: "image-outline", title: "Görsel olarak kaydet", subtitle: "Galeriye kaydedilir" },
+  { choice: "image", icon: "image-outline", title: "Görsel olarak kaydet" },
 ];
+
+/** Where the pictures go: the gallery, or (in the browser) the downloads. */
+const imageSubtitle = () => (gallery.savesAsDownloads ? "İndirilir" : "Galeriye kaydedilir");
 
 /** The order document's three actions; closing it without a choice reports undefined. */
 export function DocumentActionsSheet({
@@ -31,24 +36,27 @@ export function DocumentActionsSheet({
           accessibilityLabel="Kapat"
           accessibilityRole="button"
         />
-        <Surface style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} elevation={2}>
+        <Surface style={[styles.sheet, contentColumn, { paddingBottom: 12 + insets.bottom }]} elevation={2}>
           <View style={styles.handle} />
-          {ENTRIES.map((entry) => (
-            <Pressable
-              key={entry.choice}
-              accessibilityRole="button"
-              accessibilityLabel={entry.title}
-              onPress={() => onClose(entry.choice)}
-              android_ripple={{ color: palette.divider }}
-              style={styles.entry}
-            >
-              <AppIcon name={entry.icon} size={24} color={palette.ink} aria-hidden />
-              <View style={styles.entryText}>
-                <Text style={styles.title}>{entry.title}</Text>
-                {entry.subtitle ? <Text style={styles.subtitle}>{entry.subtitle}</Text> : null}
-              </View>
-            </Pressable>
-          ))}
+          {ENTRIES.map((entry) => {
+            const subtitle = entry.choice === "image" ? imageSubtitle() : undefined;
+            return (
+              <Pressable
+                key={entry.choice}
+                accessibilityRole="button"
+                accessibilityLabel={entry.title}
+                onPress={() => onClose(entry.choice)}
+                android_ripple={{ color: palette.divider }}
+                style={styles.entry}
+              >
+                <AppIcon name={entry.icon} size={24} color={palette.ink} aria-hidden />
+                <View style={styles.entryText}>
+                  <Text style={styles.title}>{entry.title}</Text>
+                  {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+                </View>
+              </Pressable>
+            );
+          })}
         </Surface>
       </View>
     </Modal>

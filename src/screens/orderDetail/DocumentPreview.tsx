@@ -3,12 +3,10 @@ import { Modal, StyleSheet, View } from "react-native";
 import { Appbar } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { contentMaxWidth } from "../../core/layout";
 import { palette, titleBarStyle } from "../../core/theme";
 import { pdfActions } from "../../platform/pdfActions";
 import { PdfPreview } from "../../platform/PdfPreview";
-
-/** The preview's own share name, whatever the order. */
-const PREVIEW_SHARE_NAME = "document.pdf";
 
 export interface DocumentPreviewProps {
   orderId: number;
@@ -20,6 +18,8 @@ export interface DocumentPreviewProps {
 /** A full screen over the detail with every page of the document, and print and share. */
 export function DocumentPreview({ orderId, bytes, onClose }: DocumentPreviewProps) {
   const insets = useSafeAreaInsets();
+  // The same name as the sheet's share: a download named "document.pdf" says nothing of its order.
+  const fileName = `siparis-${orderId}.pdf`;
   const onError = useCallback((message: string) => onClose(new Error(message)), [onClose]);
   const run = (action: () => Promise<void>) => {
     action().catch((error: unknown) => onClose(error));
@@ -40,17 +40,17 @@ export function DocumentPreview({ orderId, bytes, onClose }: DocumentPreviewProp
               icon="printer-outline"
               color={titleBarStyle.tint}
               accessibilityLabel="Yazdır"
-              onPress={() => run(() => pdfActions.printPdf(bytes, PREVIEW_SHARE_NAME))}
+              onPress={() => run(() => pdfActions.printPdf(bytes, fileName))}
             />
           ) : null}
           <Appbar.Action
             icon="share-variant-outline"
             color={titleBarStyle.tint}
             accessibilityLabel="Paylaş"
-            onPress={() => run(() => pdfActions.sharePdf(bytes, PREVIEW_SHARE_NAME))}
+            onPress={() => run(() => pdfActions.sharePdf(bytes, fileName))}
           />
         </Appbar.Header>
-        <PdfPreview bytes={bytes} onError={onError} />
+        <PdfPreview bytes={bytes} onError={onError} maxPageWidth={contentMaxWidth} />
       </View>
     </Modal>
   );

@@ -18,7 +18,11 @@ import { queryClient } from "../../state/queryClient";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 
 jest.mock("../../platform/gallery", () => ({
-  gallery: { requestWriteAccess: jest.fn(async () => {}), savePage: jest.fn(async () => {}) },
+  gallery: {
+    savesAsDownloads: false,
+    requestWriteAccess: jest.fn(async () => {}),
+    savePage: jest.fn(async () => {}),
+  },
 }));
 jest.mock("../../platform/pdfRasterizer", () => ({ pdfRasterizer: { renderPages: jest.fn() } }));
 jest.mock("../../platform/pdfActions", () => ({
@@ -514,6 +518,31 @@ describe("the order document", () => {
     expect(bodyButton("Sipariş belgesi")).toBeEnabled();
   });
 
+  describe("where the pictures are downloads (the browser)", () => {
+    const downloads = gallery as { savesAsDownloads: boolean };
+    beforeEach(() => {
+      downloads.savesAsDownloads = true;
+    });
+    afterEach(() => {
+      downloads.savesAsDownloads = false;
+    });
+
+    test.each([
+      [1, "Belge indirildi."],
+      [2, "2 sayfa indirildi."],
+    ])("a %p-page document says it was downloaded, not put in a gallery", async (count, message) => {
+      pages([], count);
+      pdfReply(showing());
+      await open();
+      fireEvent.press((await screen.findAllByRole("button", { name: "Sipariş belgesi" })).at(-1)!);
+      expect(screen.getByText("İndirilir")).toBeOnTheScreen();
+      expect(screen.queryByText(/[Gg]aleri/)).toBeNull();
+      fireEvent.press(screen.getByRole("button", { name: "Görsel olarak kaydet" }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(jest.mocked(gallery.savePage)).toHaveBeenCalledTimes(count);
+    });
+  });
+
   test("each page goes to the gallery as the rasteriser drew it, without being read again", async () => {
     pages([], 2);
     pdfReply(showing());
@@ -568,14 +597,14 @@ describe("the order document", () => {
     await waitFor(() => expect(bodyButton("Sipariş belgesi")).toBeEnabled());
   });
 
-  test("Görüntüle opens the preview; its share uses document.pdf; closing it frees the buttons", async () => {
+  test("Görüntüle opens the preview; its share uses siparis-<id>.pdf; closing it frees the buttons", async () => {
     const server = pdfReply(pdfReply(showing()));
     await open();
     await choose("Görüntüle");
     expect(await screen.findByText(`önizleme ${PDF.length} bayt`)).toBeOnTheScreen();
     expect(bodyButton("Sipariş belgesi")).toBeDisabled();
     fireEvent.press(screen.getByRole("button", { name: "Paylaş" }));
-    await waitFor(() => expect(pdfActions.sharePdf).toHaveBeenCalledWith(PDF, "document.pdf"));
+    await waitFor(() => expect(pdfActions.sharePdf).toHaveBeenCalledWith(PDF, "siparis-5.pdf"));
     fireEvent.press(screen.getAllByRole("button", { name: "Geri" }).at(-1)!);
     await waitFor(() => expect(screen.queryByText(`önizleme ${PDF.length} bayt`)).toBeNull());
     expect(bodyButton("Sipariş belgesi")).toBeEnabled();

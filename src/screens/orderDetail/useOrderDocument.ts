@@ -2,6 +2,7 @@ import { useRef, useState, type RefObject } from "react";
 
 import { showAppSnackBar } from "../../core/appMessenger";
 import type { CustomerOrder } from "../../models/order";
+import { gallery } from "../../platform/gallery";
 import { pdfActions } from "../../platform/pdfActions";
 import { ApiException } from "../../services/apiClient";
 import type { OrderService } from "../../services/orderService";
@@ -15,6 +16,12 @@ function failureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** Where the pictures went: the gallery, or (in the browser) the downloads. */
+function savedText(saved: number): string {
+  if (gallery.savesAsDownloads) return saved < 2 ? "Belge indirildi." : `${saved} sayfa indirildi.`;
+  return saved < 2 ? "Belge galeriye kaydedildi." : `${saved} sayfa galeriye kaydedildi.`;
 }
 
 export interface DocumentPreviewRequest {
@@ -65,9 +72,7 @@ export function useOrderDocument(service: OrderService, orderRef: RefObject<Cust
           await pdfActions.sharePdf(bytes, fileName);
         } else {
           const saved = await saveDocumentPages(bytes, current.id);
-          if (mounted.current) {
-            showAppSnackBar(saved < 2 ? "Belge galeriye kaydedildi." : `${saved} sayfa galeriye kaydedildi.`);
-          }
+          if (mounted.current) showAppSnackBar(savedText(saved));
         }
       } catch (error) {
         if (mounted.current) showFailure(error);
