@@ -356,7 +356,8 @@ describe("a typed quantity", () => {
 /** The nearest view around a text. */
 function boxOf(text: ReactTestInstance): ReactTestInstance {
   let node = text.parent;
-  while (node && node.type !== "View") node = node.parent;
+  // Host elements are named by their native type.
+  while (node && (node.type as unknown) !== "View") node = node.parent;
   if (!node) throw new Error("The text stands in no view.");
   return node;
 }

@@ -93,7 +93,8 @@ export function CartScreen() {
   const { cart, loading, loaded, errorMessage } = useCartState();
   const [edits, dispatch] = useReducer(cartEditsReducer, initialCartEdits);
   const [confirmingClear, setConfirmingClear] = useState(false);
-  const [removalAsked, setRemovalAsked] = useState<CartItem>();
+  // The line stays after the answer, so the closing dialog keeps its text while it fades.
+  const [removal, setRemoval] = useState<{ item: CartItem; asking: boolean }>();
   // False while leaving or clearing: a 0 typed then is put back instead of asked about.
   const zeroAsks = useRef(true);
   const [pulling, setPulling] = useState(false);
@@ -145,8 +146,8 @@ export function CartScreen() {
 
   /**
    * Sends what the lines' fields show before another control acts (a tap elsewhere does not end
-   * the editing on Android); resolves to whether the quantity changes on their way went through,
-   * or is nothing when none is.
+   * the editing on Android); resolves to whether the quantity changes on their way went through
+   * (false while a typed 0 asks first), or is nothing when none is.
    */
   const sendTypedQuantities = (zero: "ask" | "putBack"): Promise<boolean> | undefined => {
     if (commitTyped(zero)) return Promise.resolve(false);
@@ -171,12 +172,12 @@ export function CartScreen() {
   };
 
   const askRemoval = (item: CartItem) => {
-    if (zeroAsks.current) setRemovalAsked(item);
+    if (zeroAsks.current) setRemoval({ item, asking: true });
   };
 
   const keepLine = () => {
-    if (removalAsked) steppers.current.get(removalAsked.id)?.reset();
-    setRemovalAsked(undefined);
+    if (removal) steppers.current.get(removal.item.id)?.reset();
+    setRemoval((shown) => shown && { ...shown, asking: false });
   };
 
   // Every way back (the arrow, the system's back, a gesture) takes what the fields show along.
@@ -329,7 +330,7 @@ export function CartScreen() {
           </Dialog.Actions>
         </Modal>
         <Modal
-          visible={removalAsked !== undefined}
+          visible={removal?.asking === true}
           onDismiss={keepLine}
           overlayAccessibilityLabel="Kapat"
           contentContainerStyle={styles.dialog}
@@ -337,7 +338,7 @@ export function CartScreen() {
           <Dialog.Title style={styles.dialogTitle}>Ürünü kaldır</Dialog.Title>
           <Dialog.Content>
             <Text style={textStyles.bodyMedium}>
-              {`${removalAsked?.product?.name || "Ürün"} sepetten kaldırılsın mı?`}
+              {`${removal?.item.product?.name || "Ürün"} sepetten kaldırılsın mı?`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
@@ -347,9 +348,9 @@ export function CartScreen() {
             <Button
               mode="contained"
               onPress={() => {
-                const item = removalAsked;
-                setRemovalAsked(undefined);
-                if (item) remove(item);
+                if (!removal) return;
+                setRemoval({ ...removal, asking: false });
+                remove(removal.item);
               }}
             >
               Kaldır

@@ -57,7 +57,8 @@ const bodyButton = (name: string) => screen.getAllByRole("button", { name }).at(
 /** The nearest view around a text. */
 function boxOf(text: ReactTestInstance): ReactTestInstance {
   let node = text.parent;
-  while (node && node.type !== "View") node = node.parent;
+  // Host elements are named by their native type.
+  while (node && (node.type as unknown) !== "View") node = node.parent;
   if (!node) throw new Error("The text stands in no view.");
   return node;
 }
