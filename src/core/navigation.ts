@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, type NavigationState, type PartialState } from "@react-navigation/native";
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from "@react-navigation/native";
 
 import { clearAppSnackBars } from "./appMessenger";
 
@@ -60,6 +65,25 @@ const routeNames: { readonly [Name in RootRouteName]: Name } = {
 export const ROOT_ROUTE_NAMES = Object.values(routeNames) as readonly RootRouteName[];
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The tab pages of the signed-in shell. */
+export type ShellTabName = "home" | "products" | "favorites" | "account";
+
+const shellTabListeners = new Set<(tab: ShellTabName) => void>();
+
+/** The shell listens here for a screen above it that wants one of its tabs shown. */
+export function onShellTabRequest(listener: (tab: ShellTabName) => void): () => void {
+  shellTabListeners.add(listener);
+  return () => {
+    shellTabListeners.delete(listener);
+  };
+}
+
+/** Closes every screen above the signed-in shell and shows one of its tabs. */
+export function openShellTab(tab: ShellTabName): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+  shellTabListeners.forEach((listener) => listener(tab));
+}
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -7,6 +7,7 @@ import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
 import { WINDOWS, resizeWindow } from "../../test/window";
 import { clearAppSnackBars, showAppSnackBar } from "../core/appMessenger";
+import { openShellTab } from "../core/navigation";
 import { CustomerUser } from "../models/customerUser";
 import { MainShell } from "./MainShell";
 
@@ -432,4 +433,14 @@ describe("the navigation frame by window width", () => {
     expect(screen.getAllByText("Kablo").length).toBeGreaterThan(0);
     expect(server.requests).toHaveLength(requestsBefore);
   });
+});
+
+test("a screen above the shell can ask for one of its tabs", async () => {
+  catalogueServer();
+  showShell();
+  await findLoadedShell();
+  act(() => openShellTab("products"));
+  expect(tab("Ürünler")).toBeSelected();
+  expect(tab("Anasayfa")).not.toBeSelected();
+  await waitFor(() => expect(screen.queryAllByRole("progressbar")).toHaveLength(0));
 });

@@ -6,6 +6,7 @@ import { TabView, type SceneRendererProps } from "react-native-tab-view";
 
 import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "../core/appMessenger";
 import { pageWidthOf, useWidthClass } from "../core/layout";
+import { onShellTabRequest } from "../core/navigation";
 import type { IconName } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
@@ -124,6 +125,8 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   );
 
   const goHome = useCallback(() => switchTo(HOME), [switchTo]);
+
+  useEffect(() => onShellTabRequest((tab) => switchTo(TABS.findIndex((shellTab) => shellTab.key === tab))), [switchTo]);
 
   /** What a system back press does; true means the app is to be left. */
   const handleBackPress = useCallback((): boolean => {

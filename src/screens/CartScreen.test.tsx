@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from "@testing-library/react-native";
 
-import { navigationRef } from "../core/navigation";
+import { Text } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { navigationRef, onShellTabRequest } from "../core/navigation";
 import { Cart } from "../models/cart";
 import { CartStore } from "../state/cartStore";
 import { productKeys } from "../state/queries/products";
@@ -10,6 +13,7 @@ import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { SessionStore } from "../state/sessionStore";
 import { installFakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
+import { QUANTITY_SAVE_PAUSE_MS } from "../widgets/CartItemRow";
 import { CartScreen, cartEditsReducer, initialCartEdits } from "./CartScreen";
 
 type Json = Record<string, unknown>;
@@ -366,4 +370,146 @@ describe("an administrator's cart", () => {
     expect(await screen.findByText(body)).toBeOnTheScreen();
     expect(screen.getByText(banner)).toBeOnTheScreen();
   });
+});
+
+/** The nearest view around a text. */
+function boxOf(text: ReactTestInstance): ReactTestInstance {
+  let node = text.parent;
+  // Host elements are named by their native type.
+  while (node && (node.type as unknown) !== "View") node = node.parent;
+  if (!node) throw new Error("The text stands in no view.");
+  return node;
+}
+
+test("a line marks its unit price as before VAT and its total as with VAT", async () => {
+  installFakeServer().reply(
+    "GET",
+    "/cart",
+    200,
+    cartJson([lineJson(11, { quantity: 52, unit_price_usd: 359.48, line_total_with_vat_usd: 22431.55 })]),
+  );
+  renderScreen(<CartScreen />);
+  await screen.findByText("Kablo 11");
+  // Each label stands in the same box as its amount, and only there.
+  const unitPriceBox = within(boxOf(row(11).getByText("359.48 $")));
+  const lineTotalBox = within(boxOf(row(11).getByText("22431.55 $")));
+  expect(unitPriceBox.getByText("KDV hariç")).toBeOnTheScreen();
+  expect(unitPriceBox.queryByText("KDV dahil")).toBeNull();
+  expect(lineTotalBox.getByText("KDV dahil")).toBeOnTheScreen();
+  expect(lineTotalBox.queryByText("KDV hariç")).toBeNull();
+});
+
+describe("the quantity field of a line", () => {
+  const patches = (server: ReturnType<typeof installFakeServer>) =>
+    server.requests.filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body)}`);
+
+  /** Line 11 at 3, with 5 more in stock unless told otherwise. */
+  async function showLine(product: Json = {}) {
+    const server = installFakeServer().reply("GET", "/cart", 200, cartJson([lineJson(11, {}, product)]));
+    renderScreen(<CartScreen />);
+    await screen.findByText("Kablo 11");
+    return server;
+  }
+
+  test.each([
+    ["", undefined],
+    ["1.5", "Adet tam sayı olmalı."],
+    ["abc", "Adet tam sayı olmalı."],
+  ])("left holding %p shows the saved quantity again and sends nothing", async (typed, says) => {
+    const server = await showLine();
+    fireEvent.changeText(row(11).getByLabelText("Adet"), typed);
+    fireEvent(row(11).getByLabelText("Adet"), "blur");
+    expect(row(11).getByLabelText("Adet").props.value).toBe("3");
+    if (says) expect(row(11).getByText(says)).toBeOnTheScreen();
+    else expect(row(11).queryByText(/Adet/)).toBeNull();
+    await act(async () => undefined);
+    expect(patches(server)).toEqual([]);
+  });
+
+  test("above what the stock allows, it saves the most it allows and says so", async () => {
+    const server = await showLine();
+    server.reply("PATCH", "/cart/items/11", 200, cartJson([lineJson(11, { quantity: 8 })]));
+    fireEvent.changeText(row(11).getByLabelText("Adet"), "50");
+    fireEvent(row(11).getByLabelText("Adet"), "blur");
+    await waitFor(() => expect(row(11).getByLabelText("Adet").props.value).toBe("8"));
+    expect(row(11).getByText("En fazla 8 adet eklenebilir.")).toBeOnTheScreen();
+    expect(patches(server)).toEqual(['PATCH /cart/items/11 {"quantity":8}']);
+  });
+
+  test.each([
+    ["Vazgeç", () => fireEvent.press(screen.getByText("Vazgeç"))],
+    ["a tap beside the dialog", () => fireEvent.press(screen.getByLabelText("Kapat"))],
+  ])("a 0 asks whether to remove the line; %s keeps it at its quantity", async (_answer, answer) => {
+    const server = await showLine();
+    fireEvent.changeText(row(11).getByLabelText("Adet"), "0");
+    fireEvent(row(11).getByLabelText("Adet"), "blur");
+    expect(await screen.findByText("Kablo 11 sepetten kaldırılsın mı?")).toBeOnTheScreen();
+    answer();
+    await waitFor(() => expect(screen.queryByText("Kablo 11 sepetten kaldırılsın mı?")).toBeNull());
+    expect(row(11).getByLabelText("Adet").props.value).toBe("3");
+    expect(patches(server)).toEqual([]);
+  });
+
+  test("a 0 confirmed with Kaldır removes the line; Sipariş ver waits for the answer", async () => {
+    const server = await showLine();
+    server.reply("DELETE", "/cart/items/11", 200, emptyCart());
+    fireEvent.changeText(row(11).getByLabelText("Adet"), "0");
+    fireEvent.press(screen.getByText("Sipariş ver"));
+    expect(await screen.findByText("Kablo 11 sepetten kaldırılsın mı?")).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("Kaldır"));
+    expect(await screen.findByText("Sepetiniz boş")).toBeOnTheScreen();
+    expect(patches(server)).toEqual(["DELETE /cart/items/11 undefined"]);
+    expect(screen.queryByText("route Checkout")).toBeNull();
+  });
+
+  test("a refused typed quantity shows the saved one again", async () => {
+    const server = await showLine();
+    server.reply("PATCH", "/cart/items/11", 422, { message: "Yeterli stok yok." });
+    fireEvent.changeText(row(11).getByLabelText("Adet"), "6");
+    fireEvent(row(11).getByLabelText("Adet"), "blur");
+    expect(await screen.findByText("Yeterli stok yok.")).toBeOnTheScreen();
+    await waitFor(() => expect(row(11).getByLabelText("Adet").props.value).toBe("3"));
+  });
+
+  describe("while typing", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test("the final quantity is saved once typing pauses, and leaving the field sends nothing more", async () => {
+      const server = await showLine({ stock: 20 });
+      server.reply("PATCH", "/cart/items/11", 200, cartJson([lineJson(11, { quantity: 12 })]));
+      fireEvent.changeText(row(11).getByLabelText("Adet"), "1");
+      act(() => jest.advanceTimersByTime(QUANTITY_SAVE_PAUSE_MS / 2));
+      fireEvent.changeText(row(11).getByLabelText("Adet"), "12");
+      act(() => jest.advanceTimersByTime(QUANTITY_SAVE_PAUSE_MS - 1));
+      expect(patches(server)).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      await waitFor(() => expect(CartStore.instance.state.cart.items[0].quantity).toBe(12));
+      fireEvent(row(11).getByLabelText("Adet"), "blur");
+      await act(async () => jest.advanceTimersByTime(QUANTITY_SAVE_PAUSE_MS * 2));
+      expect(patches(server)).toEqual(['PATCH /cart/items/11 {"quantity":12}']);
+    });
+
+    test("typing the saved quantity back sends nothing", async () => {
+      const server = await showLine();
+      fireEvent.changeText(row(11).getByLabelText("Adet"), "4");
+      fireEvent.changeText(row(11).getByLabelText("Adet"), "3");
+      await act(async () => jest.advanceTimersByTime(QUANTITY_SAVE_PAUSE_MS * 2));
+      fireEvent(row(11).getByLabelText("Adet"), "blur");
+      expect(patches(server)).toEqual([]);
+    });
+  });
+});
+
+test("the empty cart offers Ürünlere git, which leaves the cart for the product tab", async () => {
+  const requested: string[] = [];
+  const stop = onShellTabRequest((tab) => requested.push(tab));
+  installFakeServer().reply("GET", "/cart", 200, emptyCart());
+  renderScreen(<Text>shell</Text>, { screens: { Cart: CartScreen } });
+  act(() => navigationRef.navigate("Cart"));
+  fireEvent.press(await screen.findByRole("button", { name: "Ürünlere git" }));
+  await waitFor(() => expect(screen.queryByText("Sepetiniz boş")).toBeNull());
+  expect(screen.getByText("shell")).toBeOnTheScreen();
+  expect(requested).toEqual(["products"]);
+  stop();
 });

@@ -5,7 +5,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View } from "react-nati
 import { ActivityIndicator, Appbar, Button, Dialog, Modal, Portal, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { RootStackParamList } from "../core/navigation";
+import { openShellTab, type RootStackParamList } from "../core/navigation";
 import { palette, textButtonColor, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
 import type { Cart, CartItem } from "../models/cart";
 import { CartStore, useCartState } from "../state/cartStore";
@@ -93,6 +93,10 @@ export function CartScreen() {
   const { cart, loading, loaded, errorMessage } = useCartState();
   const [edits, dispatch] = useReducer(cartEditsReducer, initialCartEdits);
   const [confirmingClear, setConfirmingClear] = useState(false);
+  // The line stays after the answer, so the closing dialog keeps its text while it fades.
+  const [removal, setRemoval] = useState<{ item: CartItem; asking: boolean }>();
+  // False while leaving or clearing: a 0 typed then is put back instead of asked about.
+  const zeroAsks = useRef(true);
   const [pulling, setPulling] = useState(false);
   const steppers = useRef(new Map<number, QuantityStepperHandle>());
   const changesInFlight = useRef(new Set<Promise<boolean>>());
@@ -118,8 +122,12 @@ export function CartScreen() {
       await change();
       return true;
     } catch (error) {
-      // Anything but a server refusal stays silent; the line is released all the same.
-      if (mounted.current) showRefusal(error);
+      // Anything but a server refusal stays silent; the line is released all the same, and its
+      // field shows the quantity the cart still holds.
+      if (mounted.current) {
+        showRefusal(error);
+        steppers.current.get(item.id)?.reset();
+      }
       return false;
     } finally {
       if (mounted.current) dispatch({ type: "lineFinished", itemId: item.id });
@@ -138,23 +146,42 @@ export function CartScreen() {
 
   /**
    * Sends what the lines' fields show before another control acts (a tap elsewhere does not end
-   * the editing on Android); resolves to whether the quantity changes on their way went through,
-   * or is nothing when none is.
+   * the editing on Android); resolves to whether the quantity changes on their way went through
+   * (false while a typed 0 asks first), or is nothing when none is.
    */
-  const sendTypedQuantities = (): Promise<boolean> | undefined => {
-    steppers.current.forEach((stepper) => stepper.commit());
+  const sendTypedQuantities = (zero: "ask" | "putBack"): Promise<boolean> | undefined => {
+    if (commitTyped(zero)) return Promise.resolve(false);
     const pending = [...changesInFlight.current];
     return pending.length > 0 ? Promise.all(pending).then((results) => results.every(Boolean)) : undefined;
   };
 
+  /** Takes what every line's field shows; true when a typed 0 now asks whether to remove its line. */
+  const commitTyped = (zero: "ask" | "putBack"): boolean => {
+    let asking = false;
+    zeroAsks.current = zero === "ask";
+    try {
+      steppers.current.forEach((stepper) => {
+        if (stepper.commit() !== undefined) return;
+        if (zero === "ask") asking = true;
+        else stepper.reset();
+      });
+    } finally {
+      zeroAsks.current = true;
+    }
+    return asking;
+  };
+
+  const askRemoval = (item: CartItem) => {
+    if (zeroAsks.current) setRemoval({ item, asking: true });
+  };
+
+  const keepLine = () => {
+    if (removal) steppers.current.get(removal.item.id)?.reset();
+    setRemoval((shown) => shown && { ...shown, asking: false });
+  };
+
   // Every way back (the arrow, the system's back, a gesture) takes what the fields show along.
-  useEffect(
-    () =>
-      navigation.addListener("beforeRemove", () => {
-        steppers.current.forEach((stepper) => stepper.commit());
-      }),
-    [navigation],
-  );
+  useEffect(() => navigation.addListener("beforeRemove", () => void commitTyped("putBack")), [navigation]);
 
   const remove = (item: CartItem) => void runLineChange(item, () => CartStore.instance.removeItem(item.id));
 
@@ -172,7 +199,7 @@ export function CartScreen() {
     const open = () => {
       if (CartStore.instance.state.cart.items.length > 0) navigation.navigate("Checkout");
     };
-    const pending = sendTypedQuantities();
+    const pending = sendTypedQuantities("ask");
     if (!pending) open();
     // A refused quantity keeps the user here with its message.
     else void pending.then((done) => done && mounted.current && open());
@@ -191,6 +218,11 @@ export function CartScreen() {
         icon="cart-outline"
         title="Sepetiniz boş"
         message="Ürünler sekmesinden ürün ekleyerek başlayabilirsiniz."
+        action={
+          <Button mode="contained" icon="package-variant" onPress={() => openShellTab("products")}>
+            Ürünlere git
+          </Button>
+        }
       />
     );
   } else {
@@ -208,6 +240,7 @@ export function CartScreen() {
               busy={edits.busyItemIds.has(item.id)}
               onQuantityChanged={(quantity) => updateQty(item, quantity)}
               onRemove={() => remove(item)}
+              onZero={() => askRemoval(item)}
               stepperRef={(stepper) => {
                 if (stepper) steppers.current.set(item.id, stepper);
                 else steppers.current.delete(item.id);
@@ -258,7 +291,7 @@ export function CartScreen() {
           accessibilityLabel="Sepeti temizle"
           disabled={!hasLines || edits.clearing}
           onPress={() => {
-            void sendTypedQuantities();
+            void sendTypedQuantities("putBack");
             setConfirmingClear(true);
           }}
         />
@@ -294,6 +327,34 @@ export function CartScreen() {
               }}
             >
               Temizle
+            </Button>
+          </Dialog.Actions>
+        </Modal>
+        <Modal
+          visible={removal?.asking === true}
+          onDismiss={keepLine}
+          overlayAccessibilityLabel="Kapat"
+          contentContainerStyle={styles.dialog}
+        >
+          <Dialog.Title style={styles.dialogTitle}>Ürünü kaldır</Dialog.Title>
+          <Dialog.Content>
+            <Text style={textStyles.bodyMedium}>
+              {`${removal?.item.product?.name || "Ürün"} sepetten kaldırılsın mı?`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button labelStyle={textButtonLabel} textColor={textButtonColor} onPress={keepLine}>
+              Vazgeç
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => {
+                if (!removal) return;
+                setRemoval({ ...removal, asking: false });
+                remove(removal.item);
+              }}
+            >
+              Kaldır
             </Button>
           </Dialog.Actions>
         </Modal>

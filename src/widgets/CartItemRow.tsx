@@ -15,11 +15,15 @@ export interface CartItemRowProps {
   busy: boolean;
   onQuantityChanged: (quantity: number) => void;
   onRemove: () => void;
+  /** A 0 was typed: the caller asks whether to remove the line. */
+  onZero: () => void;
   /** The line's stepper, for controls elsewhere that must take a typed quantity first. */
   stepperRef?: Ref<QuantityStepperHandle>;
 }
 
 const PICTURE_SIZE = 64;
+/** How long typing pauses before a typed quantity is saved without leaving the field. */
+export const QUANTITY_SAVE_PAUSE_MS = 800;
 
 /** The stepper's ceiling: what the line holds plus what is still in stock, when stock is known. */
 export function quantityCeiling(item: CartItem): number | undefined {
@@ -58,7 +62,8 @@ function LinePicture({ uri }: { uri?: string }) {
   );
 }
 
-function CartItemRowView({ item, busy, onQuantityChanged, onRemove, stepperRef }: CartItemRowProps) {
+function CartItemRowView({ item, busy, onQuantityChanged, onRemove, onZero, stepperRef }: CartItemRowProps) {
+  const [quantityMessage, setQuantityMessage] = useState<string>();
   const product = item.product;
   const stockCode = product?.stockCode;
   return (
@@ -73,7 +78,10 @@ function CartItemRowView({ item, busy, onQuantityChanged, onRemove, stepperRef }
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {product ? product.name : "Ürün"}
         </Text>
-        <Text style={styles.unitPrice}>{formatPrice(item.unitPriceUsd)}</Text>
+        <View style={styles.unitPriceRow}>
+          <Text style={styles.unitPrice}>{formatPrice(item.unitPriceUsd)}</Text>
+          <Text style={styles.vatNote}>KDV hariç</Text>
+        </View>
         <View style={styles.quantityRow}>
           <QuantityStepper
             ref={stepperRef}
@@ -81,10 +89,21 @@ function CartItemRowView({ item, busy, onQuantityChanged, onRemove, stepperRef }
             min={1}
             max={quantityCeiling(item)}
             disabled={busy}
+            takeAfterPauseMs={QUANTITY_SAVE_PAUSE_MS}
             onChanged={onQuantityChanged}
+            onBelowMin={onZero}
+            onMessage={setQuantityMessage}
           />
-          <Text style={styles.lineTotal}>{formatPrice(item.lineTotalWithVatUsd)}</Text>
+          <View style={styles.lineTotalBox}>
+            <Text style={styles.lineTotal}>{formatPrice(item.lineTotalWithVatUsd)}</Text>
+            <Text style={styles.vatNote}>KDV dahil</Text>
+          </View>
         </View>
+        {quantityMessage ? (
+          <Text style={styles.quantityMessage} accessibilityLiveRegion="polite" role="alert">
+            {quantityMessage}
+          </Text>
+        ) : null}
       </View>
       <IconButton
         icon="trash-can-outline"
@@ -117,7 +136,9 @@ const styles = StyleSheet.create({
   details: { flex: 1, marginLeft: 12 },
   stockCode: { ...textStyles.bodySmall },
   name: { ...textStyles.bodyMedium, fontWeight: "600" },
-  unitPrice: { ...textStyles.bodySmall, marginTop: 4, fontWeight: "700", color: palette.primary },
+  unitPriceRow: { marginTop: 4, flexDirection: "row", alignItems: "baseline", flexWrap: "wrap", columnGap: 6 },
+  unitPrice: { ...textStyles.bodySmall, fontWeight: "700", color: palette.primary },
+  vatNote: { ...textStyles.bodySmall },
   quantityRow: {
     marginTop: 6,
     flexDirection: "row",
@@ -125,6 +146,8 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     gap: 8,
   },
+  lineTotalBox: { alignItems: "flex-end" },
   lineTotal: { ...textStyles.bodyMedium, fontWeight: "700" },
+  quantityMessage: { ...textStyles.bodySmall, marginTop: 4, color: palette.error },
   remove: { margin: 0 },
 });

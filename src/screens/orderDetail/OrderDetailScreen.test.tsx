@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from "@testing-library/react-native";
 import { Text, View } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { orderJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
@@ -57,6 +58,15 @@ async function open(orderId = 5) {
 const requestLines = (server: FakeServer) => server.requests.map((r) => `${r.method} ${r.path}`);
 const bodyButton = (name: string) => screen.getAllByRole("button", { name }).at(-1)!;
 
+/** The nearest view around a text. */
+function boxOf(text: ReactTestInstance): ReactTestInstance {
+  let node = text.parent;
+  // Host elements are named by their native type.
+  while (node && (node.type as unknown) !== "View") node = node.parent;
+  if (!node) throw new Error("The text stands in no view.");
+  return node;
+}
+
 describe("the order", () => {
   test("shows its status, date, addresses, lines and totals", async () => {
     showing({
@@ -98,6 +108,11 @@ describe("the order", () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getAllByText("45.00 $")).toHaveLength(2);
+    // One line: its unit price before VAT, its total with VAT.
+    expect(screen.getAllByText("KDV hariç")).toHaveLength(1);
+    expect(screen.getAllByText("KDV dahil")).toHaveLength(1);
+    expect(within(boxOf(screen.getByText("KDV hariç"))).getByText("3 × 12.50 $")).toBeOnTheScreen();
+    expect(within(boxOf(screen.getByText("KDV dahil"))).getByText("45.00 $")).toBeOnTheScreen();
     expect(screen.queryByText(/Vergi dairesi/)).toBeNull();
     expect(screen.getByTestId("status-chip-pending")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "Siparişi iptal et" })).toBeEnabled();

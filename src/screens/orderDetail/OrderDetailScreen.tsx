@@ -65,9 +65,15 @@ function _itemRow(item: OrderItem) {
         <Text style={styles.itemName} numberOfLines={2} ellipsizeMode="tail">
           {product ? product.name : "-"}
         </Text>
-        <Text style={[styles.small, styles.gap2]}>{`${item.quantity} × ${formatPrice(item.unitPriceUsd)}`}</Text>
+        <View style={[styles.unitPriceRow, styles.gap2]}>
+          <Text style={styles.small}>{`${item.quantity} × ${formatPrice(item.unitPriceUsd)}`}</Text>
+          <Text style={styles.small}>KDV hariç</Text>
+        </View>
       </View>
-      <Text style={styles.bold}>{formatPrice(item.lineTotalWithVatUsd)}</Text>
+      <View style={styles.lineTotalBox}>
+        <Text style={styles.bold}>{formatPrice(item.lineTotalWithVatUsd)}</Text>
+        <Text style={styles.small}>KDV dahil</Text>
+      </View>
     </View>
   );
 }
@@ -255,6 +261,8 @@ const styles = StyleSheet.create({
   small: { ...textStyles.bodySmall },
   smallInk: { ...textStyles.bodySmall, color: palette.ink },
   gap2: { marginTop: 2 },
+  unitPriceRow: { flexDirection: "row", flexWrap: "wrap", columnGap: 6 },
+  lineTotalBox: { alignItems: "flex-end" },
   gap4: { height: 4 },
   gap8: { height: 8 },
   gap12: { height: 12 },

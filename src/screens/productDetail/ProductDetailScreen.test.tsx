@@ -161,10 +161,10 @@ test.each([
 });
 
 test.each([
-  [5, "9", "5"],
+  [5, "9", "9"],
   [0, "99", "99"],
   [null, "99", "99"],
-])("with stock %p a typed %p becomes %p", async (stock, typed, shown) => {
+])("with stock %p a typed %p is kept as %p", async (stock, typed, shown) => {
   showing({ stock });
   open();
   await screen.findByText("Kablo");
@@ -175,6 +175,8 @@ test.each([
   expect(screen.getByLabelText("Adet")).toHaveDisplayValue(shown);
   if (stock === 5) expect(screen.getByRole("button", { name: "Artır" })).toBeDisabled();
   else expect(screen.getByRole("button", { name: "Artır" })).toBeEnabled();
+  if (stock === 5) expect(screen.getByText("En fazla 5 adet eklenebilir.")).toBeOnTheScreen();
+  else expect(screen.queryByText(/En fazla/)).toBeNull();
 });
 
 test("adding 3 posts them, confirms with a way to the cart, reloads and keeps 3", async () => {
@@ -202,8 +204,8 @@ test("adding 3 posts them, confirms with a way to the cart, reloads and keeps 3"
 
 test.each([
   ["5", 5, "5"],
-  ["20", 10, "10"],
-  ["0", 1, "1"],
+  ["10", 10, "10"],
+  ["007", 7, "7"],
 ])("a typed %p, without leaving the field, is added as %p", async (typed, quantity, shown) => {
   const server = showing({ stock: 10 })
     .reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } })
@@ -216,6 +218,50 @@ test.each([
   expect(server.requests.find((r) => r.method === "POST")?.body).toEqual({ product_id: 7, quantity });
   expect(screen.getByLabelText("Adet")).toHaveDisplayValue(shown);
   await act(async () => undefined);
+});
+
+describe("a typed quantity that is not one to add", () => {
+  test.each([
+    { typed: "", says: "Adet girin." },
+    { typed: "1.5", says: "Adet tam sayı olmalı." },
+    { typed: "2,5", says: "Adet tam sayı olmalı." },
+    { typed: "1e3", says: "Adet tam sayı olmalı." },
+    { typed: "abc", says: "Adet tam sayı olmalı." },
+    { typed: "0", says: "En az 1 adet eklenebilir." },
+    { typed: "99999", says: "En fazla 12 adet eklenebilir." },
+  ])("$typed is refused under the field with “$says” and kept as typed", async ({ typed, says }) => {
+    const server = showing({ stock: 12 });
+    open();
+    await screen.findByText("Kablo");
+    fireEvent.changeText(screen.getByLabelText("Adet"), typed);
+    fireEvent.press(screen.getByText("Sepete ekle"));
+    expect(await screen.findByText(says)).toBeOnTheScreen();
+    expect(screen.getByLabelText("Adet")).toHaveDisplayValue(typed);
+    fireEvent(screen.getByLabelText("Adet"), "blur");
+    expect(server.requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect(screen.queryByText(/Sepete eklendi/)).toBeNull();
+  });
+
+  test("an emptied field after an addition adds nothing, and the message goes once a quantity is typed", async () => {
+    const server = showing({ stock: 12 })
+      .reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } })
+      .reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 8 }) });
+    open();
+    await screen.findByText("Kablo");
+    fireEvent.changeText(screen.getByLabelText("Adet"), "4");
+    fireEvent.press(screen.getByText("Sepete ekle"));
+    expect(await screen.findByText("Sepete eklendi: Kablo × 4")).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText("Sepete ekle")).toBeEnabled());
+
+    fireEvent.changeText(screen.getByLabelText("Adet"), "");
+    fireEvent.press(screen.getByText("Sepete ekle"));
+    expect(await screen.findByText("Adet girin.")).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText("Adet"), "2");
+    expect(screen.queryByText("Adet girin.")).toBeNull();
+    expect(server.requests.filter((r) => r.method === "POST").map((r) => r.body)).toEqual([
+      { product_id: 7, quantity: 4 },
+    ]);
+  });
 });
 
 /** How far above the bottom the bar holding `text` floats: the nearest ancestor's `bottom`. */

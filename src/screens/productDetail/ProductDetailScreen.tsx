@@ -62,6 +62,7 @@ export function ProductDetailScreen({ route, navigation }: Props) {
   const { product, loading, errorMessage, togglingFavorite, toggleFavorite, addingToCart } = detail;
   const { imageIndex, setImageIndex } = detail;
   const bottomBar = useDetailBottomBar(product !== undefined);
+  const [quantityMessage, setQuantityMessage] = useState<string>();
 
   const openRelated = useCallback(
     (related: Product) => navigation.push("ProductDetail", { productId: related.id, title: related.name }),
@@ -128,30 +129,41 @@ export function ProductDetailScreen({ route, navigation }: Props) {
             testID="detail-bottom-bar"
             onLayout={bottomBar.onLayout}
           >
-            <QuantityStepper
-              ref={stepper}
-              value={detail.quantity}
-              min={1}
-              max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
-              disabled={addingToCart || product.inStock === false}
-              onChanged={detail.setQuantity}
-            />
-            <Button
-              mode="contained"
-              // Busy keeps the brand colour so the white spinner stays visible.
-              style={[styles.addButton, addingToCart && styles.addButtonBusy]}
-              contentStyle={styles.addButtonContent}
-              labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
-              icon={
-                addingToCart
-                  ? ({ size }) => <NativeSpinner size={size} color={palette.white} accessibilityLabel="İşlem sürüyor" />
-                  : "cart-plus"
-              }
-              disabled={!stock.canAdd || addingToCart}
-              onPress={() => void detail.addToCart()}
-            >
-              {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
-            </Button>
+            <View style={styles.bottomRow}>
+              <QuantityStepper
+                ref={stepper}
+                value={detail.quantity}
+                min={1}
+                max={product.stock !== undefined && product.stock >= 1 ? product.stock : undefined}
+                disabled={addingToCart || product.inStock === false}
+                strict
+                onChanged={detail.setQuantity}
+                onMessage={setQuantityMessage}
+              />
+              <Button
+                mode="contained"
+                // Busy keeps the brand colour so the white spinner stays visible.
+                style={[styles.addButton, addingToCart && styles.addButtonBusy]}
+                contentStyle={styles.addButtonContent}
+                labelStyle={addingToCart ? styles.addButtonBusyLabel : undefined}
+                icon={
+                  addingToCart
+                    ? ({ size }) => (
+                        <NativeSpinner size={size} color={palette.white} accessibilityLabel="İşlem sürüyor" />
+                      )
+                    : "cart-plus"
+                }
+                disabled={!stock.canAdd || addingToCart}
+                onPress={() => void detail.addToCart()}
+              >
+                {stock.canAdd ? "Sepete ekle" : "Stokta yok"}
+              </Button>
+            </View>
+            {quantityMessage ? (
+              <Text style={styles.quantityMessage} accessibilityLiveRegion="polite" role="alert">
+                {quantityMessage}
+              </Text>
+            ) : null}
           </Animated.View>
         ) : null}
       </View>
@@ -314,9 +326,7 @@ const styles = StyleSheet.create({
   relatedRow: { gap: 8, height: 248 },
   relatedCell: { width: 148, height: 248 },
   bottomBar: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
+    gap: 6,
     paddingHorizontal: 12,
     paddingTop: 10,
     backgroundColor: palette.white,
@@ -326,6 +336,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
+  bottomRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  quantityMessage: { ...textStyles.bodySmall, color: palette.error },
   addButton: { flex: 1 },
   addButtonBusy: { backgroundColor: palette.primary, opacity: 0.85 },
   addButtonBusyLabel: { color: palette.white },

@@ -32,7 +32,7 @@ export interface ProductDetail {
 /**
  * The product of a detail screen, read each time the screen opens and after each addition to
  * the cart; its optimistic heart; its addition to the cart with the confirmation. An addition
- * takes the quantity typed in `stepper` without the field being left.
+ * takes the quantity typed in `stepper` without the field being left, and none when it refuses it.
  */
 export function useProductDetail(productId: number, stepper: RefObject<QuantityStepperHandle | null>): ProductDetail {
   const mounted = useMountedRef();
@@ -62,7 +62,9 @@ export function useProductDetail(productId: number, stepper: RefObject<QuantityS
   const addToCart = useStableCallback(async () => {
     const shown = product;
     if (!shown || adding.current) return;
-    const count = stepper.current?.commit() ?? quantity;
+    // The field's own text decides; a refused one shows its message there and adds nothing.
+    const count = stepper.current ? stepper.current.commit() : quantity;
+    if (count === undefined) return;
     adding.current = true;
     setAddingToCart(true);
     try {
