@@ -152,6 +152,11 @@ export const focusRingRules: readonly string[] = [
   // Important: react-native-web and Paper set `outline: none` on their inputs and pressables.
   `:focus-visible { outline: ${focusRing.width}px solid ${focusRing.color} !important; ` +
     `outline-offset: ${focusRing.offset}px !important; }`,
+  // Paper's icon buttons clip their ripple with the box round the pressable, which cut the ring
+  // off whole; the box lets it show while its pressable has the keyboard's focus.
+  ":has(> :focus-visible) { overflow: visible !important; }",
+  // Scrolled into view with room for the ring, not flush with the scroller's edge.
+  ":focus-visible { scroll-margin: 8px; }",
 ];
 
 export const textButtonLabel: TextStyle = { fontWeight: "700" };
