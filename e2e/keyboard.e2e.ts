@@ -35,6 +35,8 @@ interface FocusStop {
   /** The computed outline colour, as [r, g, b]. */
   ring: number[];
   box: { x: number; y: number; width: number; height: number };
+  /** The largest corner radius, in px: the ring is straight only between the corners. */
+  radius: number;
 }
 
 /** One side of the ring as the screen shows it. */
@@ -67,6 +69,10 @@ async function focusStop(page: Page): Promise<FocusStop | null> {
       outlineOffset: parseFloat(style.outlineOffset) || 0,
       ring: (style.outlineColor.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number),
       box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+      radius: [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius].reduce(
+        (largest, radius) => Math.max(largest, parseFloat(radius) || 0),
+        0,
+      ),
     };
   });
 }
@@ -109,8 +115,12 @@ async function ringSides(page: Page, stop: FocusStop): Promise<RingSide[]> {
         const line = (side: string, distance: number) => {
           const points: number[][] = [];
           const horizontal = side === "top" || side === "bottom";
-          const from = horizontal ? box.x + box.width / 4 : box.y + box.height / 4;
-          const to = horizontal ? box.x + (box.width * 3) / 4 : box.y + (box.height * 3) / 4;
+          // The middle half of the straight part; a pill's round end only at its very middle.
+          const start = horizontal ? box.x : box.y;
+          const length = horizontal ? box.width : box.height;
+          const half = Math.max(2, (length / 2 - Math.min(args.radius, length / 2)) / 2);
+          const from = start + length / 2 - half;
+          const to = start + length / 2 + half;
           for (let along = Math.ceil(from); along <= to; along += 1) {
             const across =
               side === "left"
@@ -162,6 +172,7 @@ async function ringSides(page: Page, stop: FocusStop): Promise<RingSide[]> {
     {
       png: shot.toString("base64"),
       box: stop.box,
+      radius: stop.radius,
       left,
       top,
       offset: stop.outlineOffset,
