@@ -70,8 +70,15 @@ const zones = [
   },
   {
     target: "./src/widgets",
-    from: allBut("widgets", "core", "utils", "models", "state"),
+    from: allBut("widgets", "core", "utils", "models", "state", "platform"),
     message: "Widgets get their data by props; they never call a service, a screen or navigation.",
+  },
+  {
+    // The drawer keeps the keyboard's focus itself; no other device facility is a widget's.
+    target: "./src/widgets",
+    from: "./src/platform",
+    except: ["./focusScope.native.ts", "./focusScope.web.ts", "./types.ts"],
+    message: "Widgets use no device facility but the focus scope.",
   },
   { target: "./src/core", from: allBut("core", "utils"), message: "The core imports only utils." },
   { target: "./src/utils", from: allBut("utils", "models"), message: "Utils are pure helpers." },

@@ -10,10 +10,11 @@ import { AppSnackBarHost } from "./core/appMessenger";
 import { createSnackBarClearListener, navigationRef } from "./core/navigation";
 import { paperSettings } from "./core/paperIcon";
 import { portalConfig } from "./core/portalOrigin";
-import { AppTheme, palette } from "./core/theme";
+import { AppTheme, focusRingRules, palette } from "./core/theme";
 import { RootNavigator } from "./navigation/RootNavigator";
 import { KeyboardMotionProvider } from "./platform/keyboard";
 import { pageReload } from "./platform/pageReload";
+import { pageStyles } from "./platform/pageStyles";
 import { queryClient } from "./state/queryClient";
 import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
 import { ErrorBoundary } from "./widgets/ErrorBoundary";
@@ -35,6 +36,8 @@ const navigationTheme = {
     heavy: { fontFamily: "System", fontWeight: "800" as const },
   },
 };
+
+pageStyles.install("portal-focus-ring", focusRingRules);
 
 /** Shown instead of the app when the build's portal address is unusable. */
 function ConfigurationError({ message }: { message: string }) {

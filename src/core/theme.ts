@@ -140,6 +140,25 @@ export const outlinedButtonStyle = {
 /** The touch feedback of plain pressables (tiles, rows, the tab bar): a gold ripple and a gold highlight. */
 export const touchFeedback = { splash: palette.goldSplash, highlight: palette.goldHighlight } as const;
 
+/**
+ * The keyboard's focus ring. Its mid-tone gold keeps 3:1 against both the light pages and the
+ * dark title bar and buttons, so one colour serves every ground; the offset draws it beside a
+ * dark button rather than on it.
+ */
+export const focusRing = { color: argb(0xff957830), width: 2, offset: 2 } as const;
+
+/** The page-wide rules that draw the focus ring on the web, for keyboard focus only. */
+export const focusRingRules: readonly string[] = [
+  // Important: react-native-web and Paper set `outline: none` on their inputs and pressables.
+  `:focus-visible { outline: ${focusRing.width}px solid ${focusRing.color} !important; ` +
+    `outline-offset: ${focusRing.offset}px !important; }`,
+  // Paper's icon buttons clip their ripple with the box round the pressable, which cut the ring
+  // off whole; the box lets it show while its pressable has the keyboard's focus.
+  ":has(> :focus-visible) { overflow: visible !important; }",
+  // Scrolled into view with room for the ring, not flush with the scroller's edge.
+  ":focus-visible { scroll-margin: 8px; }",
+];
+
 export const textButtonLabel: TextStyle = { fontWeight: "700" };
 /** For a text button's textColor; kept out of the label style so a disabled button looks disabled. */
 export const textButtonColor = palette.goldText;

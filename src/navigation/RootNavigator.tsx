@@ -73,7 +73,7 @@ function stackScreenOptions({ navigation }: { navigation: StackNavigation }): Na
           icon="arrow-left"
           iconColor={tintColor}
           accessibilityLabel="Geri"
-          style={{ marginLeft: -8 }}
+          style={Platform.OS === "web" ? styles.backOnWeb : styles.back}
           onPress={() => navigation.goBack()}
         />
       ) : null,
@@ -127,4 +127,7 @@ export function RootNavigator() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   covered: { visibility: "hidden" } as ViewStyle,
+  back: { marginLeft: -8 },
+  // The title bar's side box clips what leaves it: room for the focus ring at the window's edge.
+  backOnWeb: { marginLeft: 8 },
 });

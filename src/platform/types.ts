@@ -230,3 +230,23 @@ export interface PageReloadAdapter {
   readonly canReload: boolean;
   reload(): void;
 }
+
+/**
+ * Keyboard focus around a layer laid over the page (the side drawer). The node is the layer's
+ * host view, as a ref gives it.
+ */
+export interface FocusScopeAdapter {
+  /** Takes the layer out of the tab order and the accessibility tree while it is put away. */
+  setInert(node: unknown, inert: boolean): void;
+  /**
+   * Moves the focus into the layer, keeps Tab and Shift+Tab inside it and calls `onEscape` on
+   * Escape, until the returned function is called; that puts the focus back where it was.
+   */
+  hold(node: unknown, onEscape: () => void): () => void;
+}
+
+/** Page-wide style rules, for what a view's own style cannot say (the `:focus-visible` ring). */
+export interface PageStylesAdapter {
+  /** Adds the rules once under the id; a second call with the same id changes nothing. */
+  install(id: string, rules: readonly string[]): void;
+}

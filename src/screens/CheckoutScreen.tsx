@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type Ref } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from "react-native";
 import { Button, Text } from "react-native-paper";
 
@@ -55,26 +55,35 @@ export function savedAddressLines(profile: AccountProfile): string {
   return [profile.delivery.name, profile.delivery.company, profile.address, place].filter(present).join("\n");
 }
 
-function _DeliveryToggle({
-  useCustomAddress,
-  profile,
-  forCustomer,
-  onChanged,
-}: {
-  useCustomAddress: boolean;
-  profile?: AccountProfile;
-  /** an administrator orders for the selected customer: the saved address is the customer's */
-  forCustomer: boolean;
-  onChanged: (useCustom: boolean) => void;
+type RadioKeyEvent = { key: string; preventDefault(): void };
+
+// Arrow keys move the choice, as in every radio group; Space chooses the focused option.
+const MOVE_KEYS = new Set(["ArrowDown", "ArrowRight", "ArrowUp", "ArrowLeft"]);
+
+function DeliveryOption(props: {
+  selected: boolean;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  /** A key pressed while the option has the focus; true when it was handled. */
+  onKey: (key: string) => boolean;
+  ref: Ref<View>;
 }) {
-  const saved = profile ? savedAddressLines(profile) : "";
-  const option = (selected: boolean, title: string, subtitle: string, value: boolean) => (
+  const { selected, title, subtitle, onPress, onKey, ref } = props;
+  const onKeyDown = (event: RadioKeyEvent) => {
+    if (onKey(event.key)) event.preventDefault();
+  };
+  return (
     <Pressable
+      ref={ref}
       accessibilityRole="radio"
       // The aria prop, not accessibilityState: react-native-web passes only this one to the page.
       aria-checked={selected}
       accessibilityLabel={title}
-      onPress={() => onChanged(value)}
+      onPress={onPress}
+      // One tab stop for the group, the chosen option; the arrows reach the other.
+      tabIndex={selected ? 0 : -1}
+      {...webOnly({ onKeyDown })}
       style={styles.option}
     >
       <AppIcon
@@ -88,25 +97,61 @@ function _DeliveryToggle({
       </View>
     </Pressable>
   );
+}
+
+function DeliveryToggle({
+  useCustomAddress,
+  profile,
+  forCustomer,
+  onChanged,
+}: {
+  useCustomAddress: boolean;
+  profile?: AccountProfile;
+  /** an administrator orders for the selected customer: the saved address is the customer's */
+  forCustomer: boolean;
+  onChanged: (useCustom: boolean) => void;
+}) {
+  const savedOption = useRef<View>(null);
+  const customOption = useRef<View>(null);
+  const choose = (useCustom: boolean) => {
+    onChanged(useCustom);
+    (useCustom ? customOption : savedOption).current?.focus();
+  };
+  // Two options: either arrow leads to the other one, wrapping at the ends.
+  const onKey = (key: string, useCustom: boolean) => {
+    if (key === " ") choose(useCustom);
+    else if (MOVE_KEYS.has(key)) choose(!useCustom);
+    else return false;
+    return true;
+  };
   return (
     <View accessibilityRole="radiogroup">
-      {option(
-        !useCustomAddress,
-        forCustomer ? "Müşterinin kayıtlı teslimat adresini kullan" : "Kayıtlı teslimat adresimi kullan",
-        saved,
-        false,
-      )}
-      {option(
-        useCustomAddress,
-        "Bu siparişe özel adres gir",
-        forCustomer
-          ? "Müşterinin hesap bilgileri değişmez, sadece bu sipariş için kullanılır."
-          : "Hesap bilgilerin değişmez, sadece bu sipariş için kullanılır.",
-        true,
-      )}
+      <DeliveryOption
+        ref={savedOption}
+        selected={!useCustomAddress}
+        title={forCustomer ? "Müşterinin kayıtlı teslimat adresini kullan" : "Kayıtlı teslimat adresimi kullan"}
+        subtitle={profile ? savedAddressLines(profile) : ""}
+        onPress={() => onChanged(false)}
+        onKey={(key) => onKey(key, false)}
+      />
+      <DeliveryOption
+        ref={customOption}
+        selected={useCustomAddress}
+        title="Bu siparişe özel adres gir"
+        subtitle={
+          forCustomer
+            ? "Müşterinin hesap bilgileri değişmez, sadece bu sipariş için kullanılır."
+            : "Hesap bilgilerin değişmez, sadece bu sipariş için kullanılır."
+        }
+        onPress={() => onChanged(true)}
+        onKey={(key) => onKey(key, true)}
+      />
     </View>
   );
 }
+
+/** Props react-native-web forwards to the page and React Native's types do not know. */
+const webOnly = (props: object): object => (Platform.OS === "web" ? props : {});
 
 function _row(label: string, value: string, { bold = false }: { bold?: boolean } = {}) {
   return (
@@ -267,7 +312,7 @@ export function CheckoutScreen({ navigation }: Props) {
           Teslimat
         </Text>
         <View style={styles.gap8} />
-        <_DeliveryToggle
+        <DeliveryToggle
           useCustomAddress={useCustomAddress}
           profile={profile}
           forCustomer={forCustomer}

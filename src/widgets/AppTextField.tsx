@@ -59,8 +59,16 @@ export function AppTextField({
         error={errorText !== undefined}
         left={
           leftIcon ? (
-            // Decoration only: no button for screen readers or the keyboard.
-            <TextInput.Icon icon={leftIcon} color={palette.muted} accessible={false} focusable={false} aria-hidden />
+            // Decoration only: no button for screen readers or the keyboard. Paper draws it as a
+            // button, and react-native-web's pressables read tabIndex, not focusable.
+            <TextInput.Icon
+              icon={leftIcon}
+              color={palette.muted}
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+            />
           ) : undefined
         }
         right={right}

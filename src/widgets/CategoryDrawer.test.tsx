@@ -1,8 +1,10 @@
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { Text } from "react-native";
 
 import glyphs from "../core/icons/glyphMap.json";
 import { Category } from "../models/category";
-import { CategoryDrawer } from "./CategoryDrawer";
+import { focusScope } from "../platform/focusScope";
+import { CategoryDrawer, CategoryDrawerLayout } from "./CategoryDrawer";
 import { CategoryMenuButton } from "./CategoryMenuButton";
 
 const categories = [
@@ -54,4 +56,41 @@ test("each tile shows the pictogram of its icon class, Tümü the grid of dots",
   expect(within(tiles[0]).getByText(glyph("dots-grid"))).toBeOnTheScreen();
   expect(within(tiles[1]).getByText(glyph("tag-multiple-outline"))).toBeOnTheScreen();
   expect(within(tiles[2]).getByText(glyph("view-grid-outline"))).toBeOnTheScreen();
+});
+
+describe("the drawer's hold on the keyboard focus", () => {
+  const release = jest.fn();
+  const hold = jest.spyOn(focusScope, "hold").mockImplementation(() => release);
+  const setInert = jest.spyOn(focusScope, "setInert");
+  afterAll(() => {
+    hold.mockRestore();
+    setInert.mockRestore();
+  });
+
+  const layout = (open: boolean, onClose: () => void) => (
+    <CategoryDrawerLayout categories={categories} open={open} onOpen={() => {}} onClose={onClose} onSelected={() => {}}>
+      <Text>Sayfa</Text>
+    </CategoryDrawerLayout>
+  );
+
+  test("closed it is inert; open it holds the focus, Escape closes it, and closing lets the focus go", () => {
+    const onClose = jest.fn();
+    const { rerender } = render(layout(false, onClose));
+    expect(setInert.mock.calls.map(([, inert]) => inert)).toEqual([true]);
+    expect(hold).not.toHaveBeenCalled();
+
+    rerender(layout(true, onClose));
+    expect(setInert.mock.calls.map(([, inert]) => inert)).toEqual([true, false]);
+    expect(hold).toHaveBeenCalledTimes(1);
+    const [layer, onEscape] = hold.mock.calls[0];
+    // The layer held is the one made inert: the drawer's own content.
+    expect(layer).toBe(setInert.mock.calls[0][0]);
+    expect(layer).toBeTruthy();
+    onEscape();
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    rerender(layout(false, onClose));
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(setInert.mock.calls.map(([, inert]) => inert)).toEqual([true, false, true]);
+  });
 });

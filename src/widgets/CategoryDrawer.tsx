@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { Drawer } from "react-native-drawer-layout";
 
@@ -6,6 +6,7 @@ import { CategoryIcons } from "../core/categoryIcons";
 import { AppIcon, type IconName } from "../core/icons/AppIcon";
 import { palette } from "../core/theme";
 import type { Category } from "../models/category";
+import { focusScope } from "../platform/focusScope";
 import { TouchSurface } from "./TouchSurface";
 
 export const CATEGORY_DRAWER_WIDTH = 300;
@@ -79,9 +80,24 @@ export interface CategoryDrawerLayoutProps extends CategoryDrawerProps {
   children: ReactNode;
 }
 
-/** A page with the categories drawer at its start edge, opened by a swipe or by the menu button. */
+/**
+ * A page with the categories drawer at its start edge, opened by a swipe or by the menu button.
+ * Closed, the drawer is out of the keyboard's reach; open, it holds the focus until Escape or a
+ * choice closes it, and the focus goes back to where it was (the menu button).
+ */
 export function CategoryDrawerLayout(props: CategoryDrawerLayoutProps) {
   const { open, onOpen, onClose, swipeEnabled = true, children, ...drawer } = props;
+  const layer = useRef<View>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    focusScope.setInert(layer.current, !open);
+    return open ? focusScope.hold(layer.current, () => closeRef.current()) : undefined;
+  }, [open]);
+
   return (
     <Drawer
       open={open}
@@ -90,7 +106,11 @@ export function CategoryDrawerLayout(props: CategoryDrawerLayoutProps) {
       onClose={onClose}
       drawerStyle={styles.drawerFrame}
       overlayAccessibilityLabel="Gezinme menüsünü kapat"
-      renderDrawerContent={() => <CategoryDrawer {...drawer} />}
+      renderDrawerContent={() => (
+        <View ref={layer} style={styles.layer}>
+          <CategoryDrawer {...drawer} />
+        </View>
+      )}
     >
       {children}
     </Drawer>
@@ -98,6 +118,7 @@ export function CategoryDrawerLayout(props: CategoryDrawerLayoutProps) {
 }
 
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
   drawerFrame: { width: CATEGORY_DRAWER_WIDTH, backgroundColor: "#FFFFFF" },
   drawer: { flex: 1, backgroundColor: "#FFFFFF", paddingTop: 48 },
   title: { fontSize: 20, fontWeight: "900", color: palette.ink, paddingHorizontal: 20, paddingBottom: 12 },

@@ -51,7 +51,8 @@ export function NavigationTab({ item, selected, onPress, layout }: NavigationTab
 const styles = StyleSheet.create({
   item: { alignItems: "center", justifyContent: "center", gap: 4 },
   barItem: { flex: 1 },
-  railItem: { minHeight: 56 },
+  // Clear of the rail's edges, where the window would cut the focus ring off.
+  railItem: { minHeight: 56, marginHorizontal: 6, borderRadius: 12 },
   indicator: { height: 32, borderRadius: 16, alignItems: "center", justifyContent: "center" },
   barIndicator: { width: 64 },
   railIndicator: { width: 56 },

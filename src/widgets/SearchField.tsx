@@ -61,5 +61,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   focused: { borderWidth: 1.5, borderColor: palette.gold },
-  input: { flex: 1, marginHorizontal: 8, paddingVertical: 10, fontSize: 14, fontWeight: "500", color: palette.ink },
+  // Low enough to leave the focus ring clear of the field's border, inside its 48 points.
+  input: { flex: 1, marginHorizontal: 8, paddingVertical: 6, fontSize: 14, fontWeight: "500", color: palette.ink },
 });
