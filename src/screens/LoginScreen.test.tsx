@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
 import { installFakeServer } from "../../test/fakeServer";
+import { watchFocus } from "../../test/focusedFields";
 import { renderScreen } from "../../test/renderScreen";
 import { AppTheme, palette } from "../core/theme";
 import { osVersionText } from "../platform/device";
@@ -36,6 +37,8 @@ test.each([
   ["", "Bayi1234!", "E-posta zorunludur."],
   ["   ", "Bayi1234!", "E-posta zorunludur."],
   ["bayi.velmoran.test", "Bayi1234!", "Geçerli bir e-posta girin."],
+  ["a@", "Bayi1234!", "Geçerli bir e-posta girin."],
+  ["bayi@velmoran", "Bayi1234!", "Geçerli bir e-posta girin."],
   ["bayi@velmoran.test", "", "Şifre zorunludur."],
 ])("e-mail %p with password %p is refused with %p and nothing is sent", async (email, password, message) => {
   const server = installFakeServer();
@@ -48,13 +51,13 @@ test.each([
   expect(server.requests).toEqual([]);
 });
 
-test("any text with @ passes, and a password of blanks is a password", async () => {
+test("the shortest address of the shared e-mail rule passes, and a password of blanks is a password", async () => {
   const server = installFakeServer().reply("POST", "/auth/login", 200, loginAnswer);
   const onLoginSuccess = jest.fn();
   renderScreen(<LoginScreen onLoginSuccess={onLoginSuccess} />);
-  await fillAndSubmit("a@", "   ");
+  await fillAndSubmit("a@b.c", "   ");
   await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
-  expect(server.requests[0].body).toMatchObject({ email: "a@", password: "   " });
+  expect(server.requests[0].body).toMatchObject({ email: "a@b.c", password: "   " });
 });
 
 test("sends the e-mail trimmed in lower case and the password untouched, then hands over the user", async () => {
@@ -200,4 +203,18 @@ test("a sign-in that completes after the screen went away is not handed over", a
   login.release(200, loginAnswer);
   await waitFor(() => expect(stored.get("customer_auth_token")).toBe("t-new"));
   expect(onLoginSuccess).not.toHaveBeenCalled();
+});
+
+test("the e-mail's return key moves to the password, and the password's signs in", async () => {
+  const server = installFakeServer().reply("POST", "/auth/login", 200, loginAnswer);
+  const onLoginSuccess = jest.fn();
+  renderScreen(<LoginScreen onLoginSuccess={onLoginSuccess} />);
+  const focused = watchFocus();
+  fireEvent.changeText(await screen.findByLabelText("E-posta"), "bayi@velmoran.test");
+  fireEvent(screen.getByLabelText("E-posta"), "submitEditing");
+  expect(focused()).toEqual(["Şifre"]);
+  fireEvent.changeText(screen.getByLabelText("Şifre"), "Bayi1234!");
+  fireEvent(screen.getByLabelText("Şifre"), "submitEditing");
+  await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
+  expect(server.requests.map((r) => r.path)).toEqual(["/auth/login"]);
 });

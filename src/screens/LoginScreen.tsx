@@ -20,6 +20,7 @@ import { osVersionText } from "../platform/device";
 import { messageOf } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
+import { TEXT_LIMITS } from "../utils/formRules";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField, type FieldValidator } from "../widgets/AppTextField";
 import { contentColumn } from "../widgets/ContentColumn";
@@ -127,6 +128,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
+              limit={TEXT_LIMITS.email}
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
@@ -140,8 +142,9 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               onChangeText={setPassword}
               toggleName="Şifreyi"
               autoComplete="current-password"
-              returnKeyType="done"
-              onSubmitEditing={() => Keyboard.dismiss()}
+              returnKeyType="go"
+              submitBehavior="blurAndSubmit"
+              onSubmitEditing={() => void _submit()}
               errorText={fieldErrors.password}
             />
             <View style={styles.forgotRow}>
