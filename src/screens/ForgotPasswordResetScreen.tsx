@@ -86,8 +86,9 @@ export function ForgotPasswordResetScreen({ navigation, route }: Props) {
       setSuccessMessage(confirmed);
       setDone(true);
       setSubmitting(false);
+      // The login then shows the confirmation with the e-mail filled in.
       returnTimer.current = setTimeout(() => {
-        if (mounted.current) navigation.popToTop();
+        if (mounted.current) navigation.popTo("Root", { passwordReset: { email, message: confirmed } });
       }, RESET_RETURN_DELAY_MS);
     } catch (caught) {
       if (!mounted.current) return;

@@ -1,11 +1,13 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
 import { installFakeServer } from "../../test/fakeServer";
 import { watchFocus } from "../../test/focusedFields";
 import { renderScreen } from "../../test/renderScreen";
+import { navigationRef } from "../core/navigation";
 import { AppTheme, palette } from "../core/theme";
 import { osVersionText } from "../platform/device";
+import { ForgotPasswordResetScreen, RESET_RETURN_DELAY_MS } from "./ForgotPasswordResetScreen";
 import { deviceNameFor, LoginScreen } from "./LoginScreen";
 
 jest.mock("../platform/device", () => ({ osVersionText: jest.fn(() => "14") }));
@@ -25,6 +27,10 @@ const loginAnswer = { success: true, data: { token: "t-new", user: userJson } };
 beforeEach(() => {
   stored.clear();
   mockedOsVersion.mockReturnValue("14");
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function fillAndSubmit(email: string, password: string) {
@@ -217,4 +223,31 @@ test("the e-mail's return key moves to the password, and the password's signs in
   fireEvent(screen.getByLabelText("Şifre"), "submitEditing");
   await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
   expect(server.requests.map((r) => r.path)).toEqual(["/auth/login"]);
+});
+
+test("back from a password reset, the login has the e-mail filled in and a message bar that stays until closed", async () => {
+  jest.useFakeTimers();
+  const DONE = "Şifreniz güncellendi. Yeni şifrenizle giriş yapabilirsiniz.";
+  stored.set("customer_remembered_email", "baska@velmoran.test");
+  installFakeServer().reply("POST", "/auth/reset-password", 200, { success: true, message: DONE, data: null });
+  renderScreen(<LoginScreen onLoginSuccess={jest.fn()} />, {
+    screens: { ForgotPasswordReset: ForgotPasswordResetScreen },
+  });
+  expect(await screen.findByDisplayValue("baska@velmoran.test")).toBeOnTheScreen();
+  act(() => navigationRef.navigate("ForgotPasswordReset", { email: "bayi@velmoran.test", message: "Kod gönderildi." }));
+  fireEvent.changeText(await screen.findByLabelText("6 haneli doğrulama kodu"), "123456");
+  fireEvent.changeText(screen.getByLabelText("Yeni şifre"), "Yeni-1234");
+  fireEvent.changeText(screen.getByLabelText("Yeni şifre (tekrar)"), "Yeni-1234");
+  fireEvent.press(screen.getByRole("button", { name: "Şifreyi güncelle" }));
+  expect(await screen.findByText(DONE)).toBeOnTheScreen();
+
+  await act(async () => jest.advanceTimersByTime(RESET_RETURN_DELAY_MS));
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["Root"]);
+  expect(screen.getByLabelText("E-posta")).toHaveDisplayValue("bayi@velmoran.test");
+  expect(screen.getByLabelText("Şifre")).toHaveDisplayValue("");
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(screen.getByText(DONE)).toBeOnTheScreen();
+  fireEvent.press(screen.getByText("Tamam"));
+  await act(async () => jest.advanceTimersByTime(1_000));
+  expect(screen.queryByText(DONE)).toBeNull();
 });
