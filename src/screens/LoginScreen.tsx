@@ -21,7 +21,7 @@ import { osVersionText } from "../platform/device";
 import { messageOf } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
-import { TEXT_LIMITS } from "../utils/formRules";
+import { TEXT_LIMITS } from "../utils/formTexts";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField, type FieldValidator } from "../widgets/AppTextField";
 import { contentColumn } from "../widgets/ContentColumn";

@@ -1,7 +1,5 @@
-import { onboardingRules, ruleMessage } from "../utils/formRules";
+import { emailMessage, ONBOARDING_TEXTS } from "../utils/formTexts";
 import type { FieldValidator } from "../widgets/AppTextField";
 
-const EMAIL_RULE = onboardingRules.email();
-
 /** The sign-in and onboarding screens' e-mail rule: the one every form checks, in their wording. */
-export const validateEmail: FieldValidator = (value) => ruleMessage(EMAIL_RULE, value);
+export const validateEmail: FieldValidator = (value) => emailMessage(value, ONBOARDING_TEXTS);

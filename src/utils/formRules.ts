@@ -1,62 +1,33 @@
-import * as z from "zod/mini";
+import { maxLength, minLength, refine, safeParse, string, superRefine, trim, type ZodMiniType } from "zod/mini";
 
-/**
- * The longest texts the portal takes, in characters after trimming: its profile limits, and the
- * dealer application's. The phone's is the profile's format (at most 20 characters of digits and
- * separators), which every form shares.
- */
-export const TEXT_LIMITS = {
-  email: 254,
-  phone: 20,
-  name: 150,
-  place: 100,
-  address: 500,
-  taxNo: 20,
-  note: 1000,
-  applicationText: 255,
-  applicationMessage: 2000,
-} as const;
+import {
+  ACCOUNT_TEXTS,
+  ADDRESS_MIN_LENGTH,
+  emailMessage,
+  ONBOARDING_TEXTS,
+  PHONE_CHARACTERS,
+  PHONE_INVALID,
+  PHONE_MAX_DIGITS,
+  PHONE_MIN_DIGITS,
+  TEXT_LIMITS,
+  tooLongText,
+  type RuleTexts,
+} from "./formTexts";
 
-export const PHONE_MIN_DIGITS = 10;
-export const PHONE_MAX_DIGITS = 15;
-export const ADDRESS_MIN_LENGTH = 10;
+export {
+  ACCOUNT_TEXTS,
+  ONBOARDING_TEXTS,
+  PHONE_INVALID,
+  PHONE_RULE_TEXT,
+  TEXT_LIMITS,
+  type RuleTexts,
+} from "./formTexts";
 
-/** What the phone rule asks, said under the field and when the rule fails. */
-export const PHONE_RULE_TEXT = "10-15 rakam; yalnızca rakam, boşluk, +, (, ) ve - kullanılabilir.";
-export const PHONE_INVALID = `Telefon formatı geçersiz. ${PHONE_RULE_TEXT}`;
+export type TextRule = ZodMiniType<string, string>;
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const PHONE_CHARACTERS = /^[0-9+\s()-]+$/;
-
-export const tooLongText = (max: number) => `En fazla ${max} karakter olabilir.`;
-
-/** The texts a family of forms says them in: the account forms', or the sign-in and onboarding screens'. */
-export interface RuleTexts {
-  readonly required: string;
-  readonly emailRequired: string;
-  readonly emailInvalid: string;
-  readonly addressShort: string;
-}
-
-export const ACCOUNT_TEXTS: RuleTexts = {
-  required: "Zorunlu alan",
-  emailRequired: "Zorunlu alan",
-  emailInvalid: "E-posta geçersiz",
-  addressShort: "En az 10 karakter",
-};
-
-export const ONBOARDING_TEXTS: RuleTexts = {
-  required: "Bu alan zorunludur.",
-  emailRequired: "E-posta zorunludur.",
-  emailInvalid: "Geçerli bir e-posta girin.",
-  addressShort: "En az 10 karakter olmalı",
-};
-
-export type TextRule = z.ZodMiniType<string, string>;
-
-const text = () => z.string().check(z.trim());
-const filled = (message: string) => z.minLength(1, { error: message, abort: true });
-const atMost = (max: number) => z.maxLength(max, { error: tooLongText(max), abort: true });
+const text = () => string().check(trim());
+const filled = (message: string) => minLength(1, { error: message, abort: true });
+const atMost = (max: number) => maxLength(max, { error: tooLongText(max), abort: true });
 
 const phoneDigits = (value: string) => value.replace(/\D/g, "").length;
 
@@ -66,11 +37,16 @@ export function formRules(texts: RuleTexts) {
     required: (max: number): TextRule => text().check(filled(texts.required), atMost(max)),
     optional: (max: number): TextRule => text().check(atMost(max)),
     email: (): TextRule =>
-      text().check(filled(texts.emailRequired), atMost(TEXT_LIMITS.email), z.regex(EMAIL_PATTERN, texts.emailInvalid)),
+      string().check(
+        superRefine((value, context) => {
+          const message = emailMessage(value, texts);
+          if (message !== undefined) context.addIssue({ code: "custom", message, input: value });
+        }),
+      ),
     phone: (): TextRule =>
       text().check(
         filled(texts.required),
-        z.refine(
+        refine(
           (value) =>
             value.length <= TEXT_LIMITS.phone &&
             PHONE_CHARACTERS.test(value) &&
@@ -84,7 +60,7 @@ export function formRules(texts: RuleTexts) {
       text().check(
         filled(texts.required),
         atMost(max),
-        z.refine((value) => [...value].length >= ADDRESS_MIN_LENGTH, texts.addressShort),
+        refine((value) => [...value].length >= ADDRESS_MIN_LENGTH, texts.addressShort),
       ),
   };
 }
@@ -94,7 +70,7 @@ export const onboardingRules = formRules(ONBOARDING_TEXTS);
 
 /** The rule's message for the text, or undefined when it passes; an absent value counts as empty. */
 export function ruleMessage(rule: TextRule, value: string | undefined): string | undefined {
-  const result = z.safeParse(rule, value ?? "");
+  const result = safeParse(rule, value ?? "");
   return result.success ? undefined : result.error.issues[0]?.message;
 }
 
