@@ -12,6 +12,7 @@ import {
   waitGreeting,
   waitShown,
   waitText,
+  waitValue,
 } from "./support/app";
 import { setUpJourneys } from "./support/journey";
 
@@ -48,8 +49,10 @@ describe("onboarding", () => {
       await waitText(page, RESET_DONE);
       expect(await button(page, "Şifreyi güncelle").isDisabled()).toBe(true);
       await snapshot("forgot-password-done");
-      await waitGone(shown(page.getByText(RESET_DONE, { exact: true })));
+      // The login comes back with the e-mail filled in and the confirmation in a message bar.
+      await waitValue(field(page, "E-posta"), DEALER.email);
       await waitShown(button(page, SIGN_IN));
+      await waitText(page, RESET_DONE);
 
       const requested = await sandbox.calls("POST", "/auth/forgot-password");
       expect(requested.map((entry) => [entry.status, entry.body])).toEqual([[200, { email: DEALER.email }]]);

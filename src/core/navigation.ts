@@ -15,7 +15,8 @@ import { clearAppSnackBars } from "./appMessenger";
  * - stack routes (below): screens pushed over the root, each with its params.
  */
 export type RootStackParamList = {
-  Root: undefined;
+  /** `passwordReset`: the login's e-mail and confirmation after a password reset. */
+  Root: { passwordReset?: { email: string; message: string } } | undefined;
   ForgotPassword: undefined;
   DealerApplication: undefined;
   ProductDetail: { productId: number; title?: string };

@@ -4,6 +4,7 @@ import * as SecureStore from "expo-secure-store";
 import { profileJson } from "../../test/builders";
 import { installFakeServer } from "../../test/fakeServer";
 import { messagesUnderFields } from "../../test/fieldMessages";
+import { watchFocus } from "../../test/focusedFields";
 import { renderScreen } from "../../test/renderScreen";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { ChangePasswordScreen } from "./ChangePasswordScreen";
@@ -110,4 +111,44 @@ test("each eye shows or hides only its own field", () => {
   fireEvent.press(screen.getByRole("button", { name: "Yeni şifreyi gizle" }));
   expect(hidden()).toEqual([false, true, true]);
   expect(screen.getByRole("button", { name: "Yeni şifre tekrarını göster" })).toBeOnTheScreen();
+});
+
+test.each([
+  [["", "Yeni1234!", "Yeni1234!"], "Mevcut şifre *"],
+  [["Eski1234!", "Yeni1234!", "Yeni1234?"], "Yeni şifre (tekrar) *"],
+])("a change refused by the form (%p) puts the focus on its first field in error, %p", async (texts, label) => {
+  const server = installFakeServer();
+  renderScreen(<ChangePasswordScreen />);
+  const focused = watchFocus();
+  fill(texts[0], texts[1], texts[2]);
+  submit();
+  await act(async () => {});
+  expect(focused()).toEqual([label]);
+  expect(server.requests).toEqual([]);
+});
+
+test("each field's return key moves to the next and the last one sends the change", async () => {
+  const server = installFakeServer().reply("POST", "/account/password", 200, { data: { profile: profileJson() } });
+  renderScreen(<ChangePasswordScreen />);
+  const focused = watchFocus();
+  fill("Eski1234!", "Yeni1234!", "Yeni1234!");
+  LABELS.forEach((label) => fireEvent(screen.getByLabelText(label), "submitEditing"));
+  expect(await screen.findByText(SUCCESS)).toBeOnTheScreen();
+  expect(focused()).toEqual(["Yeni şifre *", "Yeni şifre (tekrar) *"]);
+  expect(server.requests.map((r) => r.path)).toEqual(["/account/password"]);
+});
+
+test("a refusal naming a field shows its text under that field, not in a banner, and focuses it", async () => {
+  installFakeServer().reply("POST", "/account/password", 422, {
+    message: "Yeni şifre mevcut şifre ile aynı olamaz",
+    errors: { password: ["Yeni şifre mevcut şifre ile aynı olamaz"] },
+  });
+  renderScreen(<ChangePasswordScreen />);
+  const focused = watchFocus();
+  fill("Eski1234!", "Yeni1234!", "Yeni1234!");
+  submit();
+  expect(await screen.findByText("Yeni şifre mevcut şifre ile aynı olamaz")).toBeOnTheScreen();
+  expect(fieldErrors()).toEqual([undefined, "Yeni şifre mevcut şifre ile aynı olamaz", undefined]);
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(focused()).toEqual(["Yeni şifre *"]);
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
 
 import { palette } from "../core/theme";
@@ -11,15 +11,21 @@ import { ErrorBanner } from "../widgets/ErrorBanner";
 import { PasswordField } from "../widgets/PasswordField";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { SuccessBanner } from "../widgets/SuccessBanner";
+import { useFormFields } from "../widgets/useFormFields";
 
 const MIN_PASSWORD_LENGTH = 8;
 const SUCCESS_TEXT = "Şifreniz güncellendi. Diğer cihazlardaki oturumlar kapatıldı.";
 
-interface FieldErrors {
-  readonly current?: string;
-  readonly next?: string;
-  readonly repeat?: string;
-}
+type FieldName = "current" | "next" | "repeat";
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+const FIELD_ORDER: readonly FieldName[] = ["current", "next", "repeat"];
+/** The change's wire names, for a refusal's messages. */
+const WIRE_FIELDS: Record<string, FieldName> = {
+  current_password: "current",
+  password: "next",
+  password_confirmation: "repeat",
+};
 
 // Passwords are never trimmed: blanks are characters like any other.
 function validate(current: string, next: string, repeat: string): FieldErrors {
@@ -36,7 +42,6 @@ function validate(current: string, next: string, repeat: string): FieldErrors {
 /** Replaces the signed-in user's password; the server then ends the sessions on other devices. */
 export function ChangePasswordScreen() {
   const mounted = useMountedRef();
-  const scrollRef = useRef<ScrollView>(null);
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [repeat, setRepeat] = useState("");
@@ -54,11 +59,13 @@ export function ChangePasswordScreen() {
     setRepeat("");
   };
 
-  const _submit = async () => {
+  const { scrollRef, field, showFirstError } = useFormFields(FIELD_ORDER, () => void _submit());
+
+  async function _submit() {
     if (saving) return;
     const errors = validate(current, next, repeat);
     setFieldErrors(errors);
-    if (errors.current || errors.next || errors.repeat) return;
+    if (showFirstError(errors)) return;
 
     Keyboard.dismiss();
     setSaving(true);
@@ -71,8 +78,18 @@ export function ChangePasswordScreen() {
     } catch (error) {
       if (!mounted.current) return;
       if (error instanceof ApiException) {
-        setErrorMessage(error.message);
         setSaving(false);
+        const fields: FieldErrors = {};
+        for (const [wire, message] of Object.entries(error.fieldErrors)) {
+          if (WIRE_FIELDS[wire]) fields[WIRE_FIELDS[wire]] = message;
+        }
+        // A wrong current password is said under that field, where it is typed again.
+        if (Object.keys(fields).length > 0 && Object.keys(fields).length === Object.keys(error.fieldErrors).length) {
+          setFieldErrors(fields);
+          showFirstError(fields);
+          return;
+        }
+        setErrorMessage(error.message);
       } else {
         // Only a 2xx answer gets this far without an ApiException: the password has changed,
         // even though the answer carried no readable profile.
@@ -80,7 +97,7 @@ export function ChangePasswordScreen() {
       }
     }
     scrollRef.current?.scrollTo({ y: 0, animated: true });
-  };
+  }
 
   return (
     <ScrollView
@@ -107,6 +124,7 @@ export function ChangePasswordScreen() {
         toggleName="Mevcut şifreyi"
         autoComplete="current-password"
         errorText={fieldErrors.current}
+        {...field("current")}
       />
       <PasswordField
         label="Yeni şifre *"
@@ -116,6 +134,7 @@ export function ChangePasswordScreen() {
         toggleName="Yeni şifreyi"
         autoComplete="new-password"
         errorText={fieldErrors.next}
+        {...field("next")}
       />
       <PasswordField
         label="Yeni şifre (tekrar) *"
@@ -125,6 +144,7 @@ export function ChangePasswordScreen() {
         toggleName="Yeni şifre tekrarını"
         autoComplete="new-password"
         errorText={fieldErrors.repeat}
+        {...field("repeat")}
       />
       <PrimaryButton label="Şifreyi güncelle" icon="lock" busy={saving} onPress={() => void _submit()} />
     </ScrollView>

@@ -30,6 +30,7 @@ function fill(code: string, password: string, confirmation: string) {
 test.each([
   ["12ab3 4", "1234"],
   ["1234567", "123456"],
+  ["123 456", "123456"],
   ["٣١٢٣٤٥", ""],
 ])("the code field turns %p into %p", async (typed, kept) => {
   installFakeServer();

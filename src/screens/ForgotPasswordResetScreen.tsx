@@ -41,7 +41,10 @@ function validateResetForm(code: string, password: string, confirmation: string)
   };
 }
 
-/** Only digits reach the code field, at most six of them. */
+/**
+ * Only digits reach the code field, at most six of them. The field itself sets no length: it
+ * would cut a pasted "123 456" to "123 45" before the blank is dropped.
+ */
 const codeInput = (text: string): string => text.replace(/\D/g, "").slice(0, CODE_LENGTH);
 
 type Props = NativeStackScreenProps<RootStackParamList, "ForgotPasswordReset">;
@@ -83,8 +86,9 @@ export function ForgotPasswordResetScreen({ navigation, route }: Props) {
       setSuccessMessage(confirmed);
       setDone(true);
       setSubmitting(false);
+      // The login then shows the confirmation with the e-mail filled in.
       returnTimer.current = setTimeout(() => {
-        if (mounted.current) navigation.popToTop();
+        if (mounted.current) navigation.popTo("Root", { passwordReset: { email, message: confirmed } });
       }, RESET_RETURN_DELAY_MS);
     } catch (caught) {
       if (!mounted.current) return;
@@ -122,7 +126,6 @@ export function ForgotPasswordResetScreen({ navigation, route }: Props) {
         value={code}
         onChangeText={(text) => setCode(codeInput(text))}
         keyboardType="number-pad"
-        maxLength={CODE_LENGTH}
         autoComplete="one-time-code"
         returnKeyType="next"
         submitBehavior="submit"

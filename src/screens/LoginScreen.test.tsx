@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
 import { installFakeServer } from "../../test/fakeServer";
+import { watchFocus } from "../../test/focusedFields";
 import { renderScreen } from "../../test/renderScreen";
+import { navigationRef } from "../core/navigation";
 import { AppTheme, palette } from "../core/theme";
 import { osVersionText } from "../platform/device";
+import { ForgotPasswordResetScreen, RESET_RETURN_DELAY_MS } from "./ForgotPasswordResetScreen";
 import { deviceNameFor, LoginScreen } from "./LoginScreen";
 
 jest.mock("../platform/device", () => ({ osVersionText: jest.fn(() => "14") }));
@@ -26,6 +29,10 @@ beforeEach(() => {
   mockedOsVersion.mockReturnValue("14");
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 async function fillAndSubmit(email: string, password: string) {
   fireEvent.changeText(await screen.findByLabelText("E-posta"), email);
   fireEvent.changeText(screen.getByLabelText("Şifre"), password);
@@ -36,6 +43,8 @@ test.each([
   ["", "Bayi1234!", "E-posta zorunludur."],
   ["   ", "Bayi1234!", "E-posta zorunludur."],
   ["bayi.velmoran.test", "Bayi1234!", "Geçerli bir e-posta girin."],
+  ["a@", "Bayi1234!", "Geçerli bir e-posta girin."],
+  ["bayi@velmoran", "Bayi1234!", "Geçerli bir e-posta girin."],
   ["bayi@velmoran.test", "", "Şifre zorunludur."],
 ])("e-mail %p with password %p is refused with %p and nothing is sent", async (email, password, message) => {
   const server = installFakeServer();
@@ -48,13 +57,13 @@ test.each([
   expect(server.requests).toEqual([]);
 });
 
-test("any text with @ passes, and a password of blanks is a password", async () => {
+test("the shortest address of the shared e-mail rule passes, and a password of blanks is a password", async () => {
   const server = installFakeServer().reply("POST", "/auth/login", 200, loginAnswer);
   const onLoginSuccess = jest.fn();
   renderScreen(<LoginScreen onLoginSuccess={onLoginSuccess} />);
-  await fillAndSubmit("a@", "   ");
+  await fillAndSubmit("a@b.c", "   ");
   await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
-  expect(server.requests[0].body).toMatchObject({ email: "a@", password: "   " });
+  expect(server.requests[0].body).toMatchObject({ email: "a@b.c", password: "   " });
 });
 
 test("sends the e-mail trimmed in lower case and the password untouched, then hands over the user", async () => {
@@ -200,4 +209,45 @@ test("a sign-in that completes after the screen went away is not handed over", a
   login.release(200, loginAnswer);
   await waitFor(() => expect(stored.get("customer_auth_token")).toBe("t-new"));
   expect(onLoginSuccess).not.toHaveBeenCalled();
+});
+
+test("the e-mail's return key moves to the password, and the password's signs in", async () => {
+  const server = installFakeServer().reply("POST", "/auth/login", 200, loginAnswer);
+  const onLoginSuccess = jest.fn();
+  renderScreen(<LoginScreen onLoginSuccess={onLoginSuccess} />);
+  const focused = watchFocus();
+  fireEvent.changeText(await screen.findByLabelText("E-posta"), "bayi@velmoran.test");
+  fireEvent(screen.getByLabelText("E-posta"), "submitEditing");
+  expect(focused()).toEqual(["Şifre"]);
+  fireEvent.changeText(screen.getByLabelText("Şifre"), "Bayi1234!");
+  fireEvent(screen.getByLabelText("Şifre"), "submitEditing");
+  await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
+  expect(server.requests.map((r) => r.path)).toEqual(["/auth/login"]);
+});
+
+test("back from a password reset, the login has the e-mail filled in and a message bar that stays until closed", async () => {
+  jest.useFakeTimers();
+  const DONE = "Şifreniz güncellendi. Yeni şifrenizle giriş yapabilirsiniz.";
+  stored.set("customer_remembered_email", "baska@velmoran.test");
+  installFakeServer().reply("POST", "/auth/reset-password", 200, { success: true, message: DONE, data: null });
+  renderScreen(<LoginScreen onLoginSuccess={jest.fn()} />, {
+    screens: { ForgotPasswordReset: ForgotPasswordResetScreen },
+  });
+  expect(await screen.findByDisplayValue("baska@velmoran.test")).toBeOnTheScreen();
+  act(() => navigationRef.navigate("ForgotPasswordReset", { email: "bayi@velmoran.test", message: "Kod gönderildi." }));
+  fireEvent.changeText(await screen.findByLabelText("6 haneli doğrulama kodu"), "123456");
+  fireEvent.changeText(screen.getByLabelText("Yeni şifre"), "Yeni-1234");
+  fireEvent.changeText(screen.getByLabelText("Yeni şifre (tekrar)"), "Yeni-1234");
+  fireEvent.press(screen.getByRole("button", { name: "Şifreyi güncelle" }));
+  expect(await screen.findByText(DONE)).toBeOnTheScreen();
+
+  await act(async () => jest.advanceTimersByTime(RESET_RETURN_DELAY_MS));
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["Root"]);
+  expect(screen.getByLabelText("E-posta")).toHaveDisplayValue("bayi@velmoran.test");
+  expect(screen.getByLabelText("Şifre")).toHaveDisplayValue("");
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(screen.getByText(DONE)).toBeOnTheScreen();
+  fireEvent.press(screen.getByText("Tamam"));
+  await act(async () => jest.advanceTimersByTime(1_000));
+  expect(screen.queryByText(DONE)).toBeNull();
 });

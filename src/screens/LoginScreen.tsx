@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from "@react-navigation/native";
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef, useState } from "react";
@@ -6,6 +6,7 @@ import { Keyboard, Platform, ScrollView, StyleSheet, View, type TextInput as Nat
 import { Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { showAppSnackBar } from "../core/appMessenger";
 import type { RootStackParamList } from "../core/navigation";
 import {
   gradientBackground,
@@ -20,6 +21,7 @@ import { osVersionText } from "../platform/device";
 import { messageOf } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
+import { TEXT_LIMITS } from "../utils/formTexts";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField, type FieldValidator } from "../widgets/AppTextField";
 import { contentColumn } from "../widgets/ContentColumn";
@@ -54,7 +56,8 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, "Root">>();
+  const passwordReset = useRoute<RouteProp<RootStackParamList, "Root">>().params?.passwordReset;
   const [auth] = useState(() => new AuthService());
   const [storage] = useState(() => new StorageService());
   const mounted = useMountedRef();
@@ -80,6 +83,29 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     };
     void _loadRememberedEmail();
   }, [storage, mounted]);
+
+  // Back from a password reset: the new password goes with the e-mail the code was sent to, and
+  // the confirmation stays until it is closed.
+  const [shownReset, setShownReset] = useState<typeof passwordReset>(undefined);
+  if (passwordReset && passwordReset !== shownReset) {
+    setShownReset(passwordReset);
+    setEmail(passwordReset.email);
+    setPassword("");
+    setFieldErrors({});
+  }
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(noticeTimer.current), []);
+  useEffect(() => {
+    if (!passwordReset) return;
+    navigation.setParams({ passwordReset: undefined });
+    // After the step back is done: every step removes the bars shown so far.
+    noticeTimer.current = setTimeout(() =>
+      showAppSnackBar(passwordReset.message, {
+        durationMs: Number.POSITIVE_INFINITY,
+        action: { label: "Tamam", onPress: () => undefined },
+      }),
+    );
+  }, [passwordReset, navigation]);
 
   const _submit = async () => {
     if (submitting) return;
@@ -127,6 +153,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
+              limit={TEXT_LIMITS.email}
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
@@ -140,8 +167,9 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               onChangeText={setPassword}
               toggleName="Şifreyi"
               autoComplete="current-password"
-              returnKeyType="done"
-              onSubmitEditing={() => Keyboard.dismiss()}
+              returnKeyType="go"
+              submitBehavior="blurAndSubmit"
+              onSubmitEditing={() => void _submit()}
               errorText={fieldErrors.password}
             />
             <View style={styles.forgotRow}>

@@ -1,9 +1,5 @@
+import { emailMessage, ONBOARDING_TEXTS } from "../utils/formTexts";
 import type { FieldValidator } from "../widgets/AppTextField";
 
-/** The sign-in and onboarding screens' e-mail rule; the server decides the rest. */
-export const validateEmail: FieldValidator = (value) => {
-  const email = value.trim();
-  if (!email) return "E-posta zorunludur.";
-  if (!email.includes("@")) return "Geçerli bir e-posta girin.";
-  return undefined;
-};
+/** The sign-in and onboarding screens' e-mail rule: the one every form checks, in their wording. */
+export const validateEmail: FieldValidator = (value) => emailMessage(value, ONBOARDING_TEXTS);

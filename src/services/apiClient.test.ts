@@ -208,6 +208,24 @@ describe("answers", () => {
     await expectFailure(client().get("/cart"), "validation", message);
   });
 
+  test.each<[string, number, string, Record<string, string>]>([
+    [
+      "a 422 keeps each field's first text, trimmed, skipping blanks and non-texts",
+      422,
+      '{"errors":{"email":["", " E-posta geçersiz. ","İkinci."],"phone":"Telefon formatı geçersiz","a":{"b":["x"]},"c":[7]}}',
+      { email: "E-posta geçersiz.", phone: "Telefon formatı geçersiz" },
+    ],
+    ["a 422 whose errors is an array names no field", 422, '{"errors":["x"],"message":"Eksik."}', {}],
+    ["a 400 names no field", 400, '{"errors":{"email":["E-posta geçersiz."]}}', {}],
+  ])("%s", async (_title, status, body, fieldErrors) => {
+    reply(status, body);
+    const failure = await client()
+      .get("/cart")
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).fieldErrors).toEqual(fieldErrors);
+  });
+
   test.each<[string, string, unknown]>([
     ["an array is wrapped as data", "[1,2]", { data: [1, 2] }],
     ["null is wrapped as data", "null", { data: null }],

@@ -37,6 +37,8 @@ export class ApiException extends Error {
   constructor(
     message: string,
     readonly type: ApiErrorType,
+    /** A refusal's first text per field, by the field's wire name; empty for other failures. */
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = "ApiException";
@@ -309,7 +311,7 @@ export class ApiClient {
       throw error;
     }
     if (status === 403) throw new ApiException(extractMessage(envelope, "Bu işlem için yetkiniz yok."), "forbidden");
-    if (status === 422) throw new ApiException(extractMessage(envelope), "validation");
+    if (status === 422) throw new ApiException(extractMessage(envelope), "validation", fieldErrorsOf(envelope));
     if (status === 429) throw new ApiException("Çok fazla istek. Lütfen biraz sonra tekrar deneyin.", "throttled");
     if (status < 500) throw new ApiException(extractMessage(envelope), "request");
     throw new ApiException(extractMessage(envelope, "Sunucu tarafında hata oluştu."), "server");
@@ -362,6 +364,20 @@ function extractMessage(envelope: JsonObject, fallback = DEFAULT_ERROR_MESSAGE):
   }
   if (typeof message === "string" && message.trim() !== "") return message;
   return fallback;
+}
+
+/** The first text of each field of a refusal's errors, for showing it under its field. */
+function fieldErrorsOf(envelope: JsonObject): Record<string, string> {
+  const { errors } = envelope;
+  if (!isJsonObject(errors)) return {};
+  const found: Record<string, string> = {};
+  for (const [field, value] of Object.entries(errors)) {
+    const first = (Array.isArray(value) ? value : [value]).find(
+      (text): text is string => typeof text === "string" && text.trim() !== "",
+    );
+    if (first !== undefined) found[field] = first.trim();
+  }
+  return found;
 }
 
 /**

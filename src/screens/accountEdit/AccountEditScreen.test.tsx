@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter } from "react-native";
 import { profileJson } from "../../../test/builders";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { messagesUnderFields } from "../../../test/fieldMessages";
+import { watchFocus } from "../../../test/focusedFields";
 import { renderScreen } from "../../../test/renderScreen";
 import { CustomerUser } from "../../models/customerUser";
 import { AccountEditScreen } from "./AccountEditScreen";
@@ -162,7 +163,7 @@ describe("editing mode", () => {
     await act(async () => {});
     const labels = ["Telefon *", "Teslimat adresi *", "Vergi No *", "Vergi dairesi *", "E-posta *"];
     const messages = [
-      "Telefon formatı geçersiz",
+      "Telefon formatı geçersiz. 10-15 rakam; yalnızca rakam, boşluk, +, (, ) ve - kullanılabilir.",
       "En az 10 karakter",
       "Kurumsal fatura için vergi no 10 haneli olmalıdır.",
       "Zorunlu alan",
@@ -249,6 +250,85 @@ describe("editing mode", () => {
       expect(screen.queryByText("Hesap bilgileriniz güncellendi.")).toBeNull();
     },
   );
+});
+
+describe("finding and moving between fields", () => {
+  test.each([
+    ["E-posta *", "bayi@velmoran", "E-posta *"],
+    ["Vergi dairesi *", " ", "Vergi dairesi *"],
+    ["Telefon *", "abc", "Telefon *"],
+  ])("a save refused for %p = %p puts the focus on %p and sends nothing", async (label, text, focusedLabel) => {
+    const server = installFakeServer().reply("GET", "/account", 200, profileAnswer());
+    renderScreen(<AccountEditScreen />);
+    await screen.findByLabelText("E-posta *");
+    type("Vergi dairesi *", " ");
+    type(label, text);
+    const focused = watchFocus();
+    save();
+    await act(async () => {});
+    expect(focused()).toEqual([focusedLabel]);
+    expect(patches(server)).toEqual([]);
+  });
+
+  test("each one-line field's return key moves to the next field, and the last one saves", async () => {
+    const server = installFakeServer()
+      .reply("GET", "/account", 200, profileAnswer())
+      .reply("PATCH", "/account", 200, profileAnswer());
+    renderScreen(<AccountEditScreen />);
+    await screen.findByLabelText("E-posta *");
+    const focused = watchFocus();
+    const oneLine = ["E-posta *", "Telefon *", "Ad soyad *", "İşyeri adı *", "Şehir *", "İlçe *", "Fatura unvanı *"];
+    const rest = ["Fatura şehri *", "Fatura ilçesi *", "Vergi No *", "Vergi dairesi *"];
+    [...oneLine, ...rest].forEach((label) => fireEvent(screen.getByLabelText(label), "submitEditing"));
+    expect(await screen.findByText("Hesap bilgileriniz güncellendi.")).toBeOnTheScreen();
+    // The address fields take line breaks; the field before each moves into it.
+    expect(focused()).toEqual([
+      "Telefon *",
+      "Ad soyad *",
+      "İşyeri adı *",
+      "Teslimat adresi *",
+      "İlçe *",
+      "Fatura unvanı *",
+      "Fatura adresi *",
+      "Fatura ilçesi *",
+      "Vergi No *",
+      "Vergi dairesi *",
+    ]);
+    expect(patches(server)).toHaveLength(1);
+  });
+
+  test("a refusal naming fields shows each text under its field, the rest in the banner, and focuses the first", async () => {
+    installFakeServer()
+      .reply("GET", "/account", 200, profileAnswer())
+      .reply("PATCH", "/account", 422, {
+        message: "En fazla 150 karakter olabilir.",
+        errors: {
+          delivery_company: ["En fazla 150 karakter olabilir."],
+          tax_office: ["Vergi dairesi bulunamadı."],
+          terms_acceptance: ["Kullanım şartlarını kabul etmelisiniz."],
+        },
+      });
+    renderScreen(<AccountEditScreen />);
+    await screen.findByLabelText("E-posta *");
+    const focused = watchFocus();
+    save();
+    expect(await screen.findByText("Kullanım şartlarını kabul etmelisiniz.")).toBeOnTheScreen();
+    const labels = ["E-posta *", "İşyeri adı *", "Vergi dairesi *"];
+    const messages = ["En fazla 150 karakter olabilir.", "Vergi dairesi bulunamadı."];
+    expect(messagesUnderFields(labels, messages)).toEqual([undefined, ...messages]);
+    expect(focused()).toEqual(["İşyeri adı *"]);
+  });
+
+  test("the phone field says what it takes, and a field near its limit counts its characters", async () => {
+    installFakeServer().reply("GET", "/account", 200, profileAnswer());
+    renderScreen(<AccountEditScreen />);
+    await screen.findByLabelText("E-posta *");
+    expect(screen.getByText("10-15 rakam; yalnızca rakam, boşluk, +, (, ) ve - kullanılabilir.")).toBeOnTheScreen();
+    type("Şehir *", "Ş".repeat(80));
+    expect(screen.getByText("80 / 100")).toBeOnTheScreen();
+    type("Şehir *", "Ş".repeat(79));
+    expect(screen.queryByText("79 / 100")).toBeNull();
+  });
 });
 
 describe("completion mode", () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { memo, useRef, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Appbar, Button, SegmentedButtons, Switch, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -14,7 +14,9 @@ import { ErrorBanner } from "../../widgets/ErrorBanner";
 import { LoadingView } from "../../widgets/LoadingView";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { SuccessBanner } from "../../widgets/SuccessBanner";
-import { _greetingName, type BillingType, type TextFieldKey } from "./accountForm";
+import { PHONE_RULE_TEXT } from "../../utils/formRules";
+import type { FormFieldProps } from "../../widgets/useFormFields";
+import { _greetingName, FIELD_LIMITS, type BillingType, type TextFieldKey } from "./accountForm";
 import { useAccountEditForm } from "./useAccountEditForm";
 
 export interface AccountEditScreenProps {
@@ -29,7 +31,7 @@ export interface AccountEditScreenProps {
 
 type FieldOptions = Pick<
   AppTextFieldProps,
-  "keyboardType" | "autoCapitalize" | "autoCorrect" | "autoComplete" | "lines"
+  "keyboardType" | "autoCapitalize" | "autoCorrect" | "autoComplete" | "lines" | "helperText"
 >;
 
 // Fixed objects, so that a field whose own value and message are unchanged is not redrawn.
@@ -40,7 +42,7 @@ const EMAIL: FieldOptions = {
   autoCorrect: false,
   autoComplete: "email",
 };
-const PHONE: FieldOptions = { keyboardType: "phone-pad", autoComplete: "tel" };
+const PHONE: FieldOptions = { keyboardType: "phone-pad", autoComplete: "tel", helperText: PHONE_RULE_TEXT };
 const PERSON: FieldOptions = { autoComplete: "name" };
 const ADDRESS: FieldOptions = { lines: 4 };
 const DIGITS: FieldOptions = { keyboardType: "number-pad" };
@@ -52,6 +54,7 @@ const _FormField = memo(function _FormField({
   errorText,
   onEdit,
   options,
+  order,
 }: {
   fieldKey: TextFieldKey;
   label: string;
@@ -59,6 +62,7 @@ const _FormField = memo(function _FormField({
   errorText?: string;
   onEdit: (key: TextFieldKey, value: string) => void;
   options: FieldOptions;
+  order: FormFieldProps;
 }) {
   return (
     <AppTextField
@@ -66,7 +70,9 @@ const _FormField = memo(function _FormField({
       value={value}
       onChangeText={(text) => onEdit(fieldKey, text)}
       errorText={errorText}
+      limit={FIELD_LIMITS[fieldKey]}
       {...options}
+      {...order}
     />
   );
 });
@@ -107,7 +113,6 @@ function _OnboardingIntro({ name }: { name: string }) {
 export function AccountEditScreen({ onboarding = false, user, onCompleted, onLogout }: AccountEditScreenProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const scrollRef = useRef<ScrollView>(null);
   const {
     profile,
     loading,
@@ -123,12 +128,9 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
     submit,
     loggingOut,
     logout,
-  } = useAccountEditForm({
-    onboarding,
-    onCompleted,
-    onLogout,
-    showBanners: () => scrollRef.current?.scrollTo({ y: 0, animated: true }),
-  });
+    scrollRef,
+    field,
+  } = useAccountEditForm({ onboarding, onCompleted, onLogout });
 
   const text = (key: TextFieldKey, label: string, options: FieldOptions = PLAIN) => (
     <_FormField
@@ -138,6 +140,7 @@ export function AccountEditScreen({ onboarding = false, user, onCompleted, onLog
       errorText={fieldErrors[key]}
       onEdit={editText}
       options={options}
+      order={field(key)}
     />
   );
 

@@ -34,14 +34,20 @@ test.each<[string, string | undefined]>([
   expect(validateEmail(value)).toBe(message);
 });
 
+const PHONE_INVALID = "Telefon formatı geçersiz. 10-15 rakam; yalnızca rakam, boşluk, +, (, ) ve - kullanılabilir.";
+
 test.each<[string, string | undefined]>([
   ["05321112233", undefined],
   ["0 (532) 111 22 33", undefined],
   ["+90 532-111-22-33", undefined],
   ["0532111223", undefined],
-  ["053211122", "Telefon formatı geçersiz"],
-  ["0532 111 22 3x", "Telefon formatı geçersiz"],
-  ["+90 (532) 111 22 33 44 5", "Telefon formatı geçersiz"],
+  ["+90 (532) 1112233 44", undefined],
+  ["053211122", PHONE_INVALID],
+  ["0532 111 22 3x", PHONE_INVALID],
+  ["abc", PHONE_INVALID],
+  ["+90 (532) 111 22 33 44 5", PHONE_INVALID],
+  ["+9053211122334455", PHONE_INVALID],
+  ["0 (532) 111 - 22 - 33", PHONE_INVALID],
   ["  ", "Zorunlu alan"],
 ])("the phone %p gives %p", (value, message) => {
   expect(validatePhone(value)).toBe(message);

@@ -1,5 +1,6 @@
 import type { AccountProfile, AccountUpdatePayload } from "../../models/accountProfile";
 import type { CustomerUser } from "../../models/customerUser";
+import { accountRules, formMessages, ruleMessage, TEXT_LIMITS, type TextRule } from "../../utils/formRules";
 
 export type BillingType = "Bireysel" | "Kurumsal";
 
@@ -78,31 +79,79 @@ export function _populate(profile: AccountProfile): AccountForm {
   };
 }
 
-const REQUIRED = "Zorunlu alan";
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const PHONE = /^[0-9+\s()-]{10,20}$/;
-const MIN_ADDRESS_LENGTH = 10;
+const { required, email, phone, address } = accountRules;
+
+/** The text fields in their order on screen. */
+export const TEXT_FIELD_ORDER: readonly TextFieldKey[] = [
+  "email",
+  "phone",
+  "deliveryName",
+  "deliveryCompany",
+  "address",
+  "deliveryCity",
+  "deliveryDistrict",
+  "billingName",
+  "billingAddress",
+  "billingCity",
+  "billingDistrict",
+  "taxNo",
+  "taxOffice",
+];
+
+/** The most characters each field takes: the portal's limits. */
+export const FIELD_LIMITS: Record<TextFieldKey, number> = {
+  email: TEXT_LIMITS.email,
+  phone: TEXT_LIMITS.phone,
+  deliveryName: TEXT_LIMITS.name,
+  deliveryCompany: TEXT_LIMITS.name,
+  address: TEXT_LIMITS.address,
+  deliveryCity: TEXT_LIMITS.place,
+  deliveryDistrict: TEXT_LIMITS.place,
+  billingName: TEXT_LIMITS.name,
+  billingAddress: TEXT_LIMITS.address,
+  billingCity: TEXT_LIMITS.place,
+  billingDistrict: TEXT_LIMITS.place,
+  taxNo: TEXT_LIMITS.taxNo,
+  taxOffice: TEXT_LIMITS.name,
+};
+
+/** The wire names of the profile's fields, for a refusal's messages. */
+export const WIRE_FIELDS: Record<string, TextFieldKey> = {
+  email: "email",
+  phone: "phone",
+  delivery_name: "deliveryName",
+  delivery_company: "deliveryCompany",
+  address: "address",
+  delivery_city: "deliveryCity",
+  delivery_district: "deliveryDistrict",
+  billing_name: "billingName",
+  billing_address: "billingAddress",
+  billing_city: "billingCity",
+  billing_district: "billingDistrict",
+  tax_no: "taxNo",
+  tax_office: "taxOffice",
+};
+
+const ACCOUNT_RULES: Partial<Record<TextFieldKey, TextRule>> = {
+  email: email(),
+  phone: phone(),
+  deliveryName: required(TEXT_LIMITS.name),
+  deliveryCompany: required(TEXT_LIMITS.name),
+  address: address(),
+  deliveryCity: required(TEXT_LIMITS.place),
+  deliveryDistrict: required(TEXT_LIMITS.place),
+  billingName: required(TEXT_LIMITS.name),
+  billingAddress: address(),
+  billingCity: required(TEXT_LIMITS.place),
+  billingDistrict: required(TEXT_LIMITS.place),
+  taxOffice: required(TEXT_LIMITS.name),
+};
 
 export const _required = (value: string | undefined): string | undefined =>
-  (value ?? "").trim() === "" ? REQUIRED : undefined;
-
-export function validateEmail(value: string): string | undefined {
-  const text = value.trim();
-  if (text === "") return REQUIRED;
-  return EMAIL.test(text) ? undefined : "E-posta geçersiz";
-}
-
-export function validatePhone(value: string): string | undefined {
-  const text = value.trim();
-  if (text === "") return REQUIRED;
-  return PHONE.test(text) ? undefined : "Telefon formatı geçersiz";
-}
-
-export function validateAddress(value: string): string | undefined {
-  const text = value.trim();
-  if (text === "") return REQUIRED;
-  return text.length < MIN_ADDRESS_LENGTH ? "En az 10 karakter" : undefined;
-}
+  ruleMessage(required(Number.MAX_SAFE_INTEGER), value);
+export const validateEmail = (value: string): string | undefined => ruleMessage(ACCOUNT_RULES.email!, value);
+export const validatePhone = (value: string): string | undefined => ruleMessage(ACCOUNT_RULES.phone!, value);
+export const validateAddress = (value: string): string | undefined => ruleMessage(ACCOUNT_RULES.address!, value);
 
 /** An identity number (11 digits) or a tax number (10), blanks anywhere ignored; no checksum. */
 export function _validateTaxNo(value: string | undefined, billingType: BillingType): string | undefined {
@@ -115,22 +164,10 @@ export function _validateTaxNo(value: string | undefined, billingType: BillingTy
 
 /** Every field's message; an empty object when the form may be sent. */
 export function validateAccountForm(form: AccountForm): FieldErrors {
-  const errors: FieldErrors = {
-    email: validateEmail(form.email),
-    phone: validatePhone(form.phone),
-    deliveryName: _required(form.deliveryName),
-    deliveryCompany: _required(form.deliveryCompany),
-    address: validateAddress(form.address),
-    deliveryCity: _required(form.deliveryCity),
-    deliveryDistrict: _required(form.deliveryDistrict),
-    billingName: _required(form.billingName),
-    billingAddress: validateAddress(form.billingAddress),
-    billingCity: _required(form.billingCity),
-    billingDistrict: _required(form.billingDistrict),
-    taxNo: _validateTaxNo(form.taxNo, form.billingType),
-    taxOffice: _required(form.taxOffice),
-  };
-  return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined));
+  const errors: FieldErrors = formMessages(ACCOUNT_RULES, form);
+  const taxNo = _validateTaxNo(form.taxNo, form.billingType);
+  if (taxNo !== undefined) errors.taxNo = taxNo;
+  return errors;
 }
 
 /** Terms and notice count as given when ticked now or already on record. */

@@ -8,12 +8,15 @@ import { ActionKey } from "../../state/actionKey";
 import { saveAccountProfile, useAccountProfile } from "../../state/queries/account";
 import { useSignOut } from "../../state/useSignOut";
 import { useMountedRef } from "../../utils/useMountedRef";
+import { useFormFields } from "../../widgets/useFormFields";
 import {
   _populate,
   buildPayload,
   consentsGiven,
   emptyAccountForm,
+  TEXT_FIELD_ORDER,
   validateAccountForm,
+  WIRE_FIELDS,
   type AccountForm,
   type FieldErrors,
   type TextFieldKey,
@@ -22,17 +25,16 @@ import {
 const INCOMPLETE_TEXT = "Bilgiler kaydedildi ancak profil hâlâ eksik. Lütfen tüm zorunlu alanları kontrol edin.";
 const UNEXPECTED_TEXT = "Beklenmedik bir hata oluştu. Lütfen tekrar deneyin.";
 const noLogout = () => undefined;
+const MULTILINE_FIELDS: readonly TextFieldKey[] = ["address", "billingAddress"];
 
 export interface AccountEditFormOptions {
   onboarding: boolean;
   onCompleted?: () => Promise<void>;
   onLogout?: () => void;
-  /** Brings the banners above the form into view after a save or a refused one. */
-  showBanners: () => void;
 }
 
 /** The profile form's state: the profile read on opening, the fields, the save and the sign-out. */
-export function useAccountEditForm({ onboarding, onCompleted, onLogout, showBanners }: AccountEditFormOptions) {
+export function useAccountEditForm({ onboarding, onCompleted, onLogout }: AccountEditFormOptions) {
   const mounted = useMountedRef();
   const query = useAccountProfile();
   const { signingOut: loggingOut, signOut } = useSignOut(onLogout ?? noLogout);
@@ -76,13 +78,17 @@ export function useAccountEditForm({ onboarding, onCompleted, onLogout, showBann
     [],
   );
 
-  const submit = async () => {
+  const { scrollRef, field, showFirstError } = useFormFields(TEXT_FIELD_ORDER, () => void submit(), MULTILINE_FIELDS);
+  /** Brings the banners above the form into view after a save or a refused one. */
+  const showBanners = () => scrollRef.current?.scrollTo({ y: 0, animated: true });
+
+  async function submit() {
     if (saving) return;
     setErrorMessage(undefined);
     setSuccessMessage(undefined);
     const errors = validateAccountForm(form);
     setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
+    if (showFirstError(errors)) return;
     if (!consentsGiven(form, profile)) {
       setErrorMessage("Devam edebilmek için kullanım şartları ve KVKK onaylarını işaretleyin.");
       showBanners();
@@ -96,11 +102,19 @@ export function useAccountEditForm({ onboarding, onCompleted, onLogout, showBann
       saved = await saveAccountProfile(buildPayload(form), saveKey);
     } catch (error) {
       if (!mounted.current) return;
+      setSaving(false);
+      // A refusal's field messages go under their fields; the banner keeps the rest.
+      const refused = error instanceof ApiException ? fieldRefusal(error) : undefined;
+      if (refused) {
+        setFieldErrors(refused.fields);
+        if (refused.rest) setErrorMessage(refused.rest);
+        showFirstError(refused.fields);
+        return;
+      }
       // A server refusal brings its own text; a 2xx answer without a readable profile has one of
       // its own too. Either way the form keeps what the user typed.
       if (error instanceof ApiException || error instanceof FormatException) setErrorMessage(error.message);
       else setErrorMessage("Profil bilgisi alınamadı.");
-      setSaving(false);
       showBanners();
       return;
     }
@@ -124,7 +138,7 @@ export function useAccountEditForm({ onboarding, onCompleted, onLogout, showBann
     if (onboarding) setErrorMessage(INCOMPLETE_TEXT);
     else setSuccessMessage("Hesap bilgileriniz güncellendi.");
     showBanners();
-  };
+  }
 
   const logout = () => {
     if (!onLogout || loggingOut) return;
@@ -146,5 +160,20 @@ export function useAccountEditForm({ onboarding, onCompleted, onLogout, showBann
     submit,
     loggingOut,
     logout,
+    scrollRef,
+    field,
   };
+}
+
+/** A refusal's messages for the form's fields, and its other texts; undefined when none is a field's. */
+function fieldRefusal(error: ApiException): { fields: FieldErrors; rest?: string } | undefined {
+  const fields: FieldErrors = {};
+  const rest: string[] = [];
+  for (const [wire, message] of Object.entries(error.fieldErrors)) {
+    const key = WIRE_FIELDS[wire];
+    if (key) fields[key] = message;
+    else rest.push(message);
+  }
+  if (Object.keys(fields).length === 0) return undefined;
+  return { fields, rest: rest.length > 0 ? rest.join("\n") : undefined };
 }

@@ -3,6 +3,8 @@ import { File, Paths } from "expo-file-system";
 import { Text } from "react-native";
 
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
+import { messagesUnderFields } from "../../../test/fieldMessages";
+import { watchFocus } from "../../../test/focusedFields";
 import { renderScreen } from "../../../test/renderScreen";
 import { navigationRef } from "../../core/navigation";
 import { documentPicker } from "../../platform/documentPicker";
@@ -14,6 +16,7 @@ jest.mock("../../platform/documentPicker", () => ({ documentPicker: { pickDocume
 const pickDocument = jest.mocked(documentPicker.pickDocument);
 const TYPES = ["Elektrik malzemeleri satışı", "Ses ve görüntü sistemleri", "Diğer"];
 const MIB_10 = 10 * 1024 * 1024;
+const PHONE_MESSAGE = "Telefon formatı geçersiz. 10-15 rakam; yalnızca rakam, boşluk, +, (, ) ve - kullanılabilir.";
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 
 afterEach(() => {
@@ -291,7 +294,7 @@ test("district, note and the marketing consent go when given; a certificate with
   expect(sent.files.map((f) => [f.field, f.name])).toEqual([["tax_certificate", "vergi-levhası.png"]]);
 });
 
-test("while sending nothing reacts; a refusal shows the server's lines and keeps every value", async () => {
+test("while sending nothing reacts; a refusal shows a field's line under it, the rest in the banner, and keeps every value", async () => {
   const server = serverWithTypes();
   const answer = server.hold("POST", "/dealer-applications");
   await openScreen();
@@ -314,7 +317,11 @@ test("while sending nothing reacts; a refusal shows the server's lines and keeps
     message: "Doğrulama hatası.",
     errors: { phone: ["Telefon numarası geçersiz."], tax_certificate: ["Vergi levhası okunamadı."] },
   });
-  expect(await screen.findByText("Telefon numarası geçersiz.\nVergi levhası okunamadı.")).toBeOnTheScreen();
+  expect(await screen.findByText("Vergi levhası okunamadı.")).toBeOnTheScreen();
+  expect(messagesUnderFields(["Telefon *", "E-posta *"], ["Telefon numarası geçersiz."])).toEqual([
+    "Telefon numarası geçersiz.",
+    undefined,
+  ]);
   expect(screen.getByDisplayValue("  Demir Ses Ltd. Şti. ")).toBeOnTheScreen();
   expect(screen.getByText("levha.pdf")).toBeOnTheScreen();
   expect(screen.getByRole("checkbox", { name: "KVKK Aydınlatma Metni'ni okudum ve kabul ediyorum. *" })).toBeChecked();
@@ -334,4 +341,51 @@ test("a certificate gone from the device fails as a network failure", async () =
   expect(
     await screen.findByText("Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin."),
   ).toBeOnTheScreen();
+});
+
+test.each([
+  [{ "Telefon *": "abc", "E-posta *": "ayse@demirses" }, "Telefon *"],
+  [{ "E-posta *": "ayse@demirses", "İl *": " " }, "E-posta *"],
+  [{ "İl *": " " }, "İl *"],
+])("an application refused by the form (%p) puts the focus on %p", async (texts, label) => {
+  const server = serverWithTypes();
+  await openScreen();
+  fillTexts({ ...TEXTS, ...texts });
+  const focused = watchFocus();
+  send();
+  await act(async () => {});
+  expect(focused()).toEqual([label]);
+  expect(server.requests).toHaveLength(1);
+});
+
+test.each([
+  ["abc", PHONE_MESSAGE],
+  ["0532 123 45", PHONE_MESSAGE],
+  ["+90 (532) 123-45-67", undefined],
+])("the phone %p gives %p under the field", async (phone, message) => {
+  serverWithTypes();
+  await openScreen();
+  const rule = "10-15 rakam; yalnızca rakam, boşluk, +, (, ) ve - kullanılabilir.";
+  expect(screen.getByText(rule)).toBeOnTheScreen();
+  fillTexts({ ...TEXTS, "Telefon *": phone });
+  send();
+  await act(async () => {});
+  expect(messagesUnderFields(["Telefon *"], [rule, PHONE_MESSAGE])).toEqual([message ?? rule]);
+});
+
+test("the return keys move through the one-line fields into the note, which takes line breaks", async () => {
+  serverWithTypes();
+  await openScreen();
+  const focused = watchFocus();
+  ["Firma unvanı *", "Yetkili kişi *", "Telefon *", "E-posta *", "İl *", "İlçe"].forEach((label) =>
+    fireEvent(screen.getByLabelText(label), "submitEditing"),
+  );
+  expect(focused()).toEqual(["Yetkili kişi *", "Telefon *", "E-posta *", "İl *", "İlçe", "Mesajınız (opsiyonel)"]);
+});
+
+test("a note near the portal's 2000 characters counts them", async () => {
+  serverWithTypes();
+  await openScreen();
+  fireEvent.changeText(screen.getByLabelText("Mesajınız (opsiyonel)"), "ş".repeat(1999));
+  expect(screen.getByText("1999 / 2000")).toBeOnTheScreen();
 });

@@ -1,12 +1,12 @@
 import { useNavigation } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
+import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 
 import { palette, textStyles } from "../../core/theme";
 import { documentPicker } from "../../platform/documentPicker";
 import type { PickedDocument } from "../../platform/types";
-import { messageOf } from "../../services/apiClient";
+import { ApiException, messageOf } from "../../services/apiClient";
 import { DealerApplicationService, taxCertificateFileName } from "../../services/dealerApplicationService";
 import { ActionKey } from "../../state/actionKey";
 import { readBusinessTypes } from "../../state/queries/dealerApplication";
@@ -18,8 +18,12 @@ import { PrimaryButton } from "../../widgets/PrimaryButton";
 import { SuccessBanner } from "../../widgets/SuccessBanner";
 import { BusinessTypeField } from "./BusinessTypeField";
 import { ConsentCheckbox } from "../../widgets/ConsentCheckbox";
+import { useFormFields } from "../../widgets/useFormFields";
+import { PHONE_RULE_TEXT } from "../../utils/formRules";
 import {
-  hasFieldErrors,
+  APPLICATION_FIELD_ORDER,
+  APPLICATION_LIMITS,
+  APPLICATION_WIRE_FIELDS,
   missingChoice,
   TAX_CERTIFICATE_MAX_BYTES,
   validateApplicationTexts,
@@ -47,21 +51,15 @@ const EMPTY_TEXTS: ApplicationTexts = {
 };
 
 type FieldName = keyof ApplicationTexts;
+const MULTILINE: readonly FieldName[] = ["message"];
 
 export function DealerApplicationScreen() {
   const navigation = useNavigation();
   const [service] = useState(() => new DealerApplicationService());
   const [submitKey] = useState(() => new ActionKey());
   const mounted = useMountedRef();
-  const scrollRef = useRef<ScrollView>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const companyNameRef = useRef<NativeTextInput>(null);
-  const contactNameRef = useRef<NativeTextInput>(null);
-  const phoneRef = useRef<NativeTextInput>(null);
-  const emailRef = useRef<NativeTextInput>(null);
-  const cityRef = useRef<NativeTextInput>(null);
-  const districtRef = useRef<NativeTextInput>(null);
-  const messageRef = useRef<NativeTextInput>(null);
+  const { scrollRef, field, showFirstError } = useFormFields(APPLICATION_FIELD_ORDER, () => void _submit(), MULTILINE);
 
   const [loadingTypes, setLoadingTypes] = useState(true);
   const [submitting, setSubmitting] = useState(false);
@@ -98,7 +96,7 @@ export function DealerApplicationScreen() {
   // The banners sit above the form; a message from the bottom of it would go unseen.
   useEffect(() => {
     if (errorMessage || successMessage) scrollRef.current?.scrollTo({ y: 0, animated: true });
-  }, [errorMessage, successMessage]);
+  }, [errorMessage, successMessage, scrollRef]);
 
   const setText = (name: FieldName) => (value: string) => setTexts((current) => ({ ...current, [name]: value }));
 
@@ -125,12 +123,12 @@ export function DealerApplicationScreen() {
     setErrorMessage(undefined);
   };
 
-  const _submit = async () => {
+  async function _submit() {
     if (submitting || done) return;
-    Keyboard.dismiss();
     const errors = validateApplicationTexts(texts);
     setFieldErrors(errors);
-    if (hasFieldErrors(errors)) return;
+    if (showFirstError(errors)) return;
+    Keyboard.dismiss();
     const missing = missingChoice({
       businessType: selectedBusinessType,
       hasTaxCertificate: taxCertificateFile !== undefined,
@@ -163,10 +161,24 @@ export function DealerApplicationScreen() {
       }, APPLICATION_CLOSE_DELAY_MS);
     } catch (error) {
       if (!mounted.current) return;
-      setErrorMessage(messageOf(error, "Beklenmedik bir hata oluştu."));
       setSubmitting(false);
+      // A refusal's field messages go under their fields; the banner keeps the rest.
+      const fields: ApplicationFieldErrors = {};
+      const rest: string[] = [];
+      const wireErrors = error instanceof ApiException ? Object.entries(error.fieldErrors) : [];
+      for (const [wire, message] of wireErrors) {
+        const key = APPLICATION_WIRE_FIELDS[wire];
+        if (key) fields[key] = message;
+        else rest.push(message);
+      }
+      if (showFirstError(fields)) {
+        setFieldErrors(fields);
+        if (rest.length > 0) setErrorMessage(rest.join("\n"));
+        return;
+      }
+      setErrorMessage(messageOf(error, "Beklenmedik bir hata oluştu."));
     }
-  };
+  }
 
   if (loadingTypes) {
     return (
@@ -200,39 +212,34 @@ export function DealerApplicationScreen() {
         label="Firma unvanı *"
         leftIcon="office-building-outline"
         autoCapitalize="words"
-        ref={companyNameRef}
         value={texts.companyName}
         onChangeText={setText("companyName")}
         errorText={fieldErrors.companyName}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => contactNameRef.current?.focus()}
+        limit={APPLICATION_LIMITS.companyName}
+        {...field("companyName")}
       />
       <AppTextField
         label="Yetkili kişi *"
         leftIcon="account-outline"
         autoCapitalize="words"
         autoComplete="name"
-        ref={contactNameRef}
         value={texts.contactName}
         onChangeText={setText("contactName")}
         errorText={fieldErrors.contactName}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => phoneRef.current?.focus()}
+        limit={APPLICATION_LIMITS.contactName}
+        {...field("contactName")}
       />
       <AppTextField
         label="Telefon *"
         leftIcon="phone-outline"
         keyboardType="phone-pad"
         autoComplete="tel"
-        ref={phoneRef}
+        helperText={PHONE_RULE_TEXT}
         value={texts.phone}
         onChangeText={setText("phone")}
         errorText={fieldErrors.phone}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailRef.current?.focus()}
+        limit={APPLICATION_LIMITS.phone}
+        {...field("phone")}
       />
       <AppTextField
         label="E-posta *"
@@ -241,35 +248,29 @@ export function DealerApplicationScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
-        ref={emailRef}
         value={texts.email}
         onChangeText={setText("email")}
         errorText={fieldErrors.email}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => cityRef.current?.focus()}
+        limit={APPLICATION_LIMITS.email}
+        {...field("email")}
       />
       <AppTextField
         label="İl *"
         leftIcon="city-variant-outline"
-        ref={cityRef}
         value={texts.city}
         onChangeText={setText("city")}
         errorText={fieldErrors.city}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => districtRef.current?.focus()}
+        limit={APPLICATION_LIMITS.city}
+        {...field("city")}
       />
       <AppTextField
         label="İlçe"
         leftIcon="map-outline"
-        ref={districtRef}
         value={texts.district}
         onChangeText={setText("district")}
         errorText={fieldErrors.district}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => messageRef.current?.focus()}
+        limit={APPLICATION_LIMITS.district}
+        {...field("district")}
       />
       <BusinessTypeField
         label="Faaliyet alanı *"
@@ -283,11 +284,11 @@ export function DealerApplicationScreen() {
         hint="Kısa bir not / ek bilgi"
         leftIcon="note-text-outline"
         lines={4}
-        ref={messageRef}
         value={texts.message}
         onChangeText={setText("message")}
         errorText={fieldErrors.message}
-        submitBehavior="newline"
+        limit={APPLICATION_LIMITS.message}
+        {...field("message")}
       />
       <_TaxCertificateCard
         fileName={taxCertificateFile ? taxCertificateFileName(taxCertificateFile) : undefined}
