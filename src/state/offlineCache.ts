@@ -65,6 +65,23 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
+/** JSON with the records' dates kept as dates: JSON itself would hand them back as text. */
+function toText(value: unknown): string {
+  return JSON.stringify(value, function keepDates(this: Record<string, unknown>, key: string, shown: unknown) {
+    const raw = this[key];
+    return raw instanceof Date ? { $date: raw.getTime() } : shown;
+  });
+}
+
+function fromText(text: string): unknown {
+  return JSON.parse(text, (_key, value: unknown) => {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return value;
+    const keys = Object.keys(value);
+    const at = (value as { $date?: unknown }).$date;
+    return keys.length === 1 && keys[0] === "$date" && typeof at === "number" ? new Date(at) : value;
+  });
+}
+
 type PersistedQuery = PersistedClient["clientState"]["queries"][number];
 
 /**
@@ -77,7 +94,7 @@ export function withinBounds(queries: readonly PersistedQuery[], now: number): P
   const kept: PersistedQuery[] = [];
   let bytes = 0;
   for (const query of newestFirst) {
-    const size = utf8Length(JSON.stringify(query));
+    const size = utf8Length(toText(query));
     if (bytes + size > MAX_PERSISTED_BYTES) continue;
     bytes += size;
     kept.push(query);
@@ -94,13 +111,13 @@ function persisterFor(scope: QueryScope): Persister {
         return;
       }
       const bounded: PersistedClient = { ...client, clientState: { mutations: [], queries } };
-      await storage.savePartition(scope, JSON.stringify(bounded));
+      await storage.savePartition(scope, toText(bounded));
     },
     async restoreClient() {
       const text = await storage.getPartition(scope);
       if (text === undefined) return undefined;
       try {
-        const client = JSON.parse(text) as PersistedClient;
+        const client = fromText(text) as PersistedClient;
         const queries = withinBounds(
           client.clientState.queries.filter((query) => belongsTo(query.queryKey, scope)),
           Date.now(),
@@ -169,11 +186,10 @@ function digestOf(token: string): string {
 function readCheckedSession(text: string | undefined): CheckedSession | undefined {
   if (text === undefined) return undefined;
   try {
-    const record = JSON.parse(text) as { tokenDigest?: unknown; user?: Record<string, unknown> };
+    const record = fromText(text) as { tokenDigest?: unknown; user?: { id?: unknown } };
     const user = record.user;
     if (typeof record.tokenDigest !== "string" || !user || typeof user.id !== "number") return undefined;
-    const createdAt = typeof user.createdAt === "string" ? new Date(user.createdAt) : undefined;
-    return { tokenDigest: record.tokenDigest, user: { ...(user as unknown as CustomerUser), createdAt } };
+    return { tokenDigest: record.tokenDigest, user: user as CustomerUser };
   } catch {
     return undefined;
   }
@@ -184,7 +200,7 @@ export function rememberCheckedSession(user: CustomerUser, tokens = new StorageS
   enqueue(async () => {
     const token = await tokens.getToken();
     if (token && SessionStore.instance.userId === user.id) {
-      await storage.saveCheckedSession(JSON.stringify({ tokenDigest: digestOf(token), user }));
+      await storage.saveCheckedSession(toText({ tokenDigest: digestOf(token), user }));
     }
   });
 }
