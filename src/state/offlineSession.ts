@@ -4,10 +4,9 @@ import type { CustomerUser } from "../models/customerUser";
 import { ApiException } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { onConnectivityChange } from "../services/connectivityService";
-import { CartStore } from "./cartStore";
 import { persistCache, rememberCheckedSession, startWithKeptData } from "./offlineCache";
 import { OfflineStore } from "./offlineStore";
-import { queryClient } from "./queryClient";
+import { refreshShownEntries } from "./shownEntries";
 
 /** How often a session without the portal asks whether it is back. */
 export const PROBE_INTERVAL_MS = 5_000;
@@ -27,15 +26,8 @@ export async function startOffline(token: string, failure: unknown): Promise<Cus
   return user;
 }
 
-/** Back online: what is on screen reads once, every other entry when it is next shown. */
-function refreshShown(): void {
-  void queryClient.invalidateQueries({ refetchType: "none" });
-  void queryClient.refetchQueries({ type: "active" }).catch(() => undefined);
-  void CartStore.instance.refresh({ silent: true });
-}
-
 export interface OfflineSessionHandlers {
-  /** The portal accepted the session again after a time without it. */
+  /** The portal accepted the session again after a time without it (the root then reads the cart). */
   onChecked(user: CustomerUser): void;
   /** The portal rejected the session (401). */
   onRejected(error: ApiException): void;
@@ -91,7 +83,7 @@ export function useOfflineSession(user: CustomerUser | undefined, handlers: Offl
       }
       clearInterval(probe);
       probe = undefined;
-      refreshShown();
+      refreshShownEntries();
       if (!checkedSinceReturn) void check();
     };
     if (store.offline) probe = setInterval(() => void check(), PROBE_INTERVAL_MS);
