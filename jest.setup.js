@@ -18,6 +18,27 @@ jest.mock("expo-secure-store", () => {
   };
 });
 
+// The store of kept server reads: one map per test file, emptied after every test.
+jest.mock("expo-sqlite/kv-store", () => {
+  const values = new Map();
+  class SQLiteStorage {
+    async getItemAsync(key) {
+      return values.has(key) ? values.get(key) : null;
+    }
+    async setItemAsync(key, value) {
+      values.set(key, value);
+    }
+    async removeItemAsync(key) {
+      return values.delete(key);
+    }
+    async getAllKeysAsync() {
+      return [...values.keys()];
+    }
+  }
+  return { __values: values, SQLiteStorage };
+});
+jest.mock("@react-native-community/netinfo", () => require("@react-native-community/netinfo/jest/netinfo-mock.js"));
+
 jest.mock("expo-device", () => ({ osVersion: "14", osName: "Android" }));
 // The native module is absent under jest; Node's own generator stands in for it.
 jest.mock("expo-crypto", () => ({ randomUUID: () => require("node:crypto").randomUUID() }));

@@ -376,7 +376,8 @@ async function measureLoad(page: Page, url: string, marker: Marker): Promise<Loa
 
 /** N cold loads, each in a fresh context. */
 async function coldLoads(browser: Browser, url: string, marker: Marker, loads: LoadFigures[]): Promise<void> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: "tr-TR" });
+  // The export's service worker is a cache too: a cold load is one without it.
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "tr-TR", serviceWorkers: "block" });
   try {
     loads.push(await measureLoad(await context.newPage(), url, marker));
   } finally {
@@ -456,7 +457,12 @@ async function main(): Promise<void> {
   let homePictures = new Set<string>();
   try {
     homePictures = await homeTilePictures(oursServer.url);
-    const signedIn = await browser.newContext({ viewport: VIEWPORT, locale: "tr-TR", baseURL: oursServer.url });
+    const signedIn = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: "tr-TR",
+      baseURL: oursServer.url,
+      serviceWorkers: "block",
+    });
     try {
       const first = await signedIn.newPage();
       await first.goto("/");

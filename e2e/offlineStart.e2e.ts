@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 
 import { DEALER, SIGN_IN, button, field, signInAsDealer, waitGreeting, waitShown, waitText } from "./support/app";
 import { CHROMIUM_ARGS } from "./support/chromium";
@@ -12,6 +12,17 @@ import { startSandbox, type SandboxProcess } from "./support/sandbox";
 
 const NETWORK = "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.";
 const LOGIN_HEADING = "Hesabınıza giriş yapın";
+
+/**
+ * Drops the app's kept server reads; the deletion completes as the page unloads. Without them a
+ * start that cannot reach the server is the plain one this file is about (e2e/offline.e2e.ts
+ * covers the start with them).
+ */
+async function forgetKeptReads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    indexedDB.deleteDatabase("portal-velmoran-offline");
+  });
+}
 
 // A sandbox of its own, on a database file, so it can be stopped and started again on the same
 // port with the sessions it had.
@@ -73,6 +84,7 @@ describe("offline start", () => {
       await page.reload();
       await waitGreeting(page, DEALER.name);
 
+      await forgetKeptReads(page);
       await sandbox!.stop();
       await page.reload();
       // Who is signed in cannot be asked: the login screen, with no text of a failure yet.
@@ -92,6 +104,7 @@ describe("offline start", () => {
       await waitGreeting(page, DEALER.name);
 
       // The stored session outlives a start without the server: the next start needs no sign-in.
+      await forgetKeptReads(page);
       await sandbox!.stop();
       await page.reload();
       await waitText(page, LOGIN_HEADING, 45_000);

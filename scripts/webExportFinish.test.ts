@@ -2,10 +2,11 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import vm from "node:vm";
 import zlib from "node:zlib";
 
 import { INLINE_HASHES_FILE } from "../server/src/securityHeaders";
-import { finishWebExport, RUNTIME_STYLES } from "./webExportFinish";
+import { finishWebExport, RUNTIME_STYLES, SERVICE_WORKER_FILE } from "./webExportFinish";
 
 const SCRIPT = `console.log(${JSON.stringify("Portal Velmoran ".repeat(100))});`;
 
@@ -114,4 +115,115 @@ test("expo-image's style element is allowed by the hash of the text it puts into
   const hashes = JSON.parse(fs.readFileSync(path.join(withImages, INLINE_HASHES_FILE), "utf8"));
   expect(hashes["style-src"]).toEqual([hashOf(inserted[0])]);
   expect(finishedWithPage(PAGE, [...START, `_expo/static/js/web/other-${HASH}.js`]).style).toEqual([]);
+});
+
+/** The export's worker run in a stand-in for the browser's worker scope, with its caches and network. */
+function runWorker(dist: string, network: (url: string) => Promise<string>) {
+  const handlers = new Map<string, (event: unknown) => void>();
+  const caches = new Map<string, Map<string, string>>();
+  const open = async (name: string) => {
+    const entries = caches.get(name) ?? new Map<string, string>();
+    caches.set(name, entries);
+    return {
+      addAll: async (urls: string[]) => {
+        for (const url of urls) entries.set(url, await network(url));
+      },
+    };
+  };
+  const scope = {
+    self: {
+      location: { origin: "https://portal.test" },
+      addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
+      skipWaiting: async () => undefined,
+      clients: { claim: async () => undefined },
+    },
+    caches: {
+      open,
+      keys: async () => [...caches.keys()],
+      delete: async (name: string) => caches.delete(name),
+      match: async (url: string, { cacheName }: { cacheName: string }) => caches.get(cacheName)?.get(url),
+    },
+    fetch: (request: { url: string }) => network(new URL(request.url).pathname),
+    URL,
+    setTimeout,
+    clearTimeout,
+  };
+  vm.runInNewContext(fs.readFileSync(path.join(dist, SERVICE_WORKER_FILE), "utf8"), scope);
+  const lifecycle = async (type: string) => {
+    let done: Promise<unknown> = Promise.resolve();
+    handlers.get(type)?.({ waitUntil: (work: Promise<unknown>) => (done = work) });
+    await done;
+  };
+  /** What the worker answers for a GET, or undefined when it leaves the request to the network. */
+  const answer = async (pathname: string, mode = "no-cors"): Promise<string | undefined> => {
+    let response: Promise<string> | undefined;
+    handlers.get("fetch")?.({
+      request: { method: "GET", url: `https://portal.test${pathname}`, mode },
+      respondWith: (work: Promise<string>) => (response = work),
+    });
+    return response;
+  };
+  return { caches, lifecycle, answer };
+}
+
+test("the worker keeps every file of the export but the compressed copies and hidden files, and a new export replaces them", async () => {
+  const dist = exportWith([
+    `assets/assets/logo.${HASH}.png`,
+    `assets/assets/fonts/app-icons.${HASH}.ttf`,
+    "_expo/x.js",
+  ]);
+  finishWebExport(dist);
+  const first = fs.readFileSync(path.join(dist, SERVICE_WORKER_FILE), "utf8");
+  finishWebExport(dist);
+  expect(fs.readFileSync(path.join(dist, SERVICE_WORKER_FILE), "utf8")).toBe(first);
+
+  const worker = runWorker(dist, async (url) => `server ${url}`);
+  await worker.lifecycle("install");
+  const [[name, kept]] = [...worker.caches.entries()];
+  expect([...kept.keys()].sort()).toEqual([
+    "/_expo/x.js",
+    `/assets/assets/fonts/app-icons.${HASH}.ttf`,
+    `/assets/assets/logo.${HASH}.png`,
+    "/index.html",
+  ]);
+
+  fs.writeFileSync(path.join(dist, "_expo/x.js"), "console.log('new');");
+  finishWebExport(dist);
+  const next = runWorker(dist, async (url) => `server ${url}`);
+  next.caches.set(name, kept);
+  await next.lifecycle("install");
+  await next.lifecycle("activate");
+  expect([...next.caches.keys()]).toHaveLength(1);
+  expect([...next.caches.keys()]).not.toContain(name);
+});
+
+test("pages come from the server while it answers and from the kept copy without it; the portal's paths never from the worker", async () => {
+  const dist = exportWith([
+    `assets/assets/logo.${HASH}.png`,
+    `assets/assets/fonts/app-icons.${HASH}.ttf`,
+    "_expo/x.js",
+  ]);
+  finishWebExport(dist);
+  let online = true;
+  const worker = runWorker(dist, async (url) => {
+    if (!online) throw new TypeError("Failed to fetch");
+    return `server ${url}`;
+  });
+  await worker.lifecycle("install");
+
+  expect(await worker.answer("/urunler/7", "navigate")).toBe("server /urunler/7");
+  expect(await worker.answer("/_expo/x.js")).toBe("server /_expo/x.js");
+  online = false;
+  expect(await worker.answer("/urunler/7", "navigate")).toBe("server /index.html");
+  expect(await worker.answer("/_expo/x.js")).toBe("server /_expo/x.js");
+  for (const portalPath of [
+    "/api/customer/v1/products",
+    "/download/version.json",
+    "/uploads/velmo-logo.png",
+    "/__log",
+  ]) {
+    expect(await worker.answer(portalPath)).toBeUndefined();
+    expect(await worker.answer(portalPath, "navigate")).toBeUndefined();
+  }
+  expect(await worker.answer("/_expo/other.js")).toBeUndefined();
 });

@@ -126,9 +126,107 @@ export function hashInlineCode(dist: string): void {
   fs.writeFileSync(path.join(dist, INLINE_HASHES_FILE), `${JSON.stringify(hashes, null, 2)}\n`);
 }
 
-/** Every production export's last step: the start's preloads, the inline hashes, then the compressed copies. */
+/** The export's service worker, beside index.html; the page registers it from here. */
+export const SERVICE_WORKER_FILE = "service-worker.js";
+
+/** What a start without a connection needs of the export: every file of it but the compressed copies. */
+function exportFiles(dist: string): string[] {
+  return filesUnder(dist)
+    .map((file) => path.relative(dist, file).split(path.sep).join("/"))
+    .filter((file) => !/\.(?:br|gz)$/.test(file) && file !== SERVICE_WORKER_FILE)
+    .filter((file) => !file.split("/").some((part) => part.startsWith(".")))
+    .sort();
+}
+
+/**
+ * Writes the service worker that keeps the export's own files, so a start without a connection
+ * opens the app (which then shows its persisted reads). Pages go to the server first, so an online
+ * start takes a new export at once, and fall back to the kept index.html; the other files come
+ * from the kept copy. The portal's own paths (API, downloads, uploads, test mode) are never
+ * touched: the app keeps its reads itself, per user. A new export is a new worker (its file list
+ * carries every file's digest), which replaces the old copy as soon as it is installed.
+ */
+export function writeServiceWorker(dist: string): void {
+  const files = exportFiles(dist);
+  const digest = crypto.createHash("sha256");
+  for (const file of files)
+    digest
+      .update(file)
+      .update("\0")
+      .update(fs.readFileSync(path.join(dist, file)));
+  const version = digest.digest("hex").slice(0, 16);
+  const urls = files.map((file) => "/" + encodeURI(file));
+  fs.writeFileSync(path.join(dist, SERVICE_WORKER_FILE), serviceWorkerSource(version, urls));
+}
+
+/** How long a page may take from the server before the kept one is shown instead. */
+export const PAGE_TIMEOUT_MS = 4_000;
+
+function serviceWorkerSource(version: string, urls: readonly string[]): string {
+  return `/* Written by scripts/webExportFinish.ts for this export. */
+"use strict";
+const PREFIX = "velmoran-export-";
+const CACHE = PREFIX + ${JSON.stringify(version)};
+const FILES = new Set(${JSON.stringify(urls)});
+const PAGE = "/index.html";
+const PAGE_TIMEOUT_MS = ${PAGE_TIMEOUT_MS};
+const PORTAL = /^[/](?:(?:api|download|uploads)(?:[/]|$)|__)/;
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll([...FILES])).then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((name) => name.startsWith(PREFIX) && name !== CACHE).map((name) => caches.delete(name))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+function fromServer(request) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("timeout")), PAGE_TIMEOUT_MS);
+    fetch(request).then(
+      (response) => { clearTimeout(timer); resolve(response); },
+      (error) => { clearTimeout(timer); reject(error); },
+    );
+  });
+}
+
+async function page(request) {
+  try {
+    return await fromServer(request);
+  } catch (error) {
+    const kept = await caches.match(PAGE, { cacheName: CACHE });
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+async function file(request, path) {
+  const kept = await caches.match(path, { cacheName: CACHE });
+  return kept || fetch(request);
+}
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || PORTAL.test(url.pathname)) return;
+  if (request.mode === "navigate") event.respondWith(page(request));
+  else if (FILES.has(url.pathname)) event.respondWith(file(request, url.pathname));
+});
+`;
+}
+
+/** Every production export's last step: the start's preloads, the inline hashes, the worker, then the compressed copies. */
 export function finishWebExport(dist: string): void {
   preloadStartFiles(dist);
   hashInlineCode(dist);
+  writeServiceWorker(dist);
   precompressWebExport(dist);
 }

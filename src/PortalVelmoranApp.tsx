@@ -13,11 +13,13 @@ import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, focusRingRules, palette } from "./core/theme";
 import { RootNavigator } from "./navigation/RootNavigator";
 import { KeyboardMotionProvider } from "./platform/keyboard";
+import { offlineShell } from "./platform/offlineShell";
 import { pageReload } from "./platform/pageReload";
 import { pageStyles } from "./platform/pageStyles";
 import { queryClient } from "./state/queryClient";
 import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
 import { ErrorBoundary } from "./widgets/ErrorBoundary";
+import { OfflineBanner } from "./widgets/OfflineBanner";
 
 const navigationTheme = {
   dark: false,
@@ -52,6 +54,8 @@ function ConfigurationError({ message }: { message: string }) {
 /** The root boundary's own reset re-mounts the navigation at its first route: nothing more to do. */
 const goHomeAfterFailure = () => undefined;
 
+offlineShell.register();
+
 export function PortalVelmoranApp() {
   const [config] = useState(portalConfig);
   const [onStateChange] = useState(createSnackBarClearListener);
@@ -65,6 +69,8 @@ export function PortalVelmoranApp() {
           <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
             <StatusBar style="light" />
             <View style={styles.app}>
+              {/* Above the navigation, so that every screen, pushed ones too, carries it. */}
+              <OfflineBanner />
               {/* Inside the providers, so the message bars and the theme outlive a failed screen. Going
                 home draws the navigation anew from the root, which finds the stored session. */}
               <ErrorBoundary onHome={goHomeAfterFailure}>

@@ -5,6 +5,8 @@ import { cleanupAsync, configure } from "@testing-library/react-native/pure";
 import failOnConsole from "jest-fail-on-console";
 import { InteractionManager } from "react-native";
 
+import { persistenceSettled } from "../src/state/offlineCache";
+import { OfflineStore } from "../src/state/offlineStore";
 import { queryClient } from "../src/state/queryClient";
 import { SessionStore } from "../src/state/sessionStore";
 
@@ -47,6 +49,10 @@ afterEach(async () => {
   // Every test starts signed out with an empty cache of server reads, as the app does.
   SessionStore.instance.signedOut();
   queryClient.clear();
+  // Nor anything kept on the device, nor a lost connection.
+  OfflineStore.instance.reset();
+  await persistenceSettled();
+  (jest.requireMock("expo-sqlite/kv-store") as { __values: Map<string, string> }).__values.clear();
 });
 
 // Any other console.error or console.warn (React's act() warnings among them) fails the test.

@@ -233,8 +233,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     // Browsers load module scripts only with a JavaScript type; say text/javascript for .mjs.
     app.addHook("onSend", async (request, reply, payload) => {
-      if (request.url.split("?")[0].endsWith(".mjs") && reply.statusCode === 200)
+      const path = request.url.split("?")[0];
+      if (path.endsWith(".mjs") && reply.statusCode === 200)
         reply.header("content-type", "text/javascript; charset=utf-8");
+      // The export's service worker is asked for anew on every start, so a new export is found at once.
+      if (path === "/service-worker.js") reply.header("cache-control", "no-cache");
       return payload;
     });
   }

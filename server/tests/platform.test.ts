@@ -100,6 +100,7 @@ describe("static web app", () => {
     dir = mkdtempSync(join(tmpdir(), "velmoran-static-"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Portal Velmoran</title>");
     writeFileSync(join(dir, "entry.mjs"), "export {};");
+    writeFileSync(join(dir, "service-worker.js"), "self.addEventListener('fetch', () => undefined);");
     writeFileSync(join(dir, "app.js"), SCRIPT);
     writeFileSync(join(dir, "app.js.br"), brotliCompressSync(SCRIPT));
     writeFileSync(join(dir, "app.js.gz"), gzipSync(SCRIPT));
@@ -124,6 +125,16 @@ describe("static web app", () => {
     const answer = await get(url, accept);
     expect(answer.statusCode).toBe(status);
     expect(answer.headers["content-type"]).toContain(type);
+  });
+
+  test("the service worker comes as a script that is asked for anew, under the page's policy for workers", async () => {
+    const answer = await get("/service-worker.js", "*/*");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toContain("javascript");
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(String(answer.headers["content-security-policy"])).toContain("worker-src 'self'");
+    // Other files keep the static folder's caching.
+    expect((await get("/app.js", "*/*")).headers["cache-control"]).not.toBe("no-cache");
   });
 
   test.each([

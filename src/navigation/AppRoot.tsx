@@ -12,6 +12,7 @@ import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { CartStore } from "../state/cartStore";
 import { settlePendingCheckout } from "../state/lostAnswers";
+import { startOffline, useOfflineSession } from "../state/offlineSession";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { SessionStore } from "../state/sessionStore";
 import { UpdatePromptStore } from "../state/updatePromptStore";
@@ -107,7 +108,9 @@ export function AppRoot() {
           // The login screen shows either way.
         }
       }
-      signedOut();
+      const kept = await startOffline(token, error);
+      if (kept && mounted.current) enterSignedIn(kept);
+      else signedOut();
     }
   };
 
@@ -232,6 +235,11 @@ export function AppRoot() {
 
   const signingIn = root.startupState === "loggedOut";
   useEffect(() => (signingIn ? preloadScreensOnFirstInput() : undefined), [signingIn]);
+
+  useOfflineSession(root.startupState === "loggedIn" ? root.user : undefined, {
+    onChecked: enterSignedIn,
+    onRejected: (error) => void _handleAuthFailure(error),
+  });
 
   const onForeground = useEffectEvent(() => void _checkVersionAndPrompt());
   useEffect(() => {

@@ -14,6 +14,7 @@ import { AccountScreen } from "../screens/AccountScreen";
 import { DashboardScreen } from "../screens/DashboardScreen";
 import { FavoritesScreen, type FavoritesHandle } from "../screens/FavoritesScreen";
 import { ProductListScreen, type ProductListHandle } from "../screens/productList/ProductListScreen";
+import { ShownPage } from "../state/shownEntries";
 import { ErrorBoundary } from "../widgets/ErrorBoundary";
 import { NavigationRail } from "../widgets/NavigationRail";
 import { NavigationTab } from "../widgets/NavigationTab";
@@ -242,7 +243,7 @@ function TabPage({ active, children }: { active: boolean; children: ReactNode })
   }, [active]);
   return (
     <View ref={ref} style={styles.pages}>
-      {children}
+      <ShownPage shown={active}>{children}</ShownPage>
     </View>
   );
 }

@@ -250,3 +250,29 @@ export interface PageStylesAdapter {
   /** Adds the rules once under the id; a second call with the same id changes nothing. */
   install(id: string, rules: readonly string[]): void;
 }
+
+/**
+ * Text values under text keys that outlive the process, in storage made for amounts of data
+ * (not the secure store); an unknown key reads as undefined.
+ */
+export interface PersistedStoreAdapter {
+  getItem(key: string): Promise<string | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** The platform's own word on the connection. */
+export interface ConnectivityAdapter {
+  /**
+   * Calls `listener` with false when the device loses its connection and with true when it has
+   * one again; the state at subscription is reported only when it is "no connection".
+   */
+  subscribe(listener: (connected: boolean) => void): () => void;
+}
+
+/** Keeps the web export's own files for a start without a connection. */
+export interface OfflineShellAdapter {
+  /** Registers the export's service worker, where there is one; never throws. */
+  register(): void;
+}

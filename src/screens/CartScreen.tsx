@@ -9,6 +9,7 @@ import { openShellTab, type RootStackParamList } from "../core/navigation";
 import { palette, textButtonColor, textButtonLabel, textStyles, titleBarStyle } from "../core/theme";
 import type { Cart, CartItem } from "../models/cart";
 import { CartStore, useCartState } from "../state/cartStore";
+import { useOffline } from "../state/offlineStore";
 import { formatPrice } from "../utils/amounts";
 import { useMountedRef } from "../utils/useMountedRef";
 import { CartItemRow } from "../widgets/CartItemRow";
@@ -55,7 +56,18 @@ export function cartEditsReducer(edits: CartEdits, action: CartEditAction): Cart
   }
 }
 
-function _Summary({ cart, onCheckout, bottomInset }: { cart: Cart; onCheckout: () => void; bottomInset: number }) {
+/** `offline`: the checkout starts from the cart's prices, which may then be stale. */
+function _Summary({
+  cart,
+  onCheckout,
+  bottomInset,
+  offline,
+}: {
+  cart: Cart;
+  onCheckout: () => void;
+  bottomInset: number;
+  offline: boolean;
+}) {
   return (
     <View style={[styles.summary, { paddingBottom: 12 + bottomInset }]}>
       <ContentColumn style={styles.summaryColumn}>
@@ -76,11 +88,16 @@ function _Summary({ cart, onCheckout, bottomInset }: { cart: Cart; onCheckout: (
           icon="arrow-right"
           contentStyle={styles.checkoutContent}
           style={styles.checkout}
-          disabled={cart.items.length === 0}
+          disabled={cart.items.length === 0 || offline}
           onPress={onCheckout}
         >
           Sipariş ver
         </Button>
+        {offline ? (
+          <Text style={[textStyles.bodySmall, styles.hint]}>
+            İnternet bağlantısı yok. Bağlantı gelince tekrar deneyin.
+          </Text>
+        ) : null}
       </ContentColumn>
     </View>
   );
@@ -91,6 +108,7 @@ export function CartScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
   const { cart, loading, loaded, errorMessage } = useCartState();
+  const offline = useOffline();
   const [edits, dispatch] = useReducer(cartEditsReducer, initialCartEdits);
   const [confirmingClear, setConfirmingClear] = useState(false);
   // The line stays after the answer, so the closing dialog keeps its text while it fades.
@@ -250,7 +268,7 @@ export function CartScreen() {
           extraData={edits}
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
         />
-        <_Summary cart={cart} onCheckout={goToCheckout} bottomInset={insets.bottom} />
+        <_Summary cart={cart} onCheckout={goToCheckout} bottomInset={insets.bottom} offline={offline} />
       </View>
     );
   }

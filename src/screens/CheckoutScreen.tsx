@@ -12,6 +12,7 @@ import { pageLeave } from "../platform/pageLeave";
 import { messageOf } from "../services/apiClient";
 import { OrderService } from "../services/orderService";
 import { CartStore, useCartState } from "../state/cartStore";
+import { useOffline } from "../state/offlineStore";
 import { OrderPlacement } from "../state/lostAnswers";
 import { useAccountProfile } from "../state/queries/account";
 import { useSelectedCustomer } from "../state/selectedCustomerStore";
@@ -184,6 +185,8 @@ type Values = Record<AddressField | "note", string>;
 const EMPTY_VALUES: Values = { name: "", company: "", phone: "", city: "", district: "", address: "", note: "" };
 
 export function CheckoutScreen({ navigation }: Props) {
+  // Never placed from prices read before the connection went.
+  const offline = useOffline();
   const [placement] = useState(() => new OrderPlacement(new OrderService()));
   const mounted = useMountedRef();
   const { cart } = useCartState();
@@ -357,8 +360,9 @@ export function CheckoutScreen({ navigation }: Props) {
           label="Siparişi onayla"
           icon="check-circle-outline"
           busy={submitting}
-          onPress={() => void _submit()}
+          onPress={offline ? undefined : () => void _submit()}
         />
+        {offline ? <Text style={styles.hint}>İnternet bağlantısı yok. Bağlantı gelince tekrar deneyin.</Text> : null}
         <View style={styles.gap8} />
         <Text style={styles.hint}>
           Sipariş onaylandığında muhasebe ekibimiz size tahsilat / fatura için dönecektir. Vadeli satış koşullarınız

@@ -1,6 +1,7 @@
 import { portalConfig } from "../core/portalOrigin";
 import { isJsonObject, type JsonObject } from "../models/json";
 import { uploadFile } from "../platform/uploadFile";
+import { OfflineStore } from "../state/offlineStore";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { ServerClock } from "./serverClock";
 import { StorageService } from "./storageService";
@@ -33,6 +34,8 @@ export class ApiException extends Error {
     "network",
   );
   static readonly timeout = new ApiException("İstek zaman aşımına uğradı. Tekrar deneyin.", "timeout");
+  /** A change refused before it is sent: nothing waits to be sent later. */
+  static readonly offline = new ApiException("İnternet bağlantısı yok. Bağlantı gelince tekrar deneyin.", "network");
 
   constructor(
     message: string,
@@ -136,6 +139,7 @@ export class ApiClient {
       const headers = await this._buildAuthHeaders(PDF_MEDIA_TYPE, true);
       const answer = await this._send(url, { method: "GET", headers }, true);
       if (answer.status < 200 || answer.status > 299) throw binaryErrorFromAnswer(answer);
+      OfflineStore.instance.answered();
       if (PDF_MAGIC.every((byte, index) => answer.bytes[index] === byte)) return answer.bytes;
       throw new ApiException("Gecersiz PDF yaniti alindi.", "invalidResponse");
     } catch (error) {
@@ -177,6 +181,10 @@ export class ApiClient {
   ): Promise<JsonObject> {
     try {
       if (!["GET", "POST", "PATCH", "DELETE"].includes(method)) throw new Error(`unsupported method ${method}`);
+      // A session's changes need the server; a sign-in or sign-out is what may find it again.
+      if (method !== "GET" && requiresAuth && !path.startsWith("/auth/") && OfflineStore.instance.offline) {
+        throw ApiException.offline;
+      }
       const url = this._address(path, queryParameters);
       const headers = withIdempotencyKey(
         await this._buildHeaders(requiresAuth, options.forSelectedCustomer ?? true),
@@ -255,7 +263,12 @@ export class ApiClient {
   private async _send(url: string, init: RequestInit, bodyWithinLimit: boolean): Promise<RawAnswer> {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
     // Never followed: a POST would come back as a GET carrying the token, and pass as success.
-    const start = (signal: AbortSignal) => fetchImpl(url, { ...init, redirect: "manual", signal });
+    const start = (signal: AbortSignal) =>
+      fetchImpl(url, { ...init, redirect: "manual", signal }).catch((error: unknown) => {
+        // An abort is the time limit's doing, not the network's.
+        if (!signal.aborted) OfflineStore.instance.requestFailed();
+        throw error;
+      });
     const read = async (response: Response): Promise<RawAnswer> => {
       ServerClock.instance.observe(response.headers.get("date"));
       return {
@@ -302,6 +315,7 @@ export class ApiClient {
     }
     const { status } = answer;
     if (status >= 200 && status <= 299) {
+      OfflineStore.instance.answered();
       if (envelope.success === false) throw new ApiException(extractMessage(envelope), "unknown");
       return envelope;
     }

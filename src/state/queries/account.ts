@@ -5,6 +5,7 @@ import { AccountService } from "../../services/accountService";
 import { ActionKey } from "../actionKey";
 import { queryClient } from "../queryClient";
 import { currentScope, readInScope, sameScope, useQueryScope, type QueryScope } from "./scope";
+import { useShownEntry } from "../shownEntries";
 
 export const accountKeys = {
   profile: (scope: QueryScope) => ["account", scope] as const,
@@ -17,6 +18,7 @@ export const accountKeys = {
  */
 export function useAccountProfile() {
   const scope = useQueryScope();
+  useShownEntry(accountKeys.profile(scope));
   return useQuery({
     queryKey: accountKeys.profile(scope),
     queryFn: () => readInScope(scope, () => new AccountService().fetch()),

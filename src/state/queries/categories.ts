@@ -4,6 +4,7 @@ import { useState } from "react";
 import type { Category } from "../../models/category";
 import { CategoryService } from "../../services/categoryService";
 import { useQueryScope, type QueryScope } from "./scope";
+import { useShownEntry } from "../shownEntries";
 
 export const categoryKeys = {
   /**
@@ -16,6 +17,7 @@ export const categoryKeys = {
 /** The category list, read once per signed-in user. */
 export function useCategories(service?: CategoryService) {
   const scope = useQueryScope();
+  useShownEntry(categoryKeys.list(scope));
   const [own] = useState(() => service ?? new CategoryService());
   return useQuery<readonly Category[]>({
     queryKey: categoryKeys.list(scope),

@@ -4,6 +4,7 @@ import type { DashboardSummary } from "../../models/dashboardSummary";
 import { DashboardService } from "../../services/dashboardService";
 import { favoriteMark, keepToggledHearts, mapProducts, type ProductHolder } from "./favorites";
 import { readInScope, useQueryScope, type QueryScope } from "./scope";
+import { useShownEntry } from "../shownEntries";
 
 export const dashboardKeys = {
   summary: (scope: QueryScope) => ["dashboard", scope] as const,
@@ -29,6 +30,7 @@ async function readSummary(scope: QueryScope): Promise<DashboardSummary> {
 /** The home page's summary, read once per user and customer; `refetch` reads it again. */
 export function useDashboard() {
   const scope = useQueryScope();
+  useShownEntry(dashboardKeys.summary(scope));
   return useQuery({
     queryKey: dashboardKeys.summary(scope),
     queryFn: () => readInScope(scope, () => readSummary(scope)),

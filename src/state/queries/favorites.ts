@@ -4,6 +4,7 @@ import { useState } from "react";
 import { copyWithFavorite, type Product } from "../../models/product";
 import { FavoriteService } from "../../services/favoriteService";
 import { readInScope, useQueryScope, type QueryScope } from "./scope";
+import { useShownEntry } from "../shownEntries";
 
 export const favoriteKeys = {
   list: (scope: QueryScope) => ["favorites", scope] as const,
@@ -113,6 +114,7 @@ async function readFavorites(scope: QueryScope, favorites: FavoriteService): Pro
  */
 export function useFavorites() {
   const scope = useQueryScope();
+  useShownEntry(favoriteKeys.list(scope));
   const [favorites] = useState(() => new FavoriteService());
   return useQuery({
     queryKey: favoriteKeys.list(scope),

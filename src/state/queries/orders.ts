@@ -5,6 +5,7 @@ import { OrderService } from "../../services/orderService";
 import { queryClient } from "../queryClient";
 import { productsMoved } from "./cart";
 import { currentScope, readInScope, sameScope, useQueryScope, type QueryScope } from "./scope";
+import { useShownEntry } from "../shownEntries";
 
 export const orderKeys = {
   /** the history and every single order of the scope */
@@ -19,6 +20,7 @@ export const orderKeys = {
  */
 export function useOrders() {
   const scope = useQueryScope();
+  useShownEntry(orderKeys.list(scope));
   return useQuery({
     queryKey: orderKeys.list(scope),
     queryFn: () => readInScope(scope, () => new OrderService().list()),
@@ -29,6 +31,7 @@ export function useOrders() {
 /** One order, read each time its page opens and on retry; a cancellation puts its answer here. */
 export function useOrder(orderId: number) {
   const scope = useQueryScope();
+  useShownEntry(orderKeys.one(scope, orderId));
   return useQuery({
     queryKey: orderKeys.one(scope, orderId),
     queryFn: () => readInScope(scope, () => new OrderService().show(orderId)),

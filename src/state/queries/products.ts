@@ -7,6 +7,7 @@ import { ProductService } from "../../services/productService";
 import { queryClient } from "../queryClient";
 import { favoriteMark, keepToggledHearts, mapProducts, type ProductHolder } from "./favorites";
 import { readInScope, useQueryScope, type QueryScope } from "./scope";
+import { useShownEntry } from "../shownEntries";
 
 /** What a page of the product list is asked with. */
 export interface ProductPagesFilters {
@@ -83,6 +84,7 @@ function pagesOptions(scope: QueryScope, filters: ProductPagesFilters, products:
  */
 export function useProductPages(filters: ProductPagesFilters, service?: ProductService) {
   const scope = useQueryScope();
+  useShownEntry(productKeys.pages(scope, filters));
   const [products] = useState(() => service ?? new ProductService());
   const { query, categoryId, sort } = filters;
   useEffect(() => {
@@ -131,6 +133,7 @@ async function readProduct(scope: QueryScope, products: ProductService, productI
 /** One product with its details, read again each time a screen showing it opens. */
 export function useProduct(productId: number) {
   const scope = useQueryScope();
+  useShownEntry(productKeys.one(scope, productId));
   const [products] = useState(() => new ProductService());
   return useQuery({
     queryKey: productKeys.one(scope, productId),
