@@ -13,6 +13,7 @@ import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import { SessionStore } from "../state/sessionStore";
 import { installFakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
+import { formatPrice } from "../utils/amounts";
 import { QUANTITY_SAVE_PAUSE_MS } from "../widgets/CartItemRow";
 import { CartScreen, cartEditsReducer, initialCartEdits } from "./CartScreen";
 
@@ -469,6 +470,26 @@ describe("the quantity field of a line", () => {
     fireEvent(row(11).getByLabelText("Adet"), "blur");
     expect(await screen.findByText("Yeterli stok yok.")).toBeOnTheScreen();
     await waitFor(() => expect(row(11).getByLabelText("Adet").props.value).toBe("3"));
+  });
+
+  test.each([
+    ["a newer quantity goes out once the first answers", ["5", "7", "9"], ["5", "9"], "9"],
+    ["a quantity typed back to the first's answer sends nothing more", ["5", "4", "5"], ["5"], "5"],
+  ])("typed while a save is on its way: %s", async (_case, typed, sent, shown) => {
+    const server = await showLine({ stock: 20 });
+    const first = server.hold("PATCH", "/cart/items/11");
+    const answer = (quantity: number) =>
+      cartJson([lineJson(11, { quantity, line_total_with_vat_usd: 12 * quantity }, { stock: 20 - quantity })]);
+    if (sent[1] !== undefined) server.reply("PATCH", "/cart/items/11", 200, answer(Number(sent[1])));
+    for (const quantity of typed) {
+      fireEvent.changeText(row(11).getByLabelText("Adet"), quantity);
+      fireEvent(row(11).getByLabelText("Adet"), "blur");
+    }
+    await waitFor(() => expect(patches(server)).toHaveLength(1));
+    await act(async () => first.release(200, answer(Number(sent[0]))));
+    await waitFor(() => expect(row(11).getByText(formatPrice(12 * Number(shown)))).toBeOnTheScreen());
+    expect(row(11).getByLabelText("Adet").props.value).toBe(shown);
+    expect(patches(server)).toEqual(sent.map((quantity) => `PATCH /cart/items/11 {"quantity":${quantity}}`));
   });
 
   describe("while typing", () => {

@@ -35,6 +35,11 @@ export type CartEditAction =
   | { type: "clearStarted" }
   | { type: "clearFinished" };
 
+/** A line's save on its way: `next` is the quantity typed since, not sent yet. */
+interface LineSave {
+  next?: number;
+}
+
 export const initialCartEdits: CartEdits = { busyItemIds: new Set(), clearing: false };
 
 export function cartEditsReducer(edits: CartEdits, action: CartEditAction): CartEdits {
@@ -118,6 +123,7 @@ export function CartScreen() {
   const [pulling, setPulling] = useState(false);
   const steppers = useRef(new Map<number, QuantityStepperHandle>());
   const changesInFlight = useRef(new Set<Promise<boolean>>());
+  const lineSaves = useRef(new Map<number, LineSave>());
 
   // Before the first paint, so a cart never loaded shows the loading view and not "empty".
   useLayoutEffect(() => {
@@ -152,12 +158,38 @@ export function CartScreen() {
     }
   };
 
+  /**
+   * One save per line on its way: a quantity typed meanwhile waits for its answer and goes out
+   * only if it still differs from what the server then holds. Answers of one line cannot cross,
+   * so the line shows the answer to its last save.
+   */
   const updateQty = (item: CartItem, quantity: number) => {
+    const saving = lineSaves.current.get(item.id);
+    if (saving) {
+      saving.next = quantity;
+      return;
+    }
     if (quantity === item.quantity) return;
     const store = CartStore.instance;
-    const done = runLineChange(item, () =>
-      quantity > 0 ? store.updateQuantity(item.id, quantity) : store.removeItem(item.id),
-    );
+    const save: LineSave = {};
+    lineSaves.current.set(item.id, save);
+    const done = (async () => {
+      let sending: number | undefined = quantity;
+      let done = true;
+      while (sending !== undefined) {
+        const wanted: number = sending;
+        done = await runLineChange(item, () =>
+          wanted > 0 ? store.updateQuantity(item.id, wanted) : store.removeItem(item.id),
+        );
+        const next = save.next;
+        save.next = undefined;
+        // After a refusal the field shows the saved quantity again, so what was typed before it goes too.
+        const saved = store.state.cart.items.find((line) => line.id === item.id)?.quantity;
+        sending = done && next !== undefined && saved !== undefined && next !== saved ? next : undefined;
+      }
+      lineSaves.current.delete(item.id);
+      return done;
+    })();
     changesInFlight.current.add(done);
     void done.finally(() => changesInFlight.current.delete(done));
   };
