@@ -4,6 +4,10 @@ import { View } from "react-native";
 import { profileJson } from "../../test/builders";
 import { installFakeServer, type FakeServer } from "../../test/fakeServer";
 import { renderScreen } from "../../test/renderScreen";
+import { watchFocus } from "../../test/focusedFields";
+import { AdminCustomer } from "../models/adminCustomer";
+import { chooseCustomer } from "../state/customerChoice";
+import { PHONE_INVALID } from "../utils/formRules";
 import { WINDOWS, resizeWindow } from "../../test/window";
 import { navigationRef } from "../core/navigation";
 import { Cart } from "../models/cart";
@@ -144,6 +148,48 @@ test("the order-only form is checked on submit: nothing is sent while a field is
   expect(await screen.findByText("En az 10 karakter olmalı")).toBeOnTheScreen();
   expect(screen.queryByText("Zorunlu alan")).toBeNull();
   expect(orderBodies(server)).toEqual([]);
+});
+
+describe("the order-only form's first error", () => {
+  test.each([
+    ["Telefon *", "abc", PHONE_INVALID],
+    ["Telefon *", "0532 000", PHONE_INVALID],
+    ["İlçe *", "   ", "Zorunlu alan"],
+  ])("%p = %p says %p there, focuses that field and sends nothing", async (label, text, message) => {
+    const server = withProfile();
+    await open();
+    fillOrderOnlyAddress();
+    type(label, text);
+    const focused = watchFocus();
+    confirm();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(focused()).toEqual([label]);
+    expect(orderBodies(server)).toEqual([]);
+  });
+
+  test("a refusal naming a field shows its text under it and focuses it; the rest goes above the button", async () => {
+    withProfile().reply("POST", "/orders", 422, {
+      message: "Telefon formatı geçersiz.",
+      errors: { delivery_phone: ["Telefon formatı geçersiz."], stock: ["Stok yetersiz."] },
+    });
+    await open();
+    fillOrderOnlyAddress();
+    const focused = watchFocus();
+    confirm();
+    expect(await screen.findByText("Stok yetersiz.")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Telefon *").props.accessibilityHint).toBe("Telefon formatı geçersiz.");
+    expect(focused()).toEqual(["Telefon *"]);
+  });
+
+  test("each one-line field's return key moves to the next field", async () => {
+    await (withProfile(), open());
+    fireEvent.press(screen.getByRole("radio", { name: "Bu siparişe özel adres gir" }));
+    const focused = watchFocus();
+    ["Ad soyad *", "Firma adı (opsiyonel)", "Telefon *", "Şehir *", "İlçe *"].forEach((label) =>
+      fireEvent(screen.getByLabelText(label), "submitEditing"),
+    );
+    expect(focused()).toEqual(["Firma adı (opsiyonel)", "Telefon *", "Şehir *", "İlçe *", "Açık adres *"]);
+  });
 });
 
 test("an order-only address goes out trimmed, without an empty company; success refreshes the cart and confirms", async () => {
@@ -366,6 +412,30 @@ describe("an administrator", () => {
     fireEvent.press(screen.getByRole("button", { name: "Müşteri seç" }));
     expect(await screen.findByText("route AdminCustomerSelect")).toBeOnTheScreen();
     expect(server.requests.filter((r) => r.path === "/orders")).toEqual([]);
+  });
+
+  test.each([
+    ["an empty cart leads back to the cart", { items: [] }, ["Root", "Cart"]],
+    ["a cart with lines stays on the form for them", cartJson, ["Root", "Cart", "Checkout"]],
+  ])("without a customer reads no profile; a customer then chosen with %s", async (_case, cart, stack) => {
+    const server = installFakeServer()
+      .reply("GET", "/cart", 200, { data: cart })
+      .reply("GET", "/account", 200, { data: { profile: profileJson() } });
+    await signInAdmin();
+    renderScreen(<View />, { screens: { Checkout: CheckoutScreen } });
+    act(() => navigationRef.navigate("Cart"));
+    act(() => navigationRef.navigate("Checkout"));
+    expect(await screen.findByText("Müşteri seçilmedi")).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(server.requests).toEqual([]);
+    await act(() => chooseCustomer(AdminCustomer.fromJson({ id: 42, label: "Kaya Ticaret" })));
+    // The customer's own profile and cart, and never the administrator's.
+    const requests = ["GET /cart 42", "GET /account 42"];
+    await waitFor(() => expect(server.requests).toHaveLength(requests.length));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(stack));
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers["x-selected-customer-id"]}`)).toEqual(
+      requests,
+    );
   });
 
   test("for a customer names the customer and words the addresses for them; the order acts for them", async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useRef, useState, type Ref } from "react";
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from "react-native";
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
 import { showAppSnackBar } from "../core/appMessenger";
@@ -9,14 +9,23 @@ import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles, withOpacity } from "../core/theme";
 import type { AccountProfile } from "../models/accountProfile";
 import { pageLeave } from "../platform/pageLeave";
-import { messageOf } from "../services/apiClient";
+import { ApiException, messageOf } from "../services/apiClient";
 import { OrderService } from "../services/orderService";
 import { CartStore, useCartState } from "../state/cartStore";
 import { useOffline } from "../state/offlineStore";
 import { OrderPlacement } from "../state/lostAnswers";
 import { useAccountProfile } from "../state/queries/account";
+import { cartArrivedSince } from "../state/queries/cart";
+import { currentScope } from "../state/queries/scope";
 import { useSelectedCustomer } from "../state/selectedCustomerStore";
-import { openAddressRule, requiredRule } from "../utils/formRules";
+import {
+  ACCOUNT_TEXTS,
+  formMessages,
+  formRules,
+  PHONE_RULE_TEXT,
+  TEXT_LIMITS,
+  type TextRule,
+} from "../utils/formRules";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
 import { contentColumn } from "../widgets/ContentColumn";
@@ -26,27 +35,109 @@ import { formatPrice } from "../utils/amounts";
 import { useNoCustomerChosen } from "../widgets/NoCustomerBanner";
 import { PrimaryButton } from "../widgets/PrimaryButton";
 import { SelectedCustomerBanner } from "../widgets/SelectedCustomerBanner";
+import { useFormFields } from "../widgets/useFormFields";
 
 type Props = NativeStackScreenProps<RootStackParamList, "Checkout">;
 
 const PRIMARY = 0xff1e293b;
 
 type AddressField = "name" | "company" | "phone" | "city" | "district" | "address";
+type FieldKey = AddressField | "note";
+
+// The portal's own checkout words the short address so.
+const rules = formRules({ ...ACCOUNT_TEXTS, addressShort: "En az 10 karakter olmalı" });
 
 const ADDRESS_FIELDS: readonly {
   key: AddressField;
   label: string;
   lines: number;
   keyboard: "default" | "phone-pad";
-  rule?: (value: string) => string | undefined;
+  rule: TextRule;
+  limit: number;
+  helperText?: string;
 }[] = [
-  { key: "name", label: "Ad soyad *", lines: 1, keyboard: "default", rule: requiredRule },
-  { key: "company", label: "Firma adı (opsiyonel)", lines: 1, keyboard: "default" },
-  { key: "phone", label: "Telefon *", lines: 1, keyboard: "phone-pad", rule: requiredRule },
-  { key: "city", label: "Şehir *", lines: 1, keyboard: "default", rule: requiredRule },
-  { key: "district", label: "İlçe *", lines: 1, keyboard: "default", rule: requiredRule },
-  { key: "address", label: "Açık adres *", lines: 4, keyboard: "default", rule: openAddressRule },
+  {
+    key: "name",
+    label: "Ad soyad *",
+    lines: 1,
+    keyboard: "default",
+    rule: rules.required(TEXT_LIMITS.name),
+    limit: TEXT_LIMITS.name,
+  },
+  {
+    key: "company",
+    label: "Firma adı (opsiyonel)",
+    lines: 1,
+    keyboard: "default",
+    rule: rules.optional(TEXT_LIMITS.name),
+    limit: TEXT_LIMITS.name,
+  },
+  {
+    key: "phone",
+    label: "Telefon *",
+    lines: 1,
+    keyboard: "phone-pad",
+    rule: rules.phone(),
+    limit: TEXT_LIMITS.phone,
+    helperText: PHONE_RULE_TEXT,
+  },
+  {
+    key: "city",
+    label: "Şehir *",
+    lines: 1,
+    keyboard: "default",
+    rule: rules.required(TEXT_LIMITS.place),
+    limit: TEXT_LIMITS.place,
+  },
+  {
+    key: "district",
+    label: "İlçe *",
+    lines: 1,
+    keyboard: "default",
+    rule: rules.required(TEXT_LIMITS.place),
+    limit: TEXT_LIMITS.place,
+  },
+  {
+    key: "address",
+    label: "Açık adres *",
+    lines: 4,
+    keyboard: "default",
+    rule: rules.address(),
+    limit: TEXT_LIMITS.address,
+  },
 ];
+
+const ADDRESS_RULES: Partial<Record<FieldKey, TextRule>> = Object.fromEntries(
+  ADDRESS_FIELDS.map((field) => [field.key, field.rule]),
+);
+const NOTE_RULES: Partial<Record<FieldKey, TextRule>> = { note: rules.optional(TEXT_LIMITS.note) };
+const FIELD_ORDER: readonly FieldKey[] = [...ADDRESS_FIELDS.map((field) => field.key), "note"];
+const MULTILINE_FIELDS: readonly FieldKey[] = ["address", "note"];
+
+/** The wire names of a checkout refusal's fields. */
+const WIRE_FIELDS: Readonly<Record<string, FieldKey>> = {
+  delivery_name: "name",
+  delivery_company: "company",
+  delivery_phone: "phone",
+  delivery_city: "city",
+  delivery_district: "district",
+  delivery_address: "address",
+  delivery_note: "note",
+};
+
+/** A refusal's messages for the form's fields and its other texts; undefined when none is a field's. */
+function fieldRefusal(error: unknown): { fields: Partial<Record<FieldKey, string>>; rest?: string } | undefined {
+  if (!(error instanceof ApiException)) return undefined;
+  const fields: Partial<Record<FieldKey, string>> = {};
+  const rest: string[] = [];
+  for (const [wire, message] of Object.entries(error.fieldErrors)) {
+    const key = WIRE_FIELDS[wire];
+    if (key) fields[key] = message;
+    else rest.push(message);
+  }
+  if (Object.keys(fields).length === 0) return undefined;
+  return { fields, rest: rest.length > 0 ? rest.join("\n") : undefined };
+}
 
 const present = (value: string | undefined): value is string => value !== undefined && value.trim() !== "";
 
@@ -194,7 +285,8 @@ export function CheckoutScreen({ navigation }: Props) {
   const forCustomer = (useSelectedCustomer().selectedCustomerId ?? 0) >= 1;
 
   // The saved delivery address offered is what the account holds when the checkout opens.
-  const profileQuery = useAccountProfile();
+  // Not the administrator's own profile while no customer is chosen: the form is not shown.
+  const profileQuery = useAccountProfile({ enabled: !noCustomer });
   const profile = profileQuery.data;
   const loadingProfile = profileQuery.isFetching;
   const profileError = profileQuery.isError ? messageOf(profileQuery.error, "Profil bilgileri alınamadı.") : undefined;
@@ -204,9 +296,26 @@ export function CheckoutScreen({ navigation }: Props) {
   const [submitting, setSubmitting] = useState(false);
   const [submitError, setSubmitError] = useState<string>();
   const [values, setValues] = useState<Values>(EMPTY_VALUES);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<AddressField, string>>>({});
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const submittingRef = useRef(false);
-  const inputs = useRef<Partial<Record<AddressField | "note", TextInput | null>>>({});
+  const { scrollRef, field, showFirstError } = useFormFields(FIELD_ORDER, () => void _submit(), MULTILINE_FIELDS);
+
+  // A customer chosen from the blocked checkout may have nothing in the cart, which the portal
+  // would refuse only at the end: once that customer's cart has been read, an empty one leads to
+  // the cart. The time tells that read from a cart kept from before.
+  const chosenAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (noCustomer) {
+      chosenAt.current = Date.now();
+      return;
+    }
+    const since = chosenAt.current;
+    if (since === undefined) return;
+    const read = cartArrivedSince(currentScope(), since);
+    if (read === undefined) return;
+    chosenAt.current = undefined;
+    if (read.items.length === 0) navigation.popTo("Cart");
+  }, [noCustomer, cart, navigation]);
 
   // Leaving while the order is on its way would hide its outcome: back (title bar, system) waits
   // for the answer or the limit, and the browser asks before the page is reloaded or left.
@@ -221,18 +330,12 @@ export function CheckoutScreen({ navigation }: Props) {
   );
   useEffect(() => (submitting ? pageLeave.hold() : undefined), [submitting]);
 
-  const _submit = async () => {
+  async function _submit() {
     if (submittingRef.current) return;
     setSubmitError(undefined);
-    if (useCustomAddress) {
-      const errors: Partial<Record<AddressField, string>> = {};
-      for (const field of ADDRESS_FIELDS) {
-        const message = field.rule?.(values[field.key]);
-        if (message) errors[field.key] = message;
-      }
-      setFieldErrors(errors);
-      if (Object.keys(errors).length > 0) return;
-    }
+    const errors = formMessages(useCustomAddress ? { ...ADDRESS_RULES, ...NOTE_RULES } : NOTE_RULES, values);
+    setFieldErrors(errors);
+    if (showFirstError(errors)) return;
     submittingRef.current = true;
     setSubmitting(true);
     const trimmed = (key: AddressField) => (useCustomAddress ? values[key].trim() : undefined);
@@ -259,15 +362,18 @@ export function CheckoutScreen({ navigation }: Props) {
     } catch (error) {
       submittingRef.current = false;
       if (!mounted.current) return;
-      setSubmitError(messageOf(error, "Sipariş oluşturulamadı."));
       setSubmitting(false);
+      // A refusal's field messages go under their fields; the banner keeps the rest.
+      const refused = fieldRefusal(error);
+      if (refused) {
+        setFieldErrors(refused.fields);
+        setSubmitError(refused.rest);
+        showFirstError(refused.fields);
+        return;
+      }
+      setSubmitError(messageOf(error, "Sipariş oluşturulamadı."));
     }
-  };
-
-  const focusNext = (index: number) => {
-    const next = ADDRESS_FIELDS[index + 1]?.key ?? "note";
-    inputs.current[next]?.focus();
-  };
+  }
 
   const summaryCard = (
     <_CartSummaryCard
@@ -304,6 +410,7 @@ export function CheckoutScreen({ navigation }: Props) {
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
       <ScrollView
+        ref={scrollRef}
         style={styles.fill}
         contentContainerStyle={[styles.content, contentColumn]}
         keyboardShouldPersistTaps="handled"
@@ -323,32 +430,29 @@ export function CheckoutScreen({ navigation }: Props) {
         />
         <View style={styles.gap12} />
         {useCustomAddress
-          ? ADDRESS_FIELDS.map((field, index) => (
+          ? ADDRESS_FIELDS.map((address) => (
               <AppTextField
-                key={field.key}
-                ref={(input) => {
-                  inputs.current[field.key] = input;
-                }}
-                label={field.label}
-                lines={field.lines}
-                keyboardType={field.keyboard}
-                value={values[field.key]}
-                onChangeText={(text) => setValues((current) => ({ ...current, [field.key]: text }))}
-                errorText={fieldErrors[field.key]}
-                returnKeyType="next"
-                submitBehavior={field.lines > 1 ? "newline" : "submit"}
-                onSubmitEditing={() => focusNext(index)}
+                key={address.key}
+                label={address.label}
+                lines={address.lines}
+                keyboardType={address.keyboard}
+                limit={address.limit}
+                helperText={address.helperText}
+                value={values[address.key]}
+                onChangeText={(text) => setValues((current) => ({ ...current, [address.key]: text }))}
+                errorText={fieldErrors[address.key]}
+                {...field(address.key)}
               />
             ))
           : null}
         <AppTextField
-          ref={(input) => {
-            inputs.current.note = input;
-          }}
           label="Sipariş notu (opsiyonel)"
           lines={4}
+          limit={TEXT_LIMITS.note}
           value={values.note}
           onChangeText={(note) => setValues((current) => ({ ...current, note }))}
+          errorText={fieldErrors.note}
+          {...field("note")}
         />
         {submitError !== undefined ? (
           <View style={styles.gap8Top}>

@@ -14,15 +14,17 @@ export const accountKeys = {
 /**
  * The account profile of the user, or of the customer an administrator acts for. Every page
  * that shows it reads it anew when it opens: the profile form and the checkout start from what
- * the server holds now, never from a profile read earlier.
+ * the server holds now, never from a profile read earlier. Without `enabled` nothing is read,
+ * nor read again when the connection comes back.
  */
-export function useAccountProfile() {
+export function useAccountProfile({ enabled = true }: { enabled?: boolean } = {}) {
   const scope = useQueryScope();
   useShownEntry(accountKeys.profile(scope));
   return useQuery({
     queryKey: accountKeys.profile(scope),
     queryFn: () => readInScope(scope, () => new AccountService().fetch()),
     refetchOnMount: "always",
+    enabled,
   });
 }
 

@@ -19,6 +19,12 @@ queryClient.setQueryDefaults(["cart"], { structuralSharing: false });
  */
 export const cachedCart = (scope: QueryScope): Cart | undefined => queryClient.getQueryData<Cart>(cartKeys.cart(scope));
 
+/** The cart of `scope` when it arrived at or after `since` (epoch ms), or undefined. */
+export function cartArrivedSince(scope: QueryScope, since: number): Cart | undefined {
+  const state = queryClient.getQueryState<Cart>(cartKeys.cart(scope));
+  return state?.data !== undefined && state.dataUpdatedAt >= since ? state.data : undefined;
+}
+
 /** Takes a cart the server sent for `scope` (a read, or another request's answer). */
 export function putCart(scope: QueryScope, cart: Cart): void {
   queryClient.setQueryData(cartKeys.cart(scope), cart);
