@@ -255,3 +255,35 @@ test("useCartState follows the shared store", () => {
   act(() => CartStore.instance.clearLocal());
   expect(result.current).toEqual({ cart: Cart.empty, loading: false, loaded: false });
 });
+
+test.each([
+  ["in the order sent", [0, 1], 7],
+  ["the later one first", [1, 0], 7],
+])("two quantity changes answered %s leave the later change's cart", async (_order, releaseOrder, total) => {
+  const twoLines = (first: number, second: number) => ({
+    data: {
+      id: 1,
+      item_count: 2,
+      total_quantity: first + second,
+      subtotal_with_vat_usd: "24.00",
+      items: [
+        { id: 9, product_id: 4, quantity: first },
+        { id: 10, product_id: 5, quantity: second },
+      ],
+    },
+  });
+  const server = installFakeServer();
+  const held = [server.hold("PATCH", "/cart/items/9"), server.hold("PATCH", "/cart/items/10")];
+  const store = new CartStore();
+  const first = store.updateQuantity(9, 2);
+  await waitForRequest(server);
+  const second = store.updateQuantity(10, 5);
+  while (server.requests.length < 2) await new Promise((resolve) => setImmediate(resolve));
+  // The first change's answer knows nothing of the second; the second's holds both.
+  const answers = [twoLines(2, 1), twoLines(2, 5)];
+  for (const index of releaseOrder) {
+    held[index].release(200, answers[index]);
+    await (index === 0 ? first : second);
+  }
+  expect(store.cart.totalQuantity).toBe(total);
+});

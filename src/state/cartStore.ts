@@ -51,6 +51,9 @@ export class CartStore {
   private stopFollowing?: () => void;
   /** the store is writing the cache itself and notifies once when done */
   private updating = false;
+  /** Changes sent so far, and the newest of them whose answer the cart entry took. */
+  private changesSent = 0;
+  private newestTaken = 0;
   /** By product: the last addition whose answer never came, with the product's quantity before it. */
   private readonly lostAdditions = new Map<
     number,
@@ -211,7 +214,12 @@ export class CartStore {
    */
   private async change(request: () => Promise<Cart>): Promise<Cart> {
     const scope = currentScope();
+    const sent = ++this.changesSent;
     const cart = await request();
+    // Every answer is the whole cart: one that arrives after the answer to a later change is
+    // older than what is shown, and would put back a quantity the later change has replaced.
+    if (sent < this.newestTaken) return cart;
+    this.newestTaken = sent;
     if (sameScope(scope, currentScope())) {
       this.update(() => {
         this.lastError = undefined;
