@@ -157,7 +157,7 @@ function ScanContent({
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal visible animationType="slide" onRequestClose={close} statusBarTranslucent aria-label={title}>
       <SafeAreaView style={styles.screen} edges={["top", "bottom"]}>
         <View style={styles.bar}>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
