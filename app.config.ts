@@ -37,9 +37,10 @@ const config: ExpoConfig = {
     package: PACKAGE,
     versionCode: BUILD_NUMBER,
     adaptiveIcon: { foregroundImage: "./assets/app_icon.png", backgroundColor: "#1E293B" },
-    permissions: VARIANT === "full" ? [INSTALL_PACKAGES] : [],
+    // A short vibration confirms each label read by the camera.
+    permissions: ["android.permission.VIBRATE", ...(VARIANT === "full" ? [INSTALL_PACKAGES] : [])],
     // Added by the template or by libraries but not used: saving a picture needs no read access to
-    // the gallery, nothing draws over other apps or vibrates, and no download runs through the
+    // the gallery, nothing draws over other apps, and no download runs through the
     // system's download manager (react-native-blob-util's permissions). The store bundle may not
     // install packages, whichever library asks for it.
     blockedPermissions: [
@@ -49,7 +50,6 @@ const config: ExpoConfig = {
       "android.permission.READ_MEDIA_IMAGES",
       "android.permission.READ_MEDIA_VISUAL_USER_SELECTED",
       "android.permission.SYSTEM_ALERT_WINDOW",
-      "android.permission.VIBRATE",
       "android.permission.WAKE_LOCK",
       ...(VARIANT === "store" ? [INSTALL_PACKAGES] : []),
     ],

@@ -104,6 +104,19 @@ jest.mock("expo-media-library", () => ({
   Asset: { create: jest.fn(async (uri) => ({ id: uri, uri })) },
 }));
 jest.mock("react-native-blob-util", () => ({}));
+// The camera: permission already given, a picture that never holds a code. The scan view's own
+// tests replace src/platform/barcodeScanner with test/fakeBarcodeScanner.ts instead.
+jest.mock("expo-camera", () => {
+  const { View } = require("react-native");
+  const permission = { granted: true, canAskAgain: true, status: "granted", expires: "never" };
+  return {
+    CameraView: () => require("react").createElement(View, { testID: "camera-view" }),
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(async () => permission),
+      requestCameraPermissionsAsync: jest.fn(async () => permission),
+    },
+  };
+});
 jest.mock("react-native-pdf", () => {
   const { View } = require("react-native");
   const Pdf = (props) => require("react").createElement(View, { testID: "pdf-view", source: props.source });

@@ -28,8 +28,9 @@ const ALLOWED_PERMISSIONS = new Map<string, number | undefined>([
   [INSTALL_PACKAGES, undefined],
   // Saving a picture: MediaStore needs no permission from Android 10 on.
   [P("WRITE_EXTERNAL_STORAGE"), 29],
-  // Reading stock-code labels with the camera.
+  // Reading stock-code labels with the camera, and the short vibration that confirms a read.
   [P("CAMERA"), undefined],
+  [P("VIBRATE"), undefined],
 ]);
 /** Every phone the app is for; x86 and x86_64 serve emulators, which only a development client needs. */
 const RELEASE_ARCHITECTURES = "armeabi-v7a,arm64-v8a";
@@ -211,7 +212,7 @@ async function checkBuild(build: Build) {
     if (!installs && effective.has(INSTALL_PACKAGES))
       unexpected.push([INSTALL_PACKAGES, effective.get(INSTALL_PACKAGES)!]);
     check(
-      `permissions: INTERNET, ${installs ? "REQUEST_INSTALL_PACKAGES, " : ""}WRITE_EXTERNAL_STORAGE up to API 29, ACCESS_NETWORK_STATE, CAMERA; nothing else`,
+      `permissions: INTERNET, ${installs ? "REQUEST_INSTALL_PACKAGES, " : ""}WRITE_EXTERNAL_STORAGE up to API 29, ACCESS_NETWORK_STATE, CAMERA, VIBRATE; nothing else`,
       unexpected.length === 0 && missing.length === 0,
       `unexpected ${unexpected.map(([n]) => n).join(", ") || "none"}, missing ${missing.join(", ") || "none"}`,
     );

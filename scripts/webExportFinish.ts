@@ -16,8 +16,8 @@ const START_FILES = [
   },
 ] as const;
 
-/** Text and fonts; pictures are compressed already. */
-const COMPRESSIBLE = /\.(?:html|m?js|json|css|svg|ttf)$/;
+/** Text, fonts and WebAssembly; pictures are compressed already. */
+const COMPRESSIBLE = /\.(?:html|m?js|json|css|svg|ttf|wasm)$/;
 const SMALLEST_WORTH_COMPRESSING = 1024;
 
 function filesUnder(dir: string): string[] {

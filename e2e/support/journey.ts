@@ -89,7 +89,9 @@ async function saveFailure(testName: string, page: Page, sandbox: SandboxClient)
  * Launches one browser for the test file and hands each journey a fresh context
  * (empty storage and IndexedDB) after resetting the sandbox's data and request log.
  */
-export function setUpJourneys(): { journey: (body: (j: Journey) => Promise<void>) => () => Promise<void> } {
+export function setUpJourneys(options: { chromiumArgs?: readonly string[] } = {}): {
+  journey: (body: (j: Journey) => Promise<void>) => () => Promise<void>;
+} {
   const baseUrl = process.env.E2E_BASE_URL;
   const executablePath = process.env.E2E_CHROMIUM;
   if (!baseUrl || !executablePath) throw new Error("Run the journeys through `npm run test:e2e`.");
@@ -97,7 +99,11 @@ export function setUpJourneys(): { journey: (body: (j: Journey) => Promise<void>
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])],
+    });
   });
   afterAll(async () => {
     await browser?.close();

@@ -18,12 +18,14 @@ const HASH_SOURCE = /^'sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
 
 type InlineHashes = Record<"script-src" | "style-src", string[]>;
 
-/** The policy of every answer; a page gets its own inline hashes added. */
-export function contentSecurityPolicy(inline: InlineHashes = { "script-src": [], "style-src": [] }): string {
+/** The policy of every answer; a page of the export gets its own inline hashes added. */
+export function contentSecurityPolicy(page?: InlineHashes): string {
+  const inline = page ?? { "script-src": [], "style-src": [] };
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
-    // Metro's production bundle loads its chunks as <script src> and runs no eval.
-    ["script-src", "'self'", ...inline["script-src"]],
+    // Metro's production bundle loads its chunks as <script src> and runs no eval. The page
+    // compiles the barcode reader's WebAssembly, which needs 'wasm-unsafe-eval' (not eval).
+    ["script-src", "'self'", ...(page ? ["'wasm-unsafe-eval'"] : []), ...inline["script-src"]],
     ["style-src", "'self'", EMPTY_STYLE_HASH, ...inline["style-src"]],
     ["font-src", "'self'"],
     // pdf.js and expo-image draw some pictures from data: and object URLs.

@@ -73,10 +73,13 @@ test.each([
   }
   // Nothing beyond the own origin, object URLs and data: is ever allowed, and no inline code wholesale.
   const sources = Object.values(csp).flat();
-  expect(sources.filter((source) => !/^('self'|'none'|'sha256-[A-Za-z0-9+/]+=*'|data:|blob:)$/.test(source))).toEqual(
-    [],
-  );
-  expect(csp["script-src"]).toEqual(["'self'"]);
+  expect(
+    sources.filter(
+      (source) => !/^('self'|'none'|'sha256-[A-Za-z0-9+/]+=*'|data:|blob:|'wasm-unsafe-eval')$/.test(source),
+    ),
+  ).toEqual([]);
+  // A page may compile WebAssembly (the barcode reader); no answer allows eval or inline scripts.
+  expect(csp["script-src"]).toEqual(type === "text/html" ? ["'self'", "'wasm-unsafe-eval'"] : ["'self'"]);
 });
 
 test("a page's policy allows the export's inline styles by hash; other answers do not", async () => {

@@ -276,3 +276,49 @@ export interface OfflineShellAdapter {
   /** Registers the export's service worker, where there is one; never throws. */
   register(): void;
 }
+
+/** The label formats the scan view reads. */
+export type BarcodeFormat = "code128" | "code39" | "ean13" | "ean8" | "qr" | "datamatrix";
+
+/**
+ * Whether the camera can be used: `granted` opens it at once, `ask` asks first; the others
+ * say why it cannot (none present, permission refused for good, a page not served securely).
+ */
+export type CameraAccess = "granted" | "ask" | "none" | "refused" | "insecure";
+
+/** The live camera picture with its barcode reader, filling its parent. */
+export interface BarcodeCameraProps {
+  /** The formats to look for. */
+  readonly formats: readonly BarcodeFormat[];
+  /** The torch on (only where `canUseTorch`). */
+  readonly torch: boolean;
+  /**
+   * Every analysed picture's codes, as read (the texts untrimmed, none when it held none),
+   * with the time it was taken in milliseconds of a monotonic clock. A platform that reports
+   * only pictures with codes leaves the empty ones out.
+   */
+  readonly onSighting: (codes: readonly string[], atMs: number) => void;
+  /** The picture is live and read. */
+  readonly onReady: () => void;
+  /** The camera could not be opened or read. */
+  readonly onFailure: (reason: "none" | "refused" | "failed") => void;
+}
+
+/** The camera for reading labels, and the way to its permission. */
+export interface BarcodeScannerAdapter {
+  /** Whether the device can switch a torch on while the camera runs. */
+  readonly canUseTorch: boolean;
+  /** Whether the app's settings can be opened (on a device), where a refused permission is given again. */
+  readonly canOpenSettings: boolean;
+  /** What is known at once without asking the system: a page served insecurely, no camera API; else undefined. */
+  knownAccess(): CameraAccess | undefined;
+  /** Whether the camera can be used now, asking nothing. */
+  cameraAccess(): Promise<CameraAccess>;
+  /** Shows the system's permission question; resolves with what it left. */
+  requestAccess(): Promise<"granted" | "none" | "refused">;
+  /** Opens the app's page of the system settings. */
+  openSettings(): Promise<void>;
+  /** A short vibration that confirms a read, where the device has one. */
+  confirmRead(): void;
+  readonly Camera: ComponentType<BarcodeCameraProps>;
+}

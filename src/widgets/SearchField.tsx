@@ -18,10 +18,19 @@ export interface SearchFieldProps {
   hint?: string;
   /** The cursor or the selection moved (also after an edit). */
   onSelectionChange?: () => void;
+  /** A scan button at the end of the field; `unavailableText` says why the camera cannot be used. */
+  scan?: { onPress: () => void; unavailableText?: string };
 }
 
 /** The search box: magnifier, hint, and a clear cross while it holds text. */
-export function SearchField({ value, onChange, onClear, hint = SEARCH_HINT, onSelectionChange }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChange,
+  onClear,
+  hint = SEARCH_HINT,
+  onSelectionChange,
+  scan,
+}: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused ? styles.focused : null]}>
@@ -45,6 +54,19 @@ export function SearchField({ value, onChange, onClear, hint = SEARCH_HINT, onSe
           <AppIcon name="close" size={20} color={palette.muted} />
         </TouchSurface>
       ) : null}
+      {scan ? (
+        <TouchSurface
+          borderless
+          onPress={scan.onPress}
+          hitSlop={8}
+          style={styles.scan}
+          accessibilityRole="button"
+          accessibilityLabel="Barkod tara"
+          accessibilityHint={scan.unavailableText}
+        >
+          <AppIcon name="camera-outline" size={22} color={scan.unavailableText ? palette.muted : palette.goldText} />
+        </TouchSurface>
+      ) : null}
     </View>
   );
 }
@@ -61,6 +83,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   focused: { borderWidth: 1.5, borderColor: palette.gold },
+  scan: { marginLeft: 10 },
   // Low enough to leave the focus ring clear of the field's border, inside its 48 points.
   input: { flex: 1, marginHorizontal: 8, paddingVertical: 6, fontSize: 14, fontWeight: "500", color: palette.ink },
 });

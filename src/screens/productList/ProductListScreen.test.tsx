@@ -3,6 +3,7 @@ import { createRef } from "react";
 import { RefreshControl } from "react-native";
 
 import { categoryJson, paginatedJson, productJson, productsJson } from "../../../test/builders";
+import { fakeScanner } from "../../../test/fakeBarcodeScanner";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
 import { WINDOWS, gridRows, resizeWindow } from "../../../test/window";
@@ -11,6 +12,11 @@ import { navigationRef } from "../../core/navigation";
 import { SelectedCustomerStore } from "../../state/selectedCustomerStore";
 import { ProductDetailScreen } from "../productDetail/ProductDetailScreen";
 import { ProductListScreen, type ProductListHandle } from "./ProductListScreen";
+
+jest.mock(
+  "../../platform/barcodeScanner",
+  () => jest.requireActual("../../../test/fakeBarcodeScanner").fakeScannerModule,
+);
 
 const SEARCH = "Ürün adı veya stok kodu ara...";
 
@@ -133,6 +139,35 @@ describe("search", () => {
 
     // A trailing space leaves the trimmed text as it is.
     fireEvent.changeText(field, "kablo ");
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(productRequests(server)).toHaveLength(2);
+  });
+
+  test("a read label is the search text at once: one request with the trimmed code, a typing pause dropped", async () => {
+    fakeScanner.reset();
+    const speaker = productJson({ id: 8, name: "Hoparlör", stock_code: "HPR-1008" });
+    const server = serverWith([paginatedJson(productsJson(2)), paginatedJson([speaker])]);
+    show();
+    await screen.findByText("Ürün 1");
+    fireEvent.changeText(screen.getByLabelText(SEARCH), "kab");
+
+    fireEvent.press(screen.getByRole("button", { name: "Barkod tara" }));
+    expect(await screen.findByText("Ürün ara")).toBeOnTheScreen();
+    fakeScanner.ready();
+    fakeScanner.show([" HPR-1008 "], 0);
+    expect(screen.queryByText("Ürün ara")).toBeNull();
+    expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue("HPR-1008");
+    expect(await screen.findByText("Hoparlör")).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    const firstPage = { sort: "list_order", page: "1", per_page: "20" };
+    expect(productRequests(server).map((r) => r.query)).toEqual([firstPage, { ...firstPage, q: "HPR-1008" }]);
+
+    // The same label again, with its search in force, asks for nothing.
+    fireEvent.press(screen.getByRole("button", { name: "Barkod tara" }));
+    expect(await screen.findByText("Ürün ara")).toBeOnTheScreen();
+    fakeScanner.ready();
+    fakeScanner.show(["HPR-1008"], 5_000);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(productRequests(server)).toHaveLength(2);
   });

@@ -26,6 +26,8 @@ import { ProductGridCell } from "../../widgets/ProductGrid";
 import { SearchField } from "../../widgets/SearchField";
 import { SelectedCustomerBanner } from "../../widgets/SelectedCustomerBanner";
 import { WebRefreshAction } from "../../widgets/WebRefreshAction";
+import { ScanView } from "../scan/ScanView";
+import { useScanLauncher } from "../scan/useScanLauncher";
 import { showRefusal } from "../showRefusal";
 import { FilterChips } from "./FilterChips";
 import { DEFAULT_SORT } from "./productPages";
@@ -112,6 +114,15 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
         if (query !== filtersInForce().query) applyFilters({ ...filtersInForce(), query });
       }, SEARCH_DELAY_MS);
     };
+
+    // A read label is the search text at once, as typed and without the typing pause.
+    const onCodeScanned = (code: string) => {
+      if (searchTimer.current !== undefined) clearTimeout(searchTimer.current);
+      searchTimer.current = undefined;
+      setFieldText(code);
+      if (code !== filtersInForce().query) applyFilters({ ...filtersInForce(), query: code });
+    };
+    const scan = useScanLauncher();
 
     const onSearchCleared = () => {
       setFieldText("");
@@ -253,7 +264,12 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
           </Appbar.Header>
           <SelectedCustomerBanner style={styles.banner} />
           <View style={styles.search}>
-            <SearchField value={searchText} onChange={onSearchChanged} onClear={onSearchCleared} />
+            <SearchField
+              value={searchText}
+              onChange={onSearchChanged}
+              onClear={onSearchCleared}
+              scan={{ onPress: scan.press, unavailableText: scan.unavailableText }}
+            />
           </View>
           <FilterChips
             categoryId={filters.categoryId}
@@ -269,6 +285,13 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
           </View>
         </View>
         <SortSheet visible={sortSheetOpen} current={filters.sort} onClose={onSortChosen} bottomInset={insets.bottom} />
+        <ScanView
+          openedWith={scan.openedWith}
+          title="Ürün ara"
+          onRead={onCodeScanned}
+          onClose={scan.close}
+          closeOnRead
+        />
       </CategoryDrawerLayout>
     );
   },

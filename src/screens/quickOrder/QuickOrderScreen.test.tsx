@@ -2,12 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { StyleSheet, View } from "react-native";
 
 import { paginatedJson, productJson } from "../../../test/builders";
+import { fakeScanner } from "../../../test/fakeBarcodeScanner";
 import { installFakeServer, type FakeServer } from "../../../test/fakeServer";
 import { renderScreen } from "../../../test/renderScreen";
 import { clearAppSnackBars } from "../../core/appMessenger";
 import { navigationRef } from "../../core/navigation";
 import { CartStore } from "../../state/cartStore";
 import { QuickOrderScreen } from "./QuickOrderScreen";
+
+jest.mock(
+  "../../platform/barcodeScanner",
+  () => jest.requireActual("../../../test/fakeBarcodeScanner").fakeScannerModule,
+);
 
 type Json = Record<string, unknown>;
 
@@ -266,5 +272,40 @@ test("four additions at most are in flight, reported in the order written, and t
   expect(await screen.findByText("6 ürün sepete eklendi")).toBeOnTheScreen();
   expect(posts(server)).toEqual(six.map((p) => ({ product_id: p.id, quantity: 1 })));
   expect(CartStore.instance.cart.itemCount).toBe(6);
+  act(() => clearAppSnackBars());
+});
+
+test("labels read from the title bar's camera add lines, a code read again raises its line, and the pad checks them", async () => {
+  fakeScanner.reset();
+  const server = installFakeServer()
+    .reply("GET", "/products", 200, found(cable))
+    .reply("GET", "/products", 200, found(speaker));
+  renderScreen(<View />, { screens: { QuickOrder: QuickOrderScreen } });
+  act(() => navigationRef.navigate("QuickOrder"));
+  fireEvent.changeText(await screen.findByLabelText(FIELD), "KBL-1005 2");
+
+  fireEvent.press(screen.getByRole("button", { name: "Barkod tara" }));
+  expect(await screen.findByText("Hızlı siparişe ekle")).toBeOnTheScreen();
+  fakeScanner.ready();
+  fakeScanner.show(["HPR-1008"], 0);
+  expect(screen.getByText("HPR-1008 eklendi (1)")).toBeOnTheScreen();
+  // Held in view, it counts once; back after a second out of view, it counts again.
+  fakeScanner.show(["HPR-1008"], 400);
+  fakeScanner.show([], 900);
+  fakeScanner.show(["HPR-1008"], 1_400);
+  expect(await screen.findByText("HPR-1008 eklendi (2)")).toBeOnTheScreen();
+  fakeScanner.show(["kbl-1005"], 1_500);
+  expect(await screen.findByText("kbl-1005 eklendi (3)")).toBeOnTheScreen();
+  fakeScanner.show(["HPR 1008"], 1_600);
+  expect(await screen.findByText("“HPR 1008” stok kodu olarak eklenemedi.")).toBeOnTheScreen();
+  expect(fakeScanner.confirmations).toBe(4);
+
+  fireEvent.press(screen.getByRole("button", { name: "Kapat" }));
+  expect(screen.getByLabelText(FIELD)).toHaveDisplayValue("KBL-1005 3\nHPR-1008 2");
+  fireEvent.press(screen.getByRole("button", { name: "Kontrol et" }));
+  expect(await screen.findByText("Hoparlör")).toBeOnTheScreen();
+  expect(row("Satır 1").getByText("KBL-1005 × 3")).toBeOnTheScreen();
+  expect(row("Satır 2").getByText("HPR-1008 × 2")).toBeOnTheScreen();
+  expect(searches(server)).toEqual(["KBL-1005", "HPR-1008"]);
   act(() => clearAppSnackBars());
 });

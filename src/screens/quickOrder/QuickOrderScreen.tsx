@@ -20,8 +20,12 @@ import { CartIconBadge } from "../../widgets/CartIconBadge";
 import { ContentColumn, contentColumn } from "../../widgets/ContentColumn";
 import { PriceDisplay } from "../../widgets/PriceDisplay";
 import { PrimaryButton } from "../../widgets/PrimaryButton";
+import { ScanTitleButton } from "../scan/ScanTitleButton";
+import { ScanView } from "../scan/ScanView";
+import { useScanLauncher } from "../scan/useScanLauncher";
 import { addOrderLines, addSummary, type AddResult, type LineToAdd } from "./addOrderLines";
 import { parseQuickOrder, readQuantity, type OrderEntry, type ParsedLine } from "./quickOrderParser";
+import { addScannedCode, isLineCode } from "./scannedCodes";
 import { resolveStockCodes, type CodeResolution } from "./stockCodeResolver";
 
 export interface QuickOrderScreenProps {
@@ -68,6 +72,12 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
   const mounted = useMountedRef();
   const [products] = useState(() => productService ?? new ProductService());
   const [text, setText] = useState("");
+  // Reads arrive faster than renders: each one must add to the text the last one left.
+  const textRef = useRef("");
+  const changeText = (next: string) => {
+    textRef.current = next;
+    setText(next);
+  };
   const [fieldError, setFieldError] = useState<string | undefined>();
   const [checked, setChecked] = useState<Checked | undefined>();
   // Message bars float above the add bar while this screen is in front, as on the product detail.
@@ -81,12 +91,31 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
   // A second tap in the same frame must see the first one's run.
   const running = useRef(false);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <CartIconBadge tooltip="Sepet" /> });
-  }, [navigation]);
-
   const adding = progress !== undefined;
   const busy = checking || adding;
+  const scan = useScanLauncher();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.titleActions}>
+          <ScanTitleButton launcher={scan} disabled={busy} />
+          <CartIconBadge tooltip="Sepet" />
+        </View>
+      ),
+    });
+  }, [navigation, scan, busy]);
+
+  const onCodeScanned = (code: string) => {
+    clearAppSnackBars();
+    if (!isLineCode(code)) {
+      showAppSnackBar(`“${code}” stok kodu olarak eklenemedi.`);
+      return;
+    }
+    const added = addScannedCode(textRef.current, code);
+    changeText(added.text);
+    showAppSnackBar(`${code} eklendi (${added.quantity})`);
+  };
   const current = checked !== undefined && checked.text === text;
 
   const check = async () => {
@@ -192,7 +221,7 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
           hint={EXAMPLE}
           lines={8}
           value={text}
-          onChangeText={setText}
+          onChangeText={changeText}
           editable={!busy}
           autoCapitalize="characters"
           autoCorrect={false}
@@ -264,6 +293,7 @@ export function QuickOrderScreen({ productService }: QuickOrderScreenProps) {
           </ContentColumn>
         </View>
       ) : null}
+      <ScanView openedWith={scan.openedWith} title="Hızlı siparişe ekle" onRead={onCodeScanned} onClose={scan.close} />
     </KeyboardAvoidingView>
   );
 }
@@ -390,6 +420,7 @@ function StateLine({ icon, color, text }: { icon: IconName; color: string; text:
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
+  titleActions: { flexDirection: "row", alignItems: "center" },
   content: { padding: 16 },
   stale: { ...textStyles.bodySmall, color: palette.goldText, marginTop: 8 },
   lines: { marginTop: 16, rowGap: 10 },
