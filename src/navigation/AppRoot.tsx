@@ -1,11 +1,12 @@
-import { StackActions } from "@react-navigation/native";
+import { StatusBar } from "expo-status-bar";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { AppState, type AppStateStatus } from "react-native";
 
 import { showAppSnackBar } from "../core/appMessenger";
-import { navigationRef } from "../core/navigation";
+import { navigatorOnDemand, navigationRef } from "../core/navigation";
 import { AppVersionInfo } from "../models/appVersionInfo";
 import { canUsePortal, type CustomerUser } from "../models/customerUser";
+import { appAddress } from "../platform/appAddress";
 import { ApiClient, ApiException } from "../services/apiClient";
 import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
@@ -19,7 +20,15 @@ import { LoginScreen } from "../screens/LoginScreen";
 import { SplashScreen } from "../screens/SplashScreen";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppUpdatePrompt } from "../widgets/AppUpdatePrompt";
-import { AccountEditScreen, ForceUpdateScreen, MainShell, preloadScreens, preloadScreensOnFirstInput } from "./screens";
+import { pendingAddress } from "./pendingAddress";
+import {
+  AccountEditScreen,
+  AppNavigation,
+  ForceUpdateScreen,
+  preloadScreens,
+  preloadScreensOnFirstInput,
+  ShellTabs,
+} from "./screens";
 
 export type _StartupState = "resolving" | "loggedOut" | "loggedIn" | "profileIncomplete" | "forceUpdate";
 
@@ -42,6 +51,12 @@ interface UpdateFields {
 /** How long the main shell shows before an optional update is offered over it. */
 export const OPTIONAL_UPDATE_DELAY_MS = 350;
 
+/** A second back within this window (inclusive) on the page's first entry leaves the app. */
+const EXIT_WINDOW_MS = 2_000;
+
+/** A screen the login asked for, opened over it once the navigator is up. */
+type LoginOpens = "ForgotPassword" | "DealerApplication";
+
 /** The one place that moves between signed-out and signed-in; it picks the screen. */
 export function AppRoot() {
   const [root, setRoot] = useState<RootState>({ startupState: "resolving" });
@@ -53,6 +68,9 @@ export function AppRoot() {
   // The checks run long after the render that started them; they read the state from here.
   const startupState = useRef(root.startupState);
   const shellReadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Signed out, the login is drawn without a navigator until it opens one of its screens.
+  const [signedOutNavigator, setSignedOutNavigator] = useState<{ opens?: LoginOpens }>();
+  const lastExitBack = useRef<number | undefined>(undefined);
 
   /** The state for a known user, by the rule of access; a usable session refreshes the cart. */
   const enterSignedIn = (user: CustomerUser) => {
@@ -129,12 +147,22 @@ export function AppRoot() {
     }
   };
 
-  const _handleLogout = () => {
+  /** An expired session keeps the address, so the next sign-in returns to the same screen. */
+  const endSession = () => {
     if (!mounted.current) return;
     CartStore.instance.clearLocal();
     // Drops the whole cache of server reads with the session.
     SessionStore.instance.signedOut();
+    setSignedOutNavigator(undefined);
     setRoot({ startupState: "loggedOut" });
+  };
+
+  /** Signing out starts the next user at the first screen. */
+  const _handleLogout = () => {
+    if (!mounted.current) return;
+    pendingAddress.path = undefined;
+    appAddress.replacePath("/");
+    endSession();
   };
 
   const _handleAuthFailure = async (_error: ApiException) => {
@@ -143,13 +171,12 @@ export function AppRoot() {
     } catch {
       // The login screen shows either way.
     }
-    _handleLogout();
+    endSession();
   };
 
-  /** Closes everything above the root (pushed screens, the update sheet) and blocks the app. */
+  /** Closes everything above the root (the navigator with its screens, the update sheet) and blocks the app. */
   const _enterForceUpdate = (info: AppVersionInfo) => {
     UpdatePromptStore.instance.closeAll();
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
     startupState.current = "forceUpdate";
     setRoot({ startupState: "forceUpdate", info });
   };
@@ -164,7 +191,6 @@ export function AppRoot() {
     if (startupState.current === "forceUpdate") return;
     const key = AppVersionInfo.updateKey(info);
     if (key === fields.skippedUpdateKey) return;
-    if (!navigationRef.isReady()) return;
     fields.updatePromptOpen = true;
     try {
       await AppUpdatePrompt.show({
@@ -228,10 +254,39 @@ export function AppRoot() {
 
   useEffect(() => {
     startupState.current = root.startupState;
+    // A new screen of the root starts the exit rule afresh, as a new shell does on a phone.
+    lastExitBack.current = undefined;
   }, [root.startupState]);
 
   const signingIn = root.startupState === "loggedOut";
   useEffect(() => (signingIn ? preloadScreensOnFirstInput() : undefined), [signingIn]);
+
+  // The login's links open the navigator while none is mounted.
+  useEffect(() => {
+    if (!signingIn) return;
+    const open = (name: LoginOpens) => {
+      if (mounted.current) setSignedOutNavigator({ opens: name });
+    };
+    navigatorOnDemand.open = open;
+    return () => {
+      if (navigatorOnDemand.open === open) navigatorOnDemand.open = undefined;
+    };
+  }, [signingIn, mounted]);
+
+  // On the web the first back stays in the app: it steps back inside it, or, with nothing left
+  // to step back to, asks for a second back as the shell's back rule does on a phone.
+  useEffect(
+    () =>
+      appAddress.holdFirstBack(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) return () => navigationRef.goBack();
+        const now = Date.now();
+        const last = lastExitBack.current;
+        if (last !== undefined && now - last <= EXIT_WINDOW_MS) return "leave";
+        lastExitBack.current = now;
+        return () => showAppSnackBar("Çıkmak için tekrar geri tuşuna basın", { durationMs: EXIT_WINDOW_MS });
+      }),
+    [],
+  );
 
   const onForeground = useEffectEvent(() => void _checkVersionAndPrompt());
   useEffect(() => {
@@ -267,13 +322,48 @@ export function AppRoot() {
   switch (root.startupState) {
     case "resolving":
       return <SplashScreen />;
-    case "loggedOut":
-      return <LoginScreen onLoginSuccess={_handleLoginSuccess} />;
+    case "loggedOut": {
+      const login = <LoginScreen onLoginSuccess={_handleLoginSuccess} />;
+      if (!signedOutNavigator) {
+        return (
+          <>
+            <StatusBar style="dark" />
+            {login}
+          </>
+        );
+      }
+      return (
+        <AppNavigation
+          key="signedOut"
+          mode="signedOut"
+          root={login}
+          darkStatusBar
+          openOnReady={signedOutNavigator.opens}
+        />
+      );
+    }
     case "loggedIn":
-      return <MainShell user={root.user} onLogout={_handleLogout} onReady={_onMainShellReady} />;
+      return (
+        <AppNavigation
+          key="signedIn"
+          mode="signedIn"
+          root={<ShellTabs user={root.user} onLogout={_handleLogout} onReady={_onMainShellReady} />}
+        />
+      );
     case "profileIncomplete":
       return (
-        <AccountEditScreen onboarding user={root.user} onCompleted={_handleProfileCompleted} onLogout={_handleLogout} />
+        <AppNavigation
+          key="signedIn"
+          mode="signedIn"
+          root={
+            <AccountEditScreen
+              onboarding
+              user={root.user}
+              onCompleted={_handleProfileCompleted}
+              onLogout={_handleLogout}
+            />
+          }
+        />
       );
     case "forceUpdate":
       return <ForceUpdateScreen info={root.info} />;

@@ -108,4 +108,5 @@ export const OrderListScreen = onDemand("OrderListScreen");
 export const OrderSuccessScreen = onDemand("OrderSuccessScreen");
 export const ProductDetailScreen = onDemand("ProductDetailScreen");
 export const QuickOrderScreen = onDemand("QuickOrderScreen");
-export const MainShell = onDemand("MainShell");
+export const AppNavigation = onDemand("AppNavigation");
+export const ShellTabs = onDemand("ShellTabs");

@@ -1,12 +1,9 @@
-import { useIsFocused, useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef, useState } from "react";
 import { Keyboard, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
 import { Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import type { RootStackParamList } from "../core/navigation";
+import { openPreSessionScreen } from "../core/navigation";
 import {
   gradientBackground,
   outlinedButtonStyle,
@@ -54,12 +51,9 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [auth] = useState(() => new AuthService());
   const [storage] = useState(() => new StorageService());
   const mounted = useMountedRef();
-  // Screens opened on top keep this one mounted; their slate title bars need the light icons.
-  const focused = useIsFocused();
   const passwordRef = useRef<NativeTextInput>(null);
 
   const [email, setEmail] = useState("");
@@ -102,12 +96,12 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     }
   };
 
-  const _openForgotPassword = () => navigation.navigate("ForgotPassword");
-  const _openDealerApplication = () => navigation.navigate("DealerApplication");
+  // Drawn outside the navigator until one of these is opened; the root mounts it then.
+  const _openForgotPassword = () => openPreSessionScreen("ForgotPassword");
+  const _openDealerApplication = () => openPreSessionScreen("DealerApplication");
 
   return (
     <View style={[styles.page, gradientBackground(`linear-gradient(180deg, ${palette.page}, ${palette.pageBottom})`)]}>
-      {focused ? <StatusBar style="dark" /> : null}
       <SafeAreaView style={styles.safeArea}>
         <ScrollView contentContainerStyle={[styles.scroll, contentColumn]} keyboardShouldPersistTaps="handled">
           <PortalBrandMark size={104} variant="onLight" />
