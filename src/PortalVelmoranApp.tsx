@@ -1,4 +1,3 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
@@ -14,7 +13,6 @@ import { pendingAddress } from "./navigation/pendingAddress";
 import { appAddress } from "./platform/appAddress";
 import { KeyboardMotionProvider } from "./platform/keyboard";
 import { pageReload } from "./platform/pageReload";
-import { queryClient } from "./state/queryClient";
 import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
 import { ErrorBoundary } from "./widgets/ErrorBoundary";
 
@@ -43,23 +41,21 @@ export function PortalVelmoranApp() {
   if (!config.ok) return <ConfigurationError message={config.message} />;
 
   return (
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider>
-        <KeyboardMotionProvider>
-          <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
-            <StatusBar style="light" />
-            <View style={styles.app}>
-              {/* Inside the providers, so the message bars and the theme outlive a failed screen. */}
-              <ErrorBoundary onHome={goHomeAfterFailure}>
-                <AppRoot />
-              </ErrorBoundary>
-              <AppSnackBarHost />
-              <AppUpdatePromptHost reloadPage={pageReload.canReload ? pageReload.reload : undefined} />
-            </View>
-          </PaperProvider>
-        </KeyboardMotionProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>
+    <SafeAreaProvider>
+      <KeyboardMotionProvider>
+        <PaperProvider theme={AppTheme.theme} settings={paperSettings}>
+          <StatusBar style="light" />
+          <View style={styles.app}>
+            {/* Inside the providers, so the message bars and the theme outlive a failed screen. */}
+            <ErrorBoundary onHome={goHomeAfterFailure}>
+              <AppRoot />
+            </ErrorBoundary>
+            <AppSnackBarHost />
+            <AppUpdatePromptHost reloadPage={pageReload.canReload ? pageReload.reload : undefined} />
+          </View>
+        </PaperProvider>
+      </KeyboardMotionProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,8 +1,10 @@
 import { NavigationContainer } from "@react-navigation/native";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { useState } from "react";
 
 import { createSnackBarClearListener, navigationRef } from "../core/navigation";
 import { palette } from "../core/theme";
+import { queryClient } from "../state/queryClient";
 import { linkingFor, prepareBrowserAddress } from "./linking";
 import { RootNavigator, type RootNavigatorProps } from "./RootNavigator";
 
@@ -41,17 +43,20 @@ export function AppNavigation({ openOnReady, ...navigator }: AppNavigationProps)
     return linkingFor(navigator.mode);
   });
   const [onStateChange] = useState(createSnackBarClearListener);
+  // The cache of server reads serves only the screens in here, so it travels with them.
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      onStateChange={onStateChange}
-      documentTitle={documentTitle}
-      // Pushed, not the initial state: the login stays below it and in the browser's history.
-      onReady={openOnReady ? () => navigationRef.navigate(openOnReady) : undefined}
-    >
-      <RootNavigator {...navigator} />
-    </NavigationContainer>
+    <QueryClientProvider client={queryClient}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        onStateChange={onStateChange}
+        documentTitle={documentTitle}
+        // Pushed, not the initial state: the login stays below it and in the browser's history.
+        onReady={openOnReady ? () => navigationRef.navigate(openOnReady) : undefined}
+      >
+        <RootNavigator {...navigator} />
+      </NavigationContainer>
+    </QueryClientProvider>
   );
 }

@@ -11,9 +11,8 @@ import { ApiClient, ApiException } from "../services/apiClient";
 import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
-import { CartStore } from "../state/cartStore";
-import { settlePendingCheckout } from "../state/lostAnswers";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import type { settlePendingCheckout } from "../state/lostAnswers";
 import { SessionStore } from "../state/sessionStore";
 import { UpdatePromptStore } from "../state/updatePromptStore";
 import { LoginScreen } from "../screens/LoginScreen";
@@ -25,9 +24,11 @@ import {
   AccountEditScreen,
   AppNavigation,
   ForceUpdateScreen,
+  ifSessionWorkLoaded,
   preloadScreens,
   preloadScreensOnFirstInput,
   ShellTabs,
+  withSessionWork,
 } from "./screens";
 
 export type _StartupState = "resolving" | "loggedOut" | "loggedIn" | "profileIncomplete" | "forceUpdate";
@@ -77,7 +78,7 @@ export function AppRoot() {
     const startupState = canUsePortal(user) ? "loggedIn" : "profileIncomplete";
     SessionStore.instance.signedIn(user.id);
     setRoot({ startupState, user });
-    if (startupState === "loggedIn") void CartStore.instance.refresh({ silent: true });
+    if (startupState === "loggedIn") withSessionWork((session) => session.started());
   };
 
   const signedOut = () => {
@@ -150,7 +151,7 @@ export function AppRoot() {
   /** An expired session keeps the address, so the next sign-in returns to the same screen. */
   const endSession = () => {
     if (!mounted.current) return;
-    CartStore.instance.clearLocal();
+    ifSessionWorkLoaded((session) => session.ended());
     // Drops the whole cache of server reads with the session.
     SessionStore.instance.signedOut();
     setSignedOutNavigator(undefined);
@@ -234,8 +235,8 @@ export function AppRoot() {
   };
 
   /** A checkout still on its way when the app last ran: its outcome, once the shell shows. */
-  const _settlePendingCheckout = async () => {
-    const outcome = await settlePendingCheckout();
+  const _settlePendingCheckout = async (settle: () => ReturnType<typeof settlePendingCheckout>) => {
+    const outcome = await settle();
     if (!outcome || !mounted.current || startupState.current !== "loggedIn" || !navigationRef.isReady()) return;
     if (outcome.placed) {
       const { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd } = outcome.placed;
@@ -249,7 +250,7 @@ export function AppRoot() {
 
   const _onMainShellReady = () => {
     void _presentOptionalUpdateAfterShellReady().catch(() => undefined);
-    void _settlePendingCheckout().catch(() => undefined);
+    withSessionWork((session) => void _settlePendingCheckout(session.settlePendingCheckout).catch(() => undefined));
   };
 
   useEffect(() => {

@@ -18,4 +18,5 @@ export { OrderSuccessScreen } from "../screens/OrderSuccessScreen";
 export { ProductDetailScreen } from "../screens/productDetail/ProductDetailScreen";
 export { QuickOrderScreen } from "../screens/quickOrder/QuickOrderScreen";
 export { AppNavigation } from "./AppNavigation";
+export { sessionWork } from "./sessionWork";
 export { ShellTabs } from "./ShellTabs";

@@ -26,6 +26,23 @@ function loadScreens(): Promise<Screens> {
   return loading;
 }
 
+type SessionWork = Screens["sessionWork"];
+
+/** Runs the session's work once the chunk that holds it is here (at once if it is). */
+export function withSessionWork(work: (session: SessionWork) => void): void {
+  if (loaded) work(loaded.sessionWork);
+  else
+    loadScreens().then(
+      (screens) => work(screens.sessionWork),
+      () => undefined,
+    );
+}
+
+/** Runs the session's work only if its chunk is here: without it there is nothing to undo. */
+export function ifSessionWorkLoaded(work: (session: SessionWork) => void): void {
+  if (loaded) work(loaded.sessionWork);
+}
+
 /** Starts the fetch early, as when a stored session is found, so the shell does not wait for it. */
 export function preloadScreens(): void {
   loadScreens().catch(() => undefined);
