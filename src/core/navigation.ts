@@ -115,7 +115,8 @@ export const navigatorOnDemand: { open?: (name: "ForgotPassword" | "DealerApplic
 
 /** Opens a screen of the signed-out user over the login, with or without a navigator mounted. */
 export function openPreSessionScreen(name: "ForgotPassword" | "DealerApplication"): void {
-  if (navigationRef.isReady()) navigationRef.navigate(name);
+  // Under the screens of an expired session the navigator holds no screen of the login's.
+  if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes(name)) navigationRef.navigate(name);
   else navigatorOnDemand.open?.(name);
 }
 

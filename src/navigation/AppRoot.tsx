@@ -24,7 +24,7 @@ import {
   AccountEditScreen,
   AppNavigation,
   ForceUpdateScreen,
-  ifSessionWorkLoaded,
+  endSessionWork,
   preloadScreens,
   preloadScreensOnFirstInput,
   ShellTabs,
@@ -71,6 +71,8 @@ export function AppRoot() {
   const shellReadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Signed out, the login is drawn without a navigator until it opens one of its screens.
   const [signedOutNavigator, setSignedOutNavigator] = useState<{ opens?: LoginOpens }>();
+  // An expired session leaves its screens open: the login takes the root under them.
+  const [loginUnderScreens, setLoginUnderScreens] = useState(false);
   const lastExitBack = useRef<number | undefined>(undefined);
 
   /** The state for a known user, by the rule of access; a usable session refreshes the cart. */
@@ -148,13 +150,13 @@ export function AppRoot() {
     }
   };
 
-  /** An expired session keeps the address, so the next sign-in returns to the same screen. */
-  const endSession = () => {
+  const endSession = (keepScreens: boolean) => {
     if (!mounted.current) return;
-    ifSessionWorkLoaded((session) => session.ended());
+    endSessionWork((session) => session.ended());
     // Drops the whole cache of server reads with the session.
     SessionStore.instance.signedOut();
     setSignedOutNavigator(undefined);
+    setLoginUnderScreens(keepScreens);
     setRoot({ startupState: "loggedOut" });
   };
 
@@ -163,7 +165,7 @@ export function AppRoot() {
     if (!mounted.current) return;
     pendingAddress.path = undefined;
     appAddress.replacePath("/");
-    endSession();
+    endSession(false);
   };
 
   const _handleAuthFailure = async (_error: ApiException) => {
@@ -172,7 +174,11 @@ export function AppRoot() {
     } catch {
       // The login screen shows either way.
     }
-    endSession();
+    // The screens opened over the shell stay, with their address; going back from them reaches
+    // the login, and a new sign-in finds them where they were.
+    endSession(
+      navigationRef.isReady() && (startupState.current === "loggedIn" || startupState.current === "profileIncomplete"),
+    );
   };
 
   /** Closes everything above the root (the navigator with its screens, the update sheet) and blocks the app. */
@@ -266,7 +272,9 @@ export function AppRoot() {
   useEffect(() => {
     if (!signingIn) return;
     const open = (name: LoginOpens) => {
-      if (mounted.current) setSignedOutNavigator({ opens: name });
+      if (!mounted.current) return;
+      setLoginUnderScreens(false);
+      setSignedOutNavigator({ opens: name });
     };
     navigatorOnDemand.open = open;
     return () => {
@@ -325,6 +333,7 @@ export function AppRoot() {
       return <SplashScreen />;
     case "loggedOut": {
       const login = <LoginScreen onLoginSuccess={_handleLoginSuccess} />;
+      if (loginUnderScreens) return <AppNavigation key="signedIn" mode="signedIn" root={login} darkStatusBar />;
       if (!signedOutNavigator) {
         return (
           <>

@@ -10,8 +10,8 @@ export function withSessionWork(work: (session: SessionWork) => void): void {
   work(sessionWork);
 }
 
-/** Runs at once, as withSessionWork. */
-export function ifSessionWorkLoaded(work: (session: SessionWork) => void): void {
+/** Runs at once: nothing waits for a chunk here. */
+export function endSessionWork(work: (session: SessionWork) => void): void {
   work(sessionWork);
 }
 

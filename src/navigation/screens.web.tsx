@@ -7,6 +7,8 @@ type Screens = typeof import("./onDemandScreens");
 
 let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
+/** Session work asked for before the chunk arrived; a failed fetch keeps it for the next one. */
+const waitingWork: ((session: Screens["sessionWork"]) => void)[] = [];
 
 /**
  * Fetches the screens beyond the login once: the start bundle carries only what the login and
@@ -16,6 +18,7 @@ function loadScreens(): Promise<Screens> {
   loading ??= import("./onDemandScreens").then(
     (screens) => {
       loaded = screens;
+      for (const work of waitingWork.splice(0)) work(screens.sessionWork);
       return screens;
     },
     (error: unknown) => {
@@ -30,16 +33,20 @@ type SessionWork = Screens["sessionWork"];
 
 /** Runs the session's work once the chunk that holds it is here (at once if it is). */
 export function withSessionWork(work: (session: SessionWork) => void): void {
-  if (loaded) work(loaded.sessionWork);
-  else
-    loadScreens().then(
-      (screens) => work(screens.sessionWork),
-      () => undefined,
-    );
+  if (loaded) {
+    work(loaded.sessionWork);
+    return;
+  }
+  waitingWork.push(work);
+  preloadScreens();
 }
 
-/** Runs the session's work only if its chunk is here: without it there is nothing to undo. */
-export function ifSessionWorkLoaded(work: (session: SessionWork) => void): void {
+/**
+ * The end of a session: work still waiting for the chunk is dropped with it, and `work` runs
+ * only if the chunk is here (without it there is nothing to undo).
+ */
+export function endSessionWork(work: (session: SessionWork) => void): void {
+  waitingWork.length = 0;
   if (loaded) work(loaded.sessionWork);
 }
 
