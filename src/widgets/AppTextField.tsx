@@ -60,7 +60,15 @@ export function AppTextField({
         left={
           leftIcon ? (
             // Decoration only: no button for screen readers or the keyboard.
-            <TextInput.Icon icon={leftIcon} color={palette.muted} accessible={false} focusable={false} aria-hidden />
+            <TextInput.Icon
+              icon={leftIcon}
+              color={palette.muted}
+              accessible={false}
+              focusable={false}
+              // The web's button keeps its tab stop without this.
+              tabIndex={-1}
+              aria-hidden
+            />
           ) : undefined
         }
         right={right}
