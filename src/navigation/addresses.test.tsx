@@ -115,3 +115,17 @@ test("Anasayfaya dön after an order shows the home tab, whichever tab the cart 
   await waitFor(() => expect(selectedTab("Anasayfa")).toBeOnTheScreen());
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["Root"]);
 });
+
+test("an expired session leaves its screens open over the login, and back reaches the login", async () => {
+  stored.set("customer_auth_token", "t-1");
+  signedInServer().reply("GET", "/cart", 401, { success: false, message: "Oturumunuzun süresi doldu." });
+  render(<PortalVelmoranApp />);
+  await screen.findByRole("tab", { name: "Anasayfa", selected: true });
+  await waitFor(() => expect(CartStore.instance.state.loaded).toBe(true));
+  act(() => navigationRef.navigate("Cart"));
+  await waitFor(() => expect(stored.has("customer_auth_token")).toBe(false));
+  expect(navigationRef.getCurrentRoute()?.name).toBe("Cart");
+  act(() => navigationRef.goBack());
+  expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
+  expect(navigationRef.canGoBack()).toBe(false);
+});
