@@ -33,6 +33,8 @@ const config: ExpoConfig = {
   orientation: "portrait",
   icon: "./assets/app_icon.png",
   userInterfaceStyle: "light",
+  // portalvelmoran://urun/71 opens the app where /urun/71 opens the web export (src/navigation/linking.ts).
+  scheme: "portalvelmoran",
   android: {
     package: PACKAGE,
     versionCode: BUILD_NUMBER,

@@ -33,11 +33,17 @@ const PASSWORD_CHANGED = "Şifreniz güncellendi. Diğer cihazlardaki oturumlar 
 
 /** Requests about the signed-in user, which never act for the selected customer. */
 const OWN_PATHS = new Set(["/auth/login", "/auth/me", "/auth/logout", "/account/password", "/admin/customers"]);
-/** API requests that act for whoever is selected (pictures and static files are not the API's). */
+/**
+ * API requests that act for whoever is selected (pictures and static files are not the API's,
+ * nor the page icon the browser asks for at every change of the address).
+ */
 const actingRequests = (entries: LoggedRequest[]) =>
   entries.filter(
     (entry) =>
-      !OWN_PATHS.has(entry.path) && !entry.path.startsWith("/uploads/") && !entry.path.startsWith("/download/"),
+      !OWN_PATHS.has(entry.path) &&
+      !entry.path.startsWith("/uploads/") &&
+      !entry.path.startsWith("/download/") &&
+      entry.path !== "/favicon.ico",
   );
 
 /** Puts products into the complete dealer's server cart through the API, as the dealer. */

@@ -80,9 +80,15 @@ function expectSameView(after: TileView, before: TileView): void {
 
 /** The API requests the sandbox saw since the mark (pictures and static files left out). */
 async function apiSince(sandbox: SandboxClient, mark: number): Promise<string[]> {
-  return (await sandbox.since(mark))
-    .filter((entry: LoggedRequest) => !entry.path.startsWith("/uploads/") && !entry.path.startsWith("/download/"))
-    .map((entry) => `${entry.method} ${entry.path}`);
+  return (
+    (await sandbox.since(mark))
+      // The browser asks for the page icon at every change of the address; the app asks nothing.
+      .filter(
+        (entry: LoggedRequest) =>
+          !entry.path.startsWith("/uploads/") && !entry.path.startsWith("/download/") && entry.path !== "/favicon.ico",
+      )
+      .map((entry) => `${entry.method} ${entry.path}`)
+  );
 }
 
 /**

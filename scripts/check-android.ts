@@ -229,6 +229,28 @@ async function checkBuild(build: Build) {
       build.developmentClient ? schemes.length > 0 : schemes.length === 0,
       schemes.join(", ") || "none",
     );
+    // The app's links: the scheme its navigation reads, for every path the web export answers.
+    const linkScheme = /APP_SCHEME = "([^"]+)"/.exec(read(path.join(root, "src/navigation/linking.ts")))?.[1];
+    const linkFilters = children(children(application, "activity")[0], "intent-filter").filter((filter) =>
+      children(filter, "data").some((data) => attrs(data)["android:scheme"] === linkScheme),
+    );
+    const opensLinks = linkFilters.some(
+      (filter) =>
+        children(filter, "action").some((a) => attrs(a)["android:name"] === "android.intent.action.VIEW") &&
+        ["DEFAULT", "BROWSABLE"].every((category) =>
+          children(filter, "category").some((c) => attrs(c)["android:name"] === `android.intent.category.${category}`),
+        ) &&
+        children(filter, "data").every((data) =>
+          ["android:host", "android:path", "android:pathPrefix", "android:pathPattern"].every(
+            (name) => attrs(data)[name] === undefined,
+          ),
+        ),
+    );
+    check(
+      `${linkScheme}:// links (every path) open the main activity, the scheme of the app's navigation`,
+      linkScheme !== undefined && exp.scheme === linkScheme && opensLinks,
+      `config scheme ${String(exp.scheme)}, navigation ${String(linkScheme)}, ${linkFilters.length} filter(s)`,
+    );
     check("allowBackup=false", appAttrs["android:allowBackup"] === "false", appAttrs["android:allowBackup"]);
 
     // Cleartext: off in release, only 10.0.2.2 in debug builds.

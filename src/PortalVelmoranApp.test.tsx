@@ -48,9 +48,7 @@ test.each([
     // A screen that asks the server nothing, so no answer arrives after the test.
     () =>
       navigationRef.dispatch(
-        StackActions.replace("OrderSuccess", {
-          order: { id: 1, itemCount: 1, totalQuantity: 1, subtotalUsd: 1, subtotalWithVatUsd: 1.2 },
-        }),
+        StackActions.replace("ForgotPasswordReset", { email: "bayi@velmoran.test", message: "Kod gönderildi." }),
       ),
   ],
   [
@@ -66,8 +64,9 @@ test.each([
   ],
 ])("%s removes every message bar", async (_case, move) => {
   render(<PortalVelmoranApp />);
-  await screen.findByText("Hesabınıza giriş yapın");
-  act(() => navigationRef.navigate("ForgotPassword"));
+  // The login opens the navigator, drawn without one until then.
+  fireEvent.press(await screen.findByRole("button", { name: "Şifremi unuttum" }));
+  expect(await screen.findByRole("heading", { name: "Şifremi unuttum" })).toBeOnTheScreen();
   act(() => navigationRef.navigate("DealerApplication"));
   expect(await screen.findByRole("heading", { name: "Bayi başvurusu" })).toBeOnTheScreen();
 
@@ -82,8 +81,8 @@ test.each([
 
 test("a screen changing its own parameters keeps the message bar", async () => {
   render(<PortalVelmoranApp />);
-  await screen.findByText("Hesabınıza giriş yapın");
-  act(() => navigationRef.navigate("ForgotPassword"));
+  fireEvent.press(await screen.findByRole("button", { name: "Şifremi unuttum" }));
+  expect(await screen.findByRole("heading", { name: "Şifremi unuttum" })).toBeOnTheScreen();
   act(() => showAppSnackBar("Kod gönderildi."));
   act(() => navigationRef.dispatch(CommonActions.setParams({ step: 2 })));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ step: 2 });

@@ -1,8 +1,9 @@
-import {
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-  type PartialState,
+import type {
+  NavigationContainerRef,
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  NavigatorScreenParams,
+  PartialState,
 } from "@react-navigation/native";
 
 import { clearAppSnackBars } from "./appMessenger";
@@ -12,11 +13,20 @@ import { clearAppSnackBars } from "./appMessenger";
  * - root states (`AppRoot`): splash, login, profile completion, forced update and the signed-in
  *   shell; exactly one fills the `Root` route, and only the root moves between them;
  * - tab pages (`MainShell`): home, products, favourites and account, inside the signed-in shell;
+ *   their routes (`ShellTabParamList`) only carry the current tab in the address and history;
  * - stack routes (below): screens pushed over the root, each with its params.
  */
+export type ShellTabParamList = {
+  Home: undefined;
+  Products: undefined;
+  Favorites: undefined;
+  Account: undefined;
+};
+
+export type ShellTabName = keyof ShellTabParamList;
+
 export type RootStackParamList = {
-  /** `passwordReset`: the login's e-mail and confirmation after a password reset. */
-  Root: { passwordReset?: { email: string; message: string } } | undefined;
+  Root: NavigatorScreenParams<ShellTabParamList> | undefined;
   ForgotPassword: undefined;
   DealerApplication: undefined;
   ProductDetail: { productId: number; title?: string };
@@ -65,15 +75,58 @@ const routeNames: { readonly [Name in RootRouteName]: Name } = {
 /** Every route of the root stack, `Root` first. */
 export const ROOT_ROUTE_NAMES = Object.values(routeNames) as readonly RootRouteName[];
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+const NOT_MOUNTED = "The navigator is not mounted: nothing to navigate.";
 
-/** The tab pages of the signed-in shell. */
-export type ShellTabName = "home" | "products" | "favorites" | "account";
+/**
+ * The navigator's handle, as React Navigation's own container ref, written here because that
+ * one would bring the whole navigation library into the start bundle, which holds no navigator.
+ */
+function createNavigatorHandle(): NavigationContainerRefWithCurrent<RootStackParamList> {
+  const holder: { current: NavigationContainerRef<RootStackParamList> | null } = { current: null };
+  return new Proxy(holder, {
+    get(target, key) {
+      if (key === "current") return target.current;
+      if (key === "isReady") return () => target.current?.isReady() ?? false;
+      // What every object has (React asks for hasOwnProperty) is the holder's own.
+      if (typeof key === "symbol" || key in Object.prototype) return Reflect.get(target, key);
+      const current = target.current as unknown as Record<PropertyKey, unknown> | null;
+      if (!current) return () => console.error(NOT_MOUNTED);
+      const member = current[key];
+      return typeof member === "function" ? (member as (...args: unknown[]) => unknown).bind(current) : member;
+    },
+    set(target, key, value) {
+      if (key !== "current") return false;
+      target.current = value as NavigationContainerRef<RootStackParamList> | null;
+      return true;
+    },
+  }) as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
+}
 
-const shellTabListeners = new Set<(tab: ShellTabName) => void>();
+export const navigationRef = createNavigatorHandle();
+
+/** The screens a signed-out user may open; the rest need a session. */
+export type PreSessionRouteName = "ForgotPassword" | "ForgotPasswordReset" | "DealerApplication";
+
+/**
+ * The login is drawn without a navigator until one is needed: the root sets `open` while that
+ * is so, and it mounts the navigator with the screen asked for on top of the login.
+ */
+export const navigatorOnDemand: { open?: (name: "ForgotPassword" | "DealerApplication") => void } = {};
+
+/** Opens a screen of the signed-out user over the login, with or without a navigator mounted. */
+export function openPreSessionScreen(name: "ForgotPassword" | "DealerApplication"): void {
+  // Under the screens of an expired session the navigator holds no screen of the login's.
+  if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes(name)) navigationRef.navigate(name);
+  else navigatorOnDemand.open?.(name);
+}
+
+/** The tab pages of the signed-in shell, by the shell's own keys. */
+export type ShellTabKey = "home" | "products" | "favorites" | "account";
+
+const shellTabListeners = new Set<(tab: ShellTabKey) => void>();
 
 /** The shell listens here for a screen above it that wants one of its tabs shown. */
-export function onShellTabRequest(listener: (tab: ShellTabName) => void): () => void {
+export function onShellTabRequest(listener: (tab: ShellTabKey) => void): () => void {
   shellTabListeners.add(listener);
   return () => {
     shellTabListeners.delete(listener);
@@ -81,8 +134,9 @@ export function onShellTabRequest(listener: (tab: ShellTabName) => void): () => 
 }
 
 /** Closes every screen above the signed-in shell and shows one of its tabs. */
-export function openShellTab(tab: ShellTabName): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+export function openShellTab(tab: ShellTabKey): void {
+  // The action as an object: StackActions would bring the navigation library into the start bundle.
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch({ type: "POP_TO_TOP" });
   shellTabListeners.forEach((listener) => listener(tab));
 }
 

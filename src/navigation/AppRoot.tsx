@@ -1,26 +1,36 @@
-import { StackActions } from "@react-navigation/native";
+import { StatusBar } from "expo-status-bar";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { AppState, type AppStateStatus } from "react-native";
 
 import { showAppSnackBar } from "../core/appMessenger";
-import { navigationRef } from "../core/navigation";
+import { navigatorOnDemand, navigationRef } from "../core/navigation";
 import { AppVersionInfo } from "../models/appVersionInfo";
 import { canUsePortal, type CustomerUser } from "../models/customerUser";
+import { appAddress } from "../platform/appAddress";
 import { ApiClient, ApiException } from "../services/apiClient";
 import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
-import { CartStore } from "../state/cartStore";
-import { settlePendingCheckout } from "../state/lostAnswers";
 import { startOffline, useOfflineSession } from "../state/offlineSession";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
+import type { settlePendingCheckout } from "../state/lostAnswers";
 import { SessionStore } from "../state/sessionStore";
 import { UpdatePromptStore } from "../state/updatePromptStore";
 import { LoginScreen } from "../screens/LoginScreen";
 import { SplashScreen } from "../screens/SplashScreen";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppUpdatePrompt } from "../widgets/AppUpdatePrompt";
-import { AccountEditScreen, ForceUpdateScreen, MainShell, preloadScreens, preloadScreensOnFirstInput } from "./screens";
+import { pendingAddress } from "./pendingAddress";
+import {
+  AccountEditScreen,
+  AppNavigation,
+  ForceUpdateScreen,
+  endSessionWork,
+  preloadScreens,
+  preloadScreensOnFirstInput,
+  ShellTabs,
+  withSessionWork,
+} from "./screens";
 
 export type _StartupState = "resolving" | "loggedOut" | "loggedIn" | "profileIncomplete" | "forceUpdate";
 
@@ -43,6 +53,12 @@ interface UpdateFields {
 /** How long the main shell shows before an optional update is offered over it. */
 export const OPTIONAL_UPDATE_DELAY_MS = 350;
 
+/** A second back within this window (inclusive) on the page's first entry leaves the app. */
+const EXIT_WINDOW_MS = 2_000;
+
+/** A screen the login asked for, opened over it once the navigator is up. */
+type LoginOpens = "ForgotPassword" | "DealerApplication";
+
 /** The one place that moves between signed-out and signed-in; it picks the screen. */
 export function AppRoot() {
   const [root, setRoot] = useState<RootState>({ startupState: "resolving" });
@@ -54,13 +70,18 @@ export function AppRoot() {
   // The checks run long after the render that started them; they read the state from here.
   const startupState = useRef(root.startupState);
   const shellReadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Signed out, the login is drawn without a navigator until it opens one of its screens.
+  const [signedOutNavigator, setSignedOutNavigator] = useState<{ opens?: LoginOpens }>();
+  // An expired session leaves its screens open: the login takes the root under them.
+  const [loginUnderScreens, setLoginUnderScreens] = useState(false);
+  const lastExitBack = useRef<number | undefined>(undefined);
 
   /** The state for a known user, by the rule of access; a usable session refreshes the cart. */
   const enterSignedIn = (user: CustomerUser) => {
     const startupState = canUsePortal(user) ? "loggedIn" : "profileIncomplete";
     SessionStore.instance.signedIn(user.id, { isAdmin: user.isAdmin });
     setRoot({ startupState, user });
-    if (startupState === "loggedIn") void CartStore.instance.refresh({ silent: true });
+    if (startupState === "loggedIn") withSessionWork((session) => session.started());
   };
 
   const signedOut = () => {
@@ -132,12 +153,22 @@ export function AppRoot() {
     }
   };
 
-  const _handleLogout = () => {
+  const endSession = (keepScreens: boolean) => {
     if (!mounted.current) return;
-    CartStore.instance.clearLocal();
+    endSessionWork((session) => session.ended());
     // Drops the whole cache of server reads with the session.
     SessionStore.instance.signedOut();
+    setSignedOutNavigator(undefined);
+    setLoginUnderScreens(keepScreens);
     setRoot({ startupState: "loggedOut" });
+  };
+
+  /** Signing out starts the next user at the first screen. */
+  const _handleLogout = () => {
+    if (!mounted.current) return;
+    pendingAddress.path = undefined;
+    appAddress.replacePath("/");
+    endSession(false);
   };
 
   const _handleAuthFailure = async (_error: ApiException) => {
@@ -146,13 +177,16 @@ export function AppRoot() {
     } catch {
       // The login screen shows either way.
     }
-    _handleLogout();
+    // The screens opened over the shell stay, with their address; going back from them reaches
+    // the login, and a new sign-in finds them where they were.
+    endSession(
+      navigationRef.isReady() && (startupState.current === "loggedIn" || startupState.current === "profileIncomplete"),
+    );
   };
 
-  /** Closes everything above the root (pushed screens, the update sheet) and blocks the app. */
+  /** Closes everything above the root (the navigator with its screens, the update sheet) and blocks the app. */
   const _enterForceUpdate = (info: AppVersionInfo) => {
     UpdatePromptStore.instance.closeAll();
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
     startupState.current = "forceUpdate";
     setRoot({ startupState: "forceUpdate", info });
   };
@@ -167,7 +201,6 @@ export function AppRoot() {
     if (startupState.current === "forceUpdate") return;
     const key = AppVersionInfo.updateKey(info);
     if (key === fields.skippedUpdateKey) return;
-    if (!navigationRef.isReady()) return;
     fields.updatePromptOpen = true;
     try {
       await AppUpdatePrompt.show({
@@ -211,8 +244,8 @@ export function AppRoot() {
   };
 
   /** A checkout still on its way when the app last ran: its outcome, once the shell shows. */
-  const _settlePendingCheckout = async () => {
-    const outcome = await settlePendingCheckout();
+  const _settlePendingCheckout = async (settle: () => ReturnType<typeof settlePendingCheckout>) => {
+    const outcome = await settle();
     if (!outcome || !mounted.current || startupState.current !== "loggedIn" || !navigationRef.isReady()) return;
     if (outcome.placed) {
       const { id, itemCount, totalQuantity, subtotalUsd, subtotalWithVatUsd } = outcome.placed;
@@ -226,11 +259,13 @@ export function AppRoot() {
 
   const _onMainShellReady = () => {
     void _presentOptionalUpdateAfterShellReady().catch(() => undefined);
-    void _settlePendingCheckout().catch(() => undefined);
+    withSessionWork((session) => void _settlePendingCheckout(session.settlePendingCheckout).catch(() => undefined));
   };
 
   useEffect(() => {
     startupState.current = root.startupState;
+    // A new screen of the root starts the exit rule afresh, as a new shell does on a phone.
+    lastExitBack.current = undefined;
   }, [root.startupState]);
 
   const signingIn = root.startupState === "loggedOut";
@@ -240,6 +275,35 @@ export function AppRoot() {
     onChecked: enterSignedIn,
     onRejected: (error) => void _handleAuthFailure(error),
   });
+
+  // The login's links open the navigator while none is mounted.
+  useEffect(() => {
+    if (!signingIn) return;
+    const open = (name: LoginOpens) => {
+      if (!mounted.current) return;
+      setLoginUnderScreens(false);
+      setSignedOutNavigator({ opens: name });
+    };
+    navigatorOnDemand.open = open;
+    return () => {
+      if (navigatorOnDemand.open === open) navigatorOnDemand.open = undefined;
+    };
+  }, [signingIn, mounted]);
+
+  // On the web the first back stays in the app: it steps back inside it, or, with nothing left
+  // to step back to, asks for a second back as the shell's back rule does on a phone.
+  useEffect(
+    () =>
+      appAddress.holdFirstBack(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) return () => navigationRef.goBack();
+        const now = Date.now();
+        const last = lastExitBack.current;
+        if (last !== undefined && now - last <= EXIT_WINDOW_MS) return "leave";
+        lastExitBack.current = now;
+        return () => showAppSnackBar("Çıkmak için tekrar geri tuşuna basın", { durationMs: EXIT_WINDOW_MS });
+      }),
+    [],
+  );
 
   const onForeground = useEffectEvent(() => void _checkVersionAndPrompt());
   useEffect(() => {
@@ -275,13 +339,49 @@ export function AppRoot() {
   switch (root.startupState) {
     case "resolving":
       return <SplashScreen />;
-    case "loggedOut":
-      return <LoginScreen onLoginSuccess={_handleLoginSuccess} />;
+    case "loggedOut": {
+      const login = <LoginScreen onLoginSuccess={_handleLoginSuccess} />;
+      if (loginUnderScreens) return <AppNavigation key="signedIn" mode="signedIn" root={login} darkStatusBar />;
+      if (!signedOutNavigator) {
+        return (
+          <>
+            <StatusBar style="dark" />
+            {login}
+          </>
+        );
+      }
+      return (
+        <AppNavigation
+          key="signedOut"
+          mode="signedOut"
+          root={login}
+          darkStatusBar
+          openOnReady={signedOutNavigator.opens}
+        />
+      );
+    }
     case "loggedIn":
-      return <MainShell user={root.user} onLogout={_handleLogout} onReady={_onMainShellReady} />;
+      return (
+        <AppNavigation
+          key="signedIn"
+          mode="signedIn"
+          root={<ShellTabs user={root.user} onLogout={_handleLogout} onReady={_onMainShellReady} />}
+        />
+      );
     case "profileIncomplete":
       return (
-        <AccountEditScreen onboarding user={root.user} onCompleted={_handleProfileCompleted} onLogout={_handleLogout} />
+        <AppNavigation
+          key="signedIn"
+          mode="signedIn"
+          root={
+            <AccountEditScreen
+              onboarding
+              user={root.user}
+              onCompleted={_handleProfileCompleted}
+              onLogout={_handleLogout}
+            />
+          }
+        />
       );
     case "forceUpdate":
       return <ForceUpdateScreen info={root.info} />;

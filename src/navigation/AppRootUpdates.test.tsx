@@ -124,8 +124,8 @@ test("a forced update found later closes the screens above the shell and the ope
   announce(server, FORCED);
   await returnToForeground();
   expect(await screen.findByText(FORCED_LEAD)).toBeOnTheScreen();
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("Root"));
-  expect(navigationRef.canGoBack()).toBe(false);
+  // The navigator goes with its screens: neither a back nor the browser's forward brings one back.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(false));
   expect(screen.queryByText(SHEET_TITLE)).toBeNull();
 });
 

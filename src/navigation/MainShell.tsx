@@ -8,6 +8,7 @@ import { clearAppSnackBars, showAppSnackBar, useAppSnackBarBottomOffset } from "
 import { pageWidthOf, useWidthClass } from "../core/layout";
 import { onShellTabRequest } from "../core/navigation";
 import type { IconName } from "../core/icons/AppIcon";
+import type { ShellTabName } from "../core/navigation";
 import { palette } from "../core/theme";
 import type { CustomerUser } from "../models/customerUser";
 import { AccountScreen } from "../screens/AccountScreen";
@@ -24,10 +25,15 @@ export interface MainShellProps {
   user: CustomerUser;
   onLogout: () => void;
   onReady: () => void;
+  /** The tab the address names; a change of it (the browser's back or forward) shows that tab. */
+  tab?: ShellTabName;
+  /** Told of every tab change the shell makes itself. */
+  onTabChange?: (tab: ShellTabName) => void;
 }
 
 interface ShellTab {
   readonly key: "home" | "products" | "favorites" | "account";
+  readonly route: ShellTabName;
   readonly title: string;
   readonly icon: IconName;
   readonly selectedIcon: IconName;
@@ -36,10 +42,16 @@ interface ShellTab {
 type TabKey = ShellTab["key"];
 
 const TABS: readonly ShellTab[] = [
-  { key: "home", title: "Anasayfa", icon: "home-outline", selectedIcon: "home" },
-  { key: "products", title: "Ürünler", icon: "package-variant", selectedIcon: "package-variant-closed" },
-  { key: "favorites", title: "Favoriler", icon: "heart-outline", selectedIcon: "heart" },
-  { key: "account", title: "Hesap", icon: "account-outline", selectedIcon: "account" },
+  { key: "home", route: "Home", title: "Anasayfa", icon: "home-outline", selectedIcon: "home" },
+  {
+    key: "products",
+    route: "Products",
+    title: "Ürünler",
+    icon: "package-variant",
+    selectedIcon: "package-variant-closed",
+  },
+  { key: "favorites", route: "Favorites", title: "Favoriler", icon: "heart-outline", selectedIcon: "heart" },
+  { key: "account", route: "Account", title: "Hesap", icon: "account-outline", selectedIcon: "account" },
 ];
 
 /** What a page's place shows before its first visit (seen while a swipe brings it in). */
@@ -63,15 +75,21 @@ const BAR_HEIGHT = 68;
  * navigation rail on expanded windows. A page mounts when its tab is first selected and stays
  * mounted from then on, so a start asks only for what the home tab shows.
  */
-export function MainShell({ user, onLogout, onReady }: MainShellProps) {
-  const [currentIndex, setCurrentIndex] = useState(HOME);
+export function MainShell({ user, onLogout, onReady, tab, onTabChange }: MainShellProps) {
+  const startIndex = Math.max(
+    HOME,
+    TABS.findIndex((page) => page.route === tab),
+  );
+  const [currentIndex, setCurrentIndex] = useState(startIndex);
   // Read by the back handler, which must see a switch made a moment earlier.
-  const currentIndexRef = useRef(HOME);
+  const currentIndexRef = useRef(startIndex);
+  const onTabChangeRef = useRef(onTabChange);
+  const tabRef = useRef(tab);
   const lastBackPress = useRef<number | undefined>(undefined);
   const productListRef = useRef<ProductListHandle>(null);
   const favoritesRef = useRef<FavoritesHandle>(null);
   const readyReported = useRef(false);
-  const [visited, setVisited] = useState<ReadonlySet<TabKey>>(() => new Set<TabKey>(["home"]));
+  const [visited, setVisited] = useState<ReadonlySet<TabKey>>(() => new Set<TabKey>([TABS[startIndex].key]));
   // The category the product list opens with when a home shortcut is what first shows it.
   const [productsStartCategory, setProductsStartCategory] = useState<number | undefined>(undefined);
   const { width } = useWindowDimensions();
@@ -81,8 +99,9 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
   const select = useCallback((index: number) => {
     currentIndexRef.current = index;
     setCurrentIndex(index);
-    const key = TABS[index].key;
+    const { key, route } = TABS[index];
     setVisited((pages) => (pages.has(key) ? pages : new Set(pages).add(key)));
+    if (route !== tabRef.current) onTabChangeRef.current?.(route);
   }, []);
 
   // On a first visit the page is not mounted yet: it loads once as it mounts.
@@ -114,6 +133,14 @@ export function MainShell({ user, onLogout, onReady }: MainShellProps) {
     },
     [select, reloadFavorites],
   );
+
+  useEffect(() => {
+    onTabChangeRef.current = onTabChange;
+    tabRef.current = tab;
+    const index = TABS.findIndex((page) => page.route === tab);
+    // A tab the address moved to (back, forward) is shown as a swipe to it would be.
+    if (index >= 0) onPageChanged(index);
+  }, [tab, onTabChange, onPageChanged]);
 
   const openProductsTab = useCallback(
     (categoryId?: number) => {

@@ -1,6 +1,7 @@
 /**
- * Every screen but the login and the splash: what the web export fetches only once it is needed
- * (see screens.web.tsx). A native build carries them in its one bundle.
+ * Every screen but the login and the splash, and the navigation with its addresses: what the
+ * web export fetches only once it is needed (see screens.web.tsx). A native build carries them
+ * in its one bundle.
  */
 export { AccountEditScreen } from "../screens/accountEdit/AccountEditScreen";
 export { AdminCustomerSelectScreen } from "../screens/customerSelect/AdminCustomerSelectScreen";
@@ -16,4 +17,6 @@ export { OrderListScreen } from "../screens/OrderListScreen";
 export { OrderSuccessScreen } from "../screens/OrderSuccessScreen";
 export { ProductDetailScreen } from "../screens/productDetail/ProductDetailScreen";
 export { QuickOrderScreen } from "../screens/quickOrder/QuickOrderScreen";
-export { MainShell } from "./MainShell";
+export { AppNavigation } from "./AppNavigation";
+export { sessionWork } from "./sessionWork";
+export { ShellTabs } from "./ShellTabs";

@@ -1,5 +1,19 @@
 /** A native build carries every screen in its one bundle: nothing is fetched later. */
+import { sessionWork } from "./onDemandScreens";
+
 export * from "./onDemandScreens";
+
+type SessionWork = typeof sessionWork;
+
+/** Runs at once: the session's work is in the bundle. */
+export function withSessionWork(work: (session: SessionWork) => void): void {
+  work(sessionWork);
+}
+
+/** Runs at once: nothing waits for a chunk here. */
+export function endSessionWork(work: (session: SessionWork) => void): void {
+  work(sessionWork);
+}
 
 export function preloadScreens(): void {}
 

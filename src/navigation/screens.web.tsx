@@ -7,6 +7,8 @@ type Screens = typeof import("./onDemandScreens");
 
 let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
+/** Session work asked for before the chunk arrived; a failed fetch keeps it for the next one. */
+const waitingWork: ((session: Screens["sessionWork"]) => void)[] = [];
 
 /**
  * Fetches the screens beyond the login once: the start bundle carries only what the login and
@@ -16,6 +18,7 @@ function loadScreens(): Promise<Screens> {
   loading ??= import("./onDemandScreens").then(
     (screens) => {
       loaded = screens;
+      for (const work of waitingWork.splice(0)) work(screens.sessionWork);
       return screens;
     },
     (error: unknown) => {
@@ -24,6 +27,27 @@ function loadScreens(): Promise<Screens> {
     },
   );
   return loading;
+}
+
+type SessionWork = Screens["sessionWork"];
+
+/** Runs the session's work once the chunk that holds it is here (at once if it is). */
+export function withSessionWork(work: (session: SessionWork) => void): void {
+  if (loaded) {
+    work(loaded.sessionWork);
+    return;
+  }
+  waitingWork.push(work);
+  preloadScreens();
+}
+
+/**
+ * The end of a session: work still waiting for the chunk is dropped with it, and `work` runs
+ * only if the chunk is here (without it there is nothing to undo).
+ */
+export function endSessionWork(work: (session: SessionWork) => void): void {
+  waitingWork.length = 0;
+  if (loaded) work(loaded.sessionWork);
 }
 
 /** Starts the fetch early, as when a stored session is found, so the shell does not wait for it. */
@@ -108,4 +132,5 @@ export const OrderListScreen = onDemand("OrderListScreen");
 export const OrderSuccessScreen = onDemand("OrderSuccessScreen");
 export const ProductDetailScreen = onDemand("ProductDetailScreen");
 export const QuickOrderScreen = onDemand("QuickOrderScreen");
-export const MainShell = onDemand("MainShell");
+export const AppNavigation = onDemand("AppNavigation");
+export const ShellTabs = onDemand("ShellTabs");

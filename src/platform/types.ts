@@ -322,3 +322,24 @@ export interface BarcodeScannerAdapter {
   confirmRead(): void;
   readonly Camera: ComponentType<BarcodeCameraProps>;
 }
+
+/**
+ * Where the app was asked to open: the browser's address and history on the web, the link that
+ * started the app on a device.
+ */
+export interface AppAddressAdapter {
+  /** True where the page's address is the app's (the web). */
+  readonly available: boolean;
+  /** The link that started the app on a device, the first time only; null on the web and without one. */
+  launchLink(): Promise<string | null>;
+  /** The path and query of the page's address; undefined on a device. */
+  currentPath(): string | undefined;
+  /** Puts a path in the address bar without a new history entry. */
+  replacePath(path: string): void;
+  /**
+   * Puts an entry of the app's own below the page's first one, so the first back stays in the
+   * app. A back onto it asks `onBack`: "leave" goes on out of the app; a function is run once
+   * the page is back on the app's entry. Returns the cleanup of its listener.
+   */
+  holdFirstBack(onBack: () => "leave" | (() => void)): () => void;
+}

@@ -8,6 +8,7 @@ import type { RootStackParamList } from "../core/navigation";
 import { palette, textStyles, withOpacity } from "../core/theme";
 import { messageOf } from "../services/apiClient";
 import { AuthService } from "../services/authService";
+import { passwordResetNotice } from "../state/passwordResetNotice";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField } from "../widgets/AppTextField";
 import { contentColumn } from "../widgets/ContentColumn";
@@ -88,7 +89,9 @@ export function ForgotPasswordResetScreen({ navigation, route }: Props) {
       setSubmitting(false);
       // The login then shows the confirmation with the e-mail filled in.
       returnTimer.current = setTimeout(() => {
-        if (mounted.current) navigation.popTo("Root", { passwordReset: { email, message: confirmed } });
+        if (!mounted.current) return;
+        passwordResetNotice.set({ email, message: confirmed });
+        navigation.popTo("Root");
       }, RESET_RETURN_DELAY_MS);
     } catch (caught) {
       if (!mounted.current) return;

@@ -1,13 +1,10 @@
-import { useIsFocused, useNavigation, useRoute, type RouteProp } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef, useState } from "react";
 import { Keyboard, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
 import { Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { showAppSnackBar } from "../core/appMessenger";
-import type { RootStackParamList } from "../core/navigation";
+import { openPreSessionScreen } from "../core/navigation";
 import {
   gradientBackground,
   outlinedButtonStyle,
@@ -21,6 +18,7 @@ import { osVersionText } from "../platform/device";
 import { messageOf } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
+import { passwordResetNotice, usePasswordResetNotice } from "../state/passwordResetNotice";
 import { TEXT_LIMITS } from "../utils/formTexts";
 import { useMountedRef } from "../utils/useMountedRef";
 import { AppTextField, type FieldValidator } from "../widgets/AppTextField";
@@ -56,13 +54,10 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, "Root">>();
-  const passwordReset = useRoute<RouteProp<RootStackParamList, "Root">>().params?.passwordReset;
+  const passwordReset = usePasswordResetNotice();
   const [auth] = useState(() => new AuthService());
   const [storage] = useState(() => new StorageService());
   const mounted = useMountedRef();
-  // Screens opened on top keep this one mounted; their slate title bars need the light icons.
-  const focused = useIsFocused();
   const passwordRef = useRef<NativeTextInput>(null);
 
   const [email, setEmail] = useState("");
@@ -97,7 +92,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   useEffect(() => () => clearTimeout(noticeTimer.current), []);
   useEffect(() => {
     if (!passwordReset) return;
-    navigation.setParams({ passwordReset: undefined });
+    passwordResetNotice.clear();
     // After the step back is done: every step removes the bars shown so far.
     noticeTimer.current = setTimeout(() =>
       showAppSnackBar(passwordReset.message, {
@@ -105,7 +100,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         action: { label: "Tamam", onPress: () => undefined },
       }),
     );
-  }, [passwordReset, navigation]);
+  }, [passwordReset]);
 
   const _submit = async () => {
     if (submitting) return;
@@ -128,12 +123,12 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
     }
   };
 
-  const _openForgotPassword = () => navigation.navigate("ForgotPassword");
-  const _openDealerApplication = () => navigation.navigate("DealerApplication");
+  // Drawn outside the navigator until one of these is opened; the root mounts it then.
+  const _openForgotPassword = () => openPreSessionScreen("ForgotPassword");
+  const _openDealerApplication = () => openPreSessionScreen("DealerApplication");
 
   return (
     <View style={[styles.page, gradientBackground(`linear-gradient(180deg, ${palette.page}, ${palette.pageBottom})`)]}>
-      {focused ? <StatusBar style="dark" /> : null}
       <SafeAreaView style={styles.safeArea}>
         <ScrollView contentContainerStyle={[styles.scroll, contentColumn]} keyboardShouldPersistTaps="handled">
           <PortalBrandMark size={104} variant="onLight" />

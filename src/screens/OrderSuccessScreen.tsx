@@ -63,7 +63,8 @@ export function OrderSuccessScreen({ route, navigation }: Props) {
         contentStyle={styles.buttonContent}
         labelStyle={outlinedButtonStyle.label}
         textColor={outlinedButtonStyle.textColor}
-        onPress={() => navigation.popToTop()}
+        // The home tab, whichever tab the cart was opened from.
+        onPress={() => navigation.popTo("Root", { screen: "Home" })}
       >
         Anasayfaya dön
       </Button>

@@ -6,7 +6,6 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppSnackBarHost, showAppSnackBar } from "../core/appMessenger";
 import { appVariant, storeListingUrl } from "../core/appVariant";
 import { AppIcon, type IconName } from "../core/icons/AppIcon";
-import { navigationRef } from "../core/navigation";
 import { metrics, palette, textButtonColor, textButtonLabel, textStyles } from "../core/theme";
 import { AppVersionInfo } from "../models/appVersionInfo";
 import { UpdatePromptStore, useOpenUpdatePrompt } from "../state/updatePromptStore";
@@ -37,7 +36,6 @@ export const AppUpdatePrompt = {
    * `onSkip` runs only for "Şimdilik geç"; a forced update's sheet has neither it nor a way out.
    */
   async show({ onSkip, info }: { onSkip?: () => void; info: AppVersionInfo }): Promise<void> {
-    if (!navigationRef.isReady()) return;
     await UpdatePromptStore.instance.open(info, info.forceUpdate ? undefined : onSkip);
   },
 

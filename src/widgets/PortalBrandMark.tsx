@@ -1,10 +1,10 @@
-import { Image } from "expo-image";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 
 import { portalConfig } from "../core/portalOrigin";
 import { palette, withOpacity } from "../core/theme";
+import { LogoImage } from "./LogoImage";
 
 export type PortalBrandVariant = "onLight" | "onDark";
 
@@ -48,17 +48,13 @@ function PortalLogo({ size, variant }: { size: number; variant: PortalBrandVaria
           </View>
         ) : (
           <>
-            <Image
+            <LogoImage
               key={stage}
               testID={`portal-logo-${stage}`}
               source={stage === "asset" ? LOGO : { uri: remoteLogoUrl() }}
-              contentFit="cover"
               style={StyleSheet.absoluteFill}
               onLoad={() => setRemoteLoaded(true)}
               onError={fallBack}
-              accessible={false}
-              // Decorative: the name "Portal Velmoran" stands right under the logo.
-              accessibilityLabel=""
             />
             {stage === "remote" && !remoteLoaded ? (
               <View style={styles.centred}>
