@@ -23,7 +23,7 @@ function exportWith(files: string[]): string {
   return dist;
 }
 
-test("the page preloads the 1x logo and the icon font in its head, once however often it is finished", () => {
+test("the page preloads the logo of the screen's density and the icon font in its head, once however often it is finished", () => {
   const dist = exportWith([
     `assets/assets/logo.${HASH}.png`,
     `assets/assets/logo.${HASH}@2x.png`,
@@ -35,7 +35,7 @@ test("the page preloads the 1x logo and the icon font in its head, once however 
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
   const head = html.slice(0, html.indexOf("</head>"));
   expect(head.match(/<link rel="preload"[^>]*>/g)).toEqual([
-    `<link rel="preload" href="/assets/assets/logo.${HASH}.png" as="image" fetchpriority="high" />`,
+    `<link rel="preload" href="/assets/assets/logo.${HASH}.png" imagesrcset="/assets/assets/logo.${HASH}.png 1x, /assets/assets/logo.${HASH}@2x.png 2x, /assets/assets/logo.${HASH}@3x.png 3x" as="image" fetchpriority="high" />`,
     `<link rel="preload" href="/assets/assets/fonts/app-icons.${HASH}.ttf" as="font" type="font/ttf" crossorigin />`,
   ]);
   expect(html.slice(html.indexOf("</head>"))).toBe(PAGE.slice(PAGE.indexOf("</head>")));

@@ -62,7 +62,14 @@ export function preloadStartFiles(dist: string): void {
     if (found.length !== 1) {
       throw new Error(`The web export in ${dist} has ${found.length} files like ${pattern} in ${folder}, not one.`);
     }
-    return `<link rel="preload" href="/${folder}/${found[0]}" ${attributes} />`;
+    // The bundle names only the 1x file; the app asks for the one of the screen's density.
+    const densities = [2, 3]
+      .map((scale) => ({ scale, name: found[0].replace(/(\.\w+)$/, `@${scale}x$1`) }))
+      .filter(({ name }) => names.includes(name));
+    const srcset = densities.length
+      ? ` imagesrcset="${[{ scale: 1, name: found[0] }, ...densities].map(({ scale, name }) => `/${folder}/${name} ${scale}x`).join(", ")}"`
+      : "";
+    return `<link rel="preload" href="/${folder}/${found[0]}"${srcset} ${attributes} />`;
   });
   if (!html.includes("</head>")) throw new Error(`${indexFile} has no </head>.`);
   const marker = "<!-- start files -->";
