@@ -41,6 +41,19 @@ test("the page preloads the logo of the screen's density and the icon font in it
   expect(html.slice(html.indexOf("</head>"))).toBe(PAGE.slice(PAGE.indexOf("</head>")));
 });
 
+test("the page names the PNG favicon of the export once, and none when the export has none", () => {
+  const start = [`assets/assets/logo.${HASH}.png`, `assets/assets/fonts/app-icons.${HASH}.ttf`];
+  const withIcon = exportWith([...start, "favicon.png"]);
+  finishWebExport(withIcon);
+  finishWebExport(withIcon);
+  const html = fs.readFileSync(path.join(withIcon, "index.html"), "utf8");
+  expect(html.match(/<link rel="icon"[^>]*>/g)).toEqual(['<link rel="icon" type="image/png" href="/favicon.png" />']);
+
+  const without = exportWith(start);
+  finishWebExport(without);
+  expect(fs.readFileSync(path.join(without, "index.html"), "utf8")).not.toContain('rel="icon"');
+});
+
 test("scripts get brotli and gzip copies that decode to them; pictures and small files get none", () => {
   const script = `_expo/static/js/web/index-${HASH}.js`;
   const logo = `assets/assets/logo.${HASH}.png`;

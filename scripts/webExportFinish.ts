@@ -134,7 +134,23 @@ export function hashInlineCode(dist: string): void {
 }
 
 /** Every production export's last step: the start's preloads, the inline hashes, then the compressed copies. */
+/**
+ * Names the small PNG favicon that public/ puts in the export: the .ico the config's favicon
+ * would make holds three sizes of the app icon, uncompressed, larger than the logo.
+ */
+export function linkFavicon(dist: string): void {
+  const indexFile = path.join(dist, "index.html");
+  const html = fs.readFileSync(indexFile, "utf8");
+  if (!fs.existsSync(path.join(dist, "favicon.png")) || /<link rel="icon"/.test(html)) return;
+  if (!html.includes("</head>")) throw new Error(`${indexFile} has no </head>.`);
+  fs.writeFileSync(
+    indexFile,
+    html.replace("</head>", '<link rel="icon" type="image/png" href="/favicon.png" /></head>'),
+  );
+}
+
 export function finishWebExport(dist: string): void {
+  linkFavicon(dist);
   preloadStartFiles(dist);
   hashInlineCode(dist);
   precompressWebExport(dist);
