@@ -560,6 +560,7 @@ interface PassFigures {
 type Goal = [goal: string, met: boolean, figure: string];
 
 const FONTS_AND_PICTURES_BUDGET = 64 * 1024;
+const LONG_TASK_MS = 50;
 
 function reportPass({ pass, login, blank, skeleton, stored }: PassFigures, homePictures: Set<string>): Goal[] {
   const widths = [44, 14, 14, 14, 12];
@@ -657,14 +658,23 @@ function reportPass({ pass, login, blank, skeleton, stored }: PassFigures, homeP
     ],
   ];
   if (pass.cpuRate === 4) {
-    // The whole load's blocking: after the first paint alone the skeleton often blocks for 0 ms,
-    // against which no figure could pass.
     const blocking = { ours: medianOf(login, (l) => l.blocking), skeleton: medianOf(skeleton, (l) => l.blocking) };
-    goals.push([
-      "login main-thread blocking ≤ 2× skeleton",
-      blocking.ours <= 2 * blocking.skeleton,
-      `${ms(blocking.ours)} against ${ms(blocking.skeleton)}`,
-    ]);
+    const tbt = { ours: medianOf(login, (l) => l.tbt), skeleton: medianOf(skeleton, (l) => l.tbt) };
+    // After the first paint the skeleton often blocks for 0 ms, against which no figure could
+    // pass; one long task's 50 ms is the least the bound allows.
+    const tbtBound = Math.max(2 * tbt.skeleton, LONG_TASK_MS);
+    goals.push(
+      [
+        "login main-thread blocking, whole load, ≤ 2× skeleton",
+        blocking.ours <= 2 * blocking.skeleton,
+        `${ms(blocking.ours)} against ${ms(blocking.skeleton)}`,
+      ],
+      [
+        "login blocking after first paint ≤ 2× skeleton (at least 50 ms)",
+        tbt.ours <= tbtBound,
+        `${ms(tbt.ours)} against ${ms(tbt.skeleton)}`,
+      ],
+    );
   }
   return goals.map(([goal, met, figure]) => [`${pass.label}: ${goal}`, met, figure]);
 }
