@@ -60,7 +60,9 @@ const config: ExpoConfig = {
     allowBackup: false,
     predictiveBackGestureEnabled: false,
   },
-  web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png", lang: "tr" },
+  // No favicon here: its .ico would hold the icon uncompressed at three sizes; public/favicon.png
+  // (32 px) is named by scripts/webExportFinish.ts.
+  web: { bundler: "metro", output: "single", lang: "tr" },
   plugins: [
     "expo-secure-store",
     "@config-plugins/react-native-pdf",

@@ -144,11 +144,16 @@ async function measure(): Promise<Figures> {
   );
   await screen.findByText("Ürün 1");
 
+  // The tiles mounted are counted once a scroll has ended: while one runs, FlashList widens its
+  // window ahead by the speed it measured (wall-clock time), which a busy machine changes.
   let mountedAt200 = 0;
   for (let loaded = PER_PAGE; loaded < (PAGES - 1) * PER_PAGE; loaded += PER_PAGE) {
     scrollGrid(loaded, columns);
     await flush();
-    if (loaded + PER_PAGE === 200) mountedAt200 = tiles.mounted;
+    if (loaded + PER_PAGE === 200) {
+      await scrollEnded();
+      mountedAt200 = tiles.mounted;
+    }
   }
   const before = (PAGES - 1) * PER_PAGE;
 
@@ -165,8 +170,8 @@ async function measure(): Promise<Figures> {
   const appendCommits = [...commits];
   expect(requested).toHaveLength(PAGES);
   expect(screen.getByText(`Ürün ${before + 1}`)).toBeOnTheScreen();
-  const mountedAt2000 = tiles.mounted;
   await scrollEnded();
+  const mountedAt2000 = tiles.mounted;
 
   tiles.renders = 0;
   commits = [];

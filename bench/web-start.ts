@@ -1,17 +1,25 @@
 /**
  * What a user of the web export waits for and downloads, against two references built in the
- * same run from the same node_modules: a blank Expo app, and a skeleton with our UI libraries
- * (Paper with an icon setting as ours, React Navigation, the tab view, FlashList, expo-image,
- * gesture handler, safe area) showing a few Paper controls and no app code.
+ * same run from the same node_modules and with our metro.config.js and babel.config.js (so with
+ * the same cut-down icon set and per-component Paper imports): a blank Expo app, and a skeleton
+ * with our UI libraries (Paper with an icon setting as ours, React Navigation, the tab view,
+ * FlashList, expo-image, gesture handler, safe area) showing a few Paper controls and no app code.
  *
- * For each, median over cold loads (a fresh browser cache every time):
+ * Every figure is taken in three passes: at 1× and at 2.625× pixel density (a mid-range phone's),
+ * and at 2.625× with the CPU slowed four times (`Emulation.setCPUThrottlingRate`), closer to the
+ * phones dealers use. For each, median over cold loads (a fresh browser cache every time):
  * - bytes of JavaScript, fonts, images and the rest, as transferred (Chromium's network events):
  *   every export, the references' too, carries brotli and gzip copies that the sandbox sends;
  *   the JavaScript is also given at its gzip -9 size, the unit of the goal;
- * - LCP (`largest-contentful-paint`) and total blocking time (the part beyond 50 ms of every
- *   `longtask` after the first contentful paint, until the network has been quiet for a second);
+ * - the time until the sign-in button shows, LCP (`largest-contentful-paint`), total blocking
+ *   time (the part beyond 50 ms of every `longtask` after the first contentful paint, until the
+ *   network has been quiet for a second) and the same over the whole load, the script's start
+ *   included (the blocking goal's figure);
+ * - the pictures drawn against the screen's density, and every request asked twice;
  * - for our app also a cold start with a stored session (signed in once, then a fresh page):
  *   the API requests and the product pictures it fetches, next to the home tab's own tiles.
+ *
+ * It judges every goal it prints and exits non-zero when one fails.
  *
  *   npm run bench:web-start            (BENCH_LOADS=N for another number of loads, default 7)
  */
@@ -53,6 +61,15 @@ const SKELETON_PACKAGES = [
   "react-native-safe-area-context",
   "react-native-screens",
   "react-native-tab-view",
+];
+
+const REFERENCE_CONFIG_FILES = ["metro.config.js", "babel.config.js"];
+/** The app's icon set that metro.config.js puts in place of the full one, with what it imports. */
+const ICON_SET_FILES = [
+  "src/core/icons/materialCommunityIcons.ts",
+  "src/core/icons/AppIcon.tsx",
+  "src/core/icons/glyphMap.json",
+  "assets/fonts/app-icons.ttf",
 ];
 
 /** The start requests a signed-in start needs besides the home tab's own. */
@@ -101,7 +118,7 @@ function Form() {
     <View style={styles.page}>
       <Image source={{ uri: PIXEL }} style={styles.logo} contentFit="contain" accessibilityLabel="Logo" />
       <TextInput mode="outlined" label="E-posta" value={email} onChangeText={setEmail} left={<TextInput.Icon icon="email-outline" />} />
-      <TextInput mode="outlined" label="Şifre" value={password} onChangeText={setPassword} secureTextEntry right={<TextInput.Icon icon="eye" />} />
+      <TextInput mode="outlined" label="Şifre" value={password} onChangeText={setPassword} secureTextEntry right={<TextInput.Icon icon="eye-outline" />} />
       <Checkbox.Item label="Beni hatırla" status={remember ? "checked" : "unchecked"} onPress={() => setRemember(!remember)} />
       <Button mode="contained" icon="login" onPress={() => undefined}>${SIGN_IN_TEXT}</Button>
       <View style={styles.list}>
@@ -174,6 +191,12 @@ function buildReference(name: string, packages: string[], source: string): strin
   const appJson = { expo: { name, slug: name, web: { bundler: "metro", output: "single" } } };
   fs.writeFileSync(path.join(dir, "app.json"), JSON.stringify(appJson, null, 2) + "\n");
   fs.writeFileSync(path.join(dir, "index.js"), source);
+  // Our own Metro and Babel settings and what they point at (the cut-down icon set), copied so
+  // that their paths resolve inside the reference: it is cut exactly as our bundle is.
+  for (const file of [...REFERENCE_CONFIG_FILES, ...ICON_SET_FILES]) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  }
   fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"), "dir");
   // Built with the settings of our own export, so the figures compare like with like.
   const result = spawnSync("npx", WEB_EXPORT_ARGS, {
@@ -246,6 +269,14 @@ function probe(marker: Marker): string {
 type Kind = "js" | "fonts" | "images" | "other";
 const KINDS: readonly Kind[] = ["js", "fonts", "images", "other"];
 
+/** A picture on the page once the load settled: its pixels against the pixels it covers. */
+interface DrawnPicture {
+  src: string;
+  naturalWidth: number;
+  /** CSS pixels wide, times the device pixel ratio */
+  devicePixels: number;
+}
+
 interface LoadFigures {
   /** bytes as transferred, by kind */
   wire: Record<Kind, number>;
@@ -253,10 +284,19 @@ interface LoadFigures {
   compressed: Record<Kind, number>;
   lcp: number;
   tbt: number;
+  /** the part beyond 50 ms of every long task from the navigation on, the script's start included */
+  blocking: number;
+  /** when the marker (the sign-in button, the greeting) first showed */
+  shownAt: number;
   /** "METHOD /path?query" of the requests outside the app's own files */
   apiRequests: string[];
   /** paths of the product pictures fetched */
   productImages: string[];
+  /** "METHOD address" of every request made more than once */
+  repeated: string[];
+  /** the logo and the product pictures drawn */
+  logos: DrawnPicture[];
+  productPictures: DrawnPicture[];
 }
 
 interface Seen {
@@ -279,6 +319,9 @@ function watchNetwork(cdp: CDPSession) {
   let lastActivity = Date.now();
   cdp.on("Network.requestWillBeSent", (event) => {
     if (event.request.url.startsWith("data:")) return;
+    // A redirect reuses the request id; the first leg is kept as its own request.
+    const previous = seen.get(event.requestId);
+    if (previous && event.redirectResponse) seen.set(`${event.requestId}:${seen.size}`, previous);
     seen.set(event.requestId, {
       url: event.request.url,
       method: event.request.method,
@@ -327,12 +370,31 @@ function watchNetwork(cdp: CDPSession) {
   };
 }
 
+/** The pictures drawn now whose address matches `pattern`, with the pixels each covers. */
+function drawnPictures(page: Page, pattern: RegExp): Promise<DrawnPicture[]> {
+  return page.evaluate(
+    ({ source, flags }) => {
+      const wanted = new RegExp(source, flags);
+      return Array.from(document.images)
+        .filter((img) => wanted.test(img.currentSrc || img.src) && img.complete && img.naturalWidth > 0)
+        .filter((img) => img.getBoundingClientRect().width > 0)
+        .map((img) => ({
+          src: new URL(img.currentSrc || img.src).pathname,
+          naturalWidth: img.naturalWidth,
+          devicePixels: img.getBoundingClientRect().width * devicePixelRatio,
+        }));
+    },
+    { source: pattern.source, flags: pattern.flags },
+  );
+}
+
 /** Loads `url` in `page` with a cold cache and reads the figures once the network is quiet. */
-async function measureLoad(page: Page, url: string, marker: Marker): Promise<LoadFigures> {
+async function measureLoad(page: Page, url: string, marker: Marker, pass: Pass): Promise<LoadFigures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.clearBrowserCache");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: pass.cpuRate });
   const network = watchNetwork(cdp);
   await page.addInitScript(probe(marker));
   await page.goto(url, { waitUntil: "commit" });
@@ -344,13 +406,19 @@ async function measureLoad(page: Page, url: string, marker: Marker): Promise<Loa
     throw new Error(`${url} never showed ${JSON.stringify(marker.text)}: ${String(error)}`);
   }
   await network.quiet();
-  const { lcp, longTasks, fcp } = await page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { lcp: number; longTasks: [number, number][] } }).__bench;
+  const { lcp, longTasks, fcp, shownAt } = await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { lcp: number; longTasks: [number, number][]; markerAt: number } })
+      .__bench;
     const paint = performance.getEntriesByName("first-contentful-paint")[0];
-    return { lcp: bench.lcp, longTasks: bench.longTasks, fcp: paint ? paint.startTime : 0 };
+    return { lcp: bench.lcp, longTasks: bench.longTasks, fcp: paint ? paint.startTime : 0, shownAt: bench.markerAt };
   });
+  const logos = await drawnPictures(page, /\/logo\.[0-9a-f]+(@\dx)?\.png/);
+  const productPictures = await drawnPictures(page, /\/uploads\/products\//);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   let tbt = 0;
+  let blocking = 0;
   for (const [start, duration] of longTasks) {
+    blocking += Math.max(0, duration - 50);
     const end = start + duration;
     if (end <= fcp) continue;
     tbt += Math.max(0, end - Math.max(fcp, start + 50));
@@ -359,10 +427,13 @@ async function measureLoad(page: Page, url: string, marker: Marker): Promise<Loa
   const compressed: Record<Kind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
   const apiRequests: string[] = [];
   const productImages: string[] = [];
+  const asked = new Map<string, number>();
   const origin = new URL(url).origin;
   for (const entry of network.seen.values()) {
     wire[kindOf(entry.type)] += entry.wire;
     compressed[kindOf(entry.type)] += entry.compressed ? await entry.compressed : entry.wire;
+    const key = `${entry.method} ${entry.url.replace(origin, "")}`;
+    asked.set(key, (asked.get(key) ?? 0) + 1);
     const address = new URL(entry.url);
     if (address.origin !== origin) continue;
     if (address.pathname.startsWith("/api/") || address.pathname.startsWith("/download/")) {
@@ -370,26 +441,59 @@ async function measureLoad(page: Page, url: string, marker: Marker): Promise<Loa
     }
     if (address.pathname.startsWith("/uploads/products/")) productImages.push(address.pathname);
   }
+  const repeated = [...asked].filter(([, times]) => times > 1).map(([key, times]) => `${key} (${times}×)`);
   await cdp.detach();
-  return { wire, compressed, lcp, tbt, apiRequests, productImages };
+  return {
+    wire,
+    compressed,
+    lcp,
+    tbt,
+    blocking,
+    shownAt,
+    apiRequests,
+    productImages,
+    repeated,
+    logos,
+    productPictures,
+  };
 }
 
-/** N cold loads, each in a fresh context. */
-async function coldLoads(browser: Browser, url: string, marker: Marker, loads: LoadFigures[]): Promise<void> {
+/** One way of loading the page: the screen's pixel density and how much the CPU is slowed. */
+interface Pass {
+  label: string;
+  deviceScaleFactor: number;
+  cpuRate: number;
+}
+
+const PASSES: readonly Pass[] = [
+  { label: "1×", deviceScaleFactor: 1, cpuRate: 1 },
+  { label: "2.625×", deviceScaleFactor: 2.625, cpuRate: 1 },
+  { label: "2.625×, CPU×4", deviceScaleFactor: 2.625, cpuRate: 4 },
+];
+
+const contextOptions = (pass: Pass) => ({
+  viewport: VIEWPORT,
+  deviceScaleFactor: pass.deviceScaleFactor,
+  locale: "tr-TR",
   // The export's service worker is a cache too: a cold load is one without it.
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: "tr-TR", serviceWorkers: "block" });
+  serviceWorkers: "block" as const,
+});
+
+/** A cold load in a fresh context. */
+async function coldLoad(browser: Browser, url: string, marker: Marker, pass: Pass, loads: LoadFigures[]) {
+  const context = await browser.newContext(contextOptions(pass));
   try {
-    loads.push(await measureLoad(await context.newPage(), url, marker));
+    loads.push(await measureLoad(await context.newPage(), url, marker, pass));
   } finally {
     await context.close();
   }
 }
 
 /** A stored-session start: a fresh page of a context that has signed in, with a cold cache. */
-async function storedSessionLoad(context: BrowserContext, url: string, loads: LoadFigures[]): Promise<void> {
+async function storedSessionLoad(context: BrowserContext, url: string, pass: Pass, loads: LoadFigures[]) {
   const page = await context.newPage();
   try {
-    loads.push(await measureLoad(page, url, { kind: "text", text: GREETING }));
+    loads.push(await measureLoad(page, url, { kind: "text", text: GREETING }, pass));
   } finally {
     await page.close();
   }
@@ -431,9 +535,150 @@ function medianOf(loads: LoadFigures[], pick: (load: LoadFigures) => number): nu
 }
 const wireTotal = (load: LoadFigures) => KINDS.reduce((sum, kind) => sum + load.wire[kind], 0);
 const compressedTotal = (load: LoadFigures) => KINDS.reduce((sum, kind) => sum + load.compressed[kind], 0);
+const fontsAndPictures = (load: LoadFigures) => load.wire.fonts + load.wire.images;
 
 function row(cells: string[], widths: number[]): string {
   return cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  ");
+}
+
+/** A picture is drawn at the screen's density when it has at least one of its pixels per device pixel. */
+const sharp = (picture: DrawnPicture) => picture.naturalWidth >= Math.floor(picture.devicePixels);
+const unsharp = (loads: LoadFigures[], pick: (load: LoadFigures) => DrawnPicture[]) => [
+  ...new Set(
+    loads
+      .flatMap(pick)
+      .flatMap((p) => (sharp(p) ? [] : [`${p.src} ${p.naturalWidth} px for ${Math.ceil(p.devicePixels)}`])),
+  ),
+];
+
+interface PassFigures {
+  pass: Pass;
+  login: LoadFigures[];
+  blank: LoadFigures[];
+  skeleton: LoadFigures[];
+  stored: LoadFigures[];
+}
+
+type Goal = [goal: string, met: boolean, figure: string];
+
+const FONTS_AND_PICTURES_BUDGET = 64 * 1024;
+const LONG_TASK_MS = 50;
+
+function reportPass({ pass, login, blank, skeleton, stored }: PassFigures, homePictures: Set<string>): Goal[] {
+  const widths = [44, 14, 14, 14, 12];
+  const line = (label: string, pick: (load: LoadFigures) => number, format: (n: number) => string) => {
+    const ours = medianOf(login, pick);
+    const reference = medianOf(skeleton, pick);
+    return row([label, format(ours), format(medianOf(blank, pick)), format(reference), ratio(ours, reference)], widths);
+  };
+  console.log("");
+  console.log(`pass ${pass.label} (device scale ${pass.deviceScaleFactor}, CPU slowed ${pass.cpuRate}×)`);
+  console.log(
+    row(["login load (ours), the only screen (references)", "ours", "blank", "skeleton", "ours/skel."], widths),
+  );
+  for (const kind of KINDS) console.log(line(`  ${kind}, as transferred`, (load) => load.wire[kind], kib));
+  console.log(line("  all bytes, as transferred", wireTotal, mib));
+  console.log(line("  js, gzip -9", (load) => load.compressed.js, kib));
+  console.log(line("  all bytes, text counted gzip -9", compressedTotal, mib));
+  console.log(line("  fonts and pictures, as transferred", fontsAndPictures, kib));
+  console.log(line("  sign-in button shown (first screen)", (load) => load.shownAt, ms));
+  console.log(line("  LCP", (load) => load.lcp, ms));
+  console.log(line("  total blocking time", (load) => load.tbt, ms));
+  console.log(line("  main-thread blocking, whole load", (load) => load.blocking, ms));
+
+  console.log("cold start with a stored session (ours):");
+  const storedLine = (label: string, value: string) => row([label, value, "", "", ""], widths);
+  for (const kind of KINDS) console.log(storedLine(`  ${kind}`, kib(medianOf(stored, (load) => load.wire[kind]))));
+  console.log(storedLine("  all bytes", mib(medianOf(stored, wireTotal))));
+  console.log(storedLine("  js, gzip -9", kib(medianOf(stored, (l) => l.compressed.js))));
+  console.log(storedLine("  all bytes, text counted gzip -9", mib(medianOf(stored, compressedTotal))));
+  console.log(storedLine("  greeting shown", ms(medianOf(stored, (l) => l.shownAt))));
+  console.log(storedLine("  LCP", ms(medianOf(stored, (l) => l.lcp))));
+  console.log(storedLine("  total blocking time", ms(medianOf(stored, (l) => l.tbt))));
+  console.log(storedLine("  API requests", String(medianOf(stored, (l) => l.apiRequests.length))));
+  console.log(storedLine("  product pictures fetched", String(medianOf(stored, (l) => l.productImages.length))));
+
+  const requests = [...new Set(stored.flatMap((load) => load.apiRequests))].sort();
+  const foreignRequests = requests.filter((request) => !HOME_START_REQUESTS.has(request.split("?")[0]));
+  const pictures = stored.flatMap((load) => load.productImages);
+  const foreignPictures = [...new Set(pictures.filter((picture) => !homePictures.has(picture)))];
+  console.log(`  requests seen: ${requests.join(", ")}`);
+  console.log(
+    `  pictures: ${new Set(pictures).size} distinct, ${new Set(pictures.filter((p) => homePictures.has(p))).size} of the home tab's ${homePictures.size} tiles, ${foreignPictures.length} of other pages`,
+  );
+  const repeatedAtLogin = [...new Set(login.flatMap((load) => load.repeated))];
+  const repeatedAtStored = [...new Set(stored.flatMap((load) => load.repeated))];
+  for (const [label, list] of [
+    ["login load", repeatedAtLogin],
+    ["stored-session start", repeatedAtStored],
+  ] as const) {
+    console.log(`  asked more than once at the ${label}: ${list.length === 0 ? "none" : list.join(", ")}`);
+  }
+
+  const lcp = { ours: medianOf(login, (l) => l.lcp), skeleton: medianOf(skeleton, (l) => l.lcp) };
+  const loginBytes = medianOf(login, wireTotal);
+  const loginFontsAndPictures = medianOf(login, fontsAndPictures);
+  const blurredLogos = unsharp([...login, ...stored], (load) => load.logos);
+  const blurredProducts = unsharp(stored, (load) => load.productPictures);
+  const logosSeen = login.every((load) => load.logos.length > 0);
+  const goals: Goal[] = [
+    ["all bytes of the login load ≤ 0.6 MiB, as transferred", loginBytes <= 0.6 * MIB, mib(loginBytes)],
+    [
+      "fonts and pictures of the login load ≤ 64 KiB",
+      loginFontsAndPictures <= FONTS_AND_PICTURES_BUDGET,
+      kib(loginFontsAndPictures),
+    ],
+    [
+      "the logo at the screen's density",
+      logosSeen && blurredLogos.length === 0,
+      !logosSeen ? "no logo drawn" : blurredLogos.length === 0 ? "every one" : blurredLogos.join(", "),
+    ],
+    [
+      "product pictures at the screen's density",
+      blurredProducts.length === 0,
+      blurredProducts.length === 0
+        ? "every one"
+        : `${blurredProducts.length} not: ${blurredProducts.slice(0, 3).join(", ")}`,
+    ],
+    ["login LCP ≤ 1.1× skeleton", lcp.ours <= 1.1 * lcp.skeleton, `${ratio(lcp.ours, lcp.skeleton)}×`],
+    [
+      "stored-session start: only the home tab's requests",
+      foreignRequests.length === 0,
+      foreignRequests.length === 0 ? "none other" : `also ${foreignRequests.join(", ")}`,
+    ],
+    [
+      "stored-session start: only the home tiles' pictures",
+      foreignPictures.length === 0,
+      foreignPictures.length === 0 ? "none other" : `${foreignPictures.length} of other pages`,
+    ],
+    [
+      "no request asked twice at start",
+      repeatedAtLogin.length === 0 && repeatedAtStored.length === 0,
+      repeatedAtLogin.length + repeatedAtStored.length === 0
+        ? "none"
+        : `${repeatedAtLogin.length + repeatedAtStored.length} asked again`,
+    ],
+  ];
+  if (pass.cpuRate === 4) {
+    const blocking = { ours: medianOf(login, (l) => l.blocking), skeleton: medianOf(skeleton, (l) => l.blocking) };
+    const tbt = { ours: medianOf(login, (l) => l.tbt), skeleton: medianOf(skeleton, (l) => l.tbt) };
+    // After the first paint the skeleton often blocks for 0 ms, against which no figure could
+    // pass; one long task's 50 ms is the least the bound allows.
+    const tbtBound = Math.max(2 * tbt.skeleton, LONG_TASK_MS);
+    goals.push(
+      [
+        "login main-thread blocking, whole load, ≤ 2× skeleton",
+        blocking.ours <= 2 * blocking.skeleton,
+        `${ms(blocking.ours)} against ${ms(blocking.skeleton)}`,
+      ],
+      [
+        "login blocking after first paint ≤ 2× skeleton (at least 50 ms)",
+        tbt.ours <= tbtBound,
+        `${ms(tbt.ours)} against ${ms(tbt.skeleton)}`,
+      ],
+    );
+  }
+  return goals.map(([goal, met, figure]) => [`${pass.label}: ${goal}`, met, figure]);
 }
 
 async function main(): Promise<void> {
@@ -450,34 +695,31 @@ async function main(): Promise<void> {
   const skeletonServer = await startSandbox({ staticDir: skeletonDist, testMode: false });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const chromiumVersion = browser.version();
-  const login: LoadFigures[] = [];
-  const blank: LoadFigures[] = [];
-  const skeleton: LoadFigures[] = [];
-  const stored: LoadFigures[] = [];
+  const passes: PassFigures[] = [];
   let homePictures = new Set<string>();
   try {
     homePictures = await homeTilePictures(oursServer.url);
-    const signedIn = await browser.newContext({
-      viewport: VIEWPORT,
-      locale: "tr-TR",
-      baseURL: oursServer.url,
-      serviceWorkers: "block",
-    });
-    try {
-      const first = await signedIn.newPage();
-      await first.goto("/");
-      await signIn(first, DEALER.email, DEALER.password);
-      await waitGreeting(first, DEALER.name);
-      await first.close();
-      // Taken in turns, so drift of the busy machine hits every figure alike.
-      for (let i = 0; i < LOADS; i += 1) {
-        await coldLoads(browser, oursServer.url + "/", { kind: "button", text: SIGN_IN_TEXT }, login);
-        await coldLoads(browser, blankServer.url + "/", { kind: "text", text: BLANK_TEXT }, blank);
-        await coldLoads(browser, skeletonServer.url + "/", { kind: "button", text: SIGN_IN_TEXT }, skeleton);
-        await storedSessionLoad(signedIn, oursServer.url + "/", stored);
+    for (const pass of PASSES) {
+      const figures: PassFigures = { pass, login: [], blank: [], skeleton: [], stored: [] };
+      passes.push(figures);
+      const signedIn = await browser.newContext({ ...contextOptions(pass), baseURL: oursServer.url });
+      try {
+        const first = await signedIn.newPage();
+        await first.goto("/");
+        await signIn(first, DEALER.email, DEALER.password);
+        await waitGreeting(first, DEALER.name);
+        await first.close();
+        // Taken in turns, so drift of the busy machine hits every figure alike.
+        for (let i = 0; i < LOADS; i += 1) {
+          const signInButton: Marker = { kind: "button", text: SIGN_IN_TEXT };
+          await coldLoad(browser, oursServer.url + "/", signInButton, pass, figures.login);
+          await coldLoad(browser, blankServer.url + "/", { kind: "text", text: BLANK_TEXT }, pass, figures.blank);
+          await coldLoad(browser, skeletonServer.url + "/", signInButton, pass, figures.skeleton);
+          await storedSessionLoad(signedIn, oursServer.url + "/", pass, figures.stored);
+        }
+      } finally {
+        await signedIn.close();
       }
-    } finally {
-      await signedIn.close();
     }
   } finally {
     await browser.close();
@@ -487,11 +729,6 @@ async function main(): Promise<void> {
   }
 
   const widths = [44, 14, 14, 14, 12];
-  const line = (label: string, pick: (load: LoadFigures) => number, format: (n: number) => string) => {
-    const ours = medianOf(login, pick);
-    const reference = medianOf(skeleton, pick);
-    return row([label, format(ours), format(medianOf(blank, pick)), format(reference), ratio(ours, reference)], widths);
-  };
   console.log("");
   console.log(
     `web start, Chromium ${chromiumVersion} headless, ${VIEWPORT.width}x${VIEWPORT.height}, ${LOADS} cold loads each, medians`,
@@ -521,61 +758,27 @@ async function main(): Promise<void> {
       widths,
     ),
   );
-  console.log("login load (ours), the only screen (references), as transferred:");
-  for (const kind of KINDS) console.log(line(`  ${kind}`, (load) => load.wire[kind], kib));
-  console.log(line("  all bytes", wireTotal, mib));
-  console.log(line("  js, gzip -9", (load) => load.compressed.js, kib));
-  console.log(line("  all bytes, text counted gzip -9", compressedTotal, mib));
-  const lcp = { ours: medianOf(login, (l) => l.lcp), skeleton: medianOf(skeleton, (l) => l.lcp) };
-  console.log(line("  LCP", (load) => load.lcp, ms));
-  console.log(line("  total blocking time", (load) => load.tbt, ms));
 
-  console.log("cold start with a stored session (ours):");
-  const storedLine = (label: string, value: string) => row([label, value, "", "", ""], widths);
-  for (const kind of KINDS) console.log(storedLine(`  ${kind}`, kib(medianOf(stored, (load) => load.wire[kind]))));
-  console.log(storedLine("  all bytes", mib(medianOf(stored, wireTotal))));
-  console.log(storedLine("  js, gzip -9", kib(medianOf(stored, (l) => l.compressed.js))));
-  console.log(storedLine("  all bytes, text counted gzip -9", mib(medianOf(stored, compressedTotal))));
-  console.log(storedLine("  LCP", ms(medianOf(stored, (l) => l.lcp))));
-  console.log(storedLine("  total blocking time", ms(medianOf(stored, (l) => l.tbt))));
-  console.log(storedLine("  API requests", String(medianOf(stored, (l) => l.apiRequests.length))));
-  console.log(storedLine("  product pictures fetched", String(medianOf(stored, (l) => l.productImages.length))));
-
-  const requests = [...new Set(stored.flatMap((load) => load.apiRequests))].sort();
-  const foreignRequests = requests.filter((request) => !HOME_START_REQUESTS.has(request.split("?")[0]));
-  const pictures = stored.flatMap((load) => load.productImages);
-  const foreignPictures = [...new Set(pictures.filter((picture) => !homePictures.has(picture)))];
-  console.log(`  requests seen: ${requests.join(", ")}`);
-  console.log(
-    `  pictures: ${new Set(pictures).size} distinct, ${new Set(pictures.filter((p) => homePictures.has(p))).size} of the home tab's ${homePictures.size} tiles, ${foreignPictures.length} of other pages`,
-  );
-
-  const loginBytes = medianOf(login, wireTotal);
-  const loginJs = {
-    ours: medianOf(login, (l) => l.compressed.js),
-    skeleton: medianOf(skeleton, (l) => l.compressed.js),
+  const first = passes[0];
+  const entry = {
+    ours: medianOf(first.login, (l) => l.compressed.js),
+    skeleton: medianOf(first.skeleton, (l) => l.compressed.js),
   };
-  const goals: [string, boolean, string][] = [
+  const goals: Goal[] = [
     [
-      "JS of the login load, gzip -9, ≤ 0.9× skeleton",
-      loginJs.ours <= 0.9 * loginJs.skeleton,
-      `${ratio(loginJs.ours, loginJs.skeleton)}× (${kib(loginJs.ours)})`,
-    ],
-    ["all bytes of the login load ≤ 0.6 MiB, as transferred", loginBytes <= 0.6 * MIB, mib(loginBytes)],
-    ["login LCP ≤ 1.1× skeleton", lcp.ours <= 1.1 * lcp.skeleton, `${ratio(lcp.ours, lcp.skeleton)}×`],
-    [
-      "stored-session start: only the home tab's requests",
-      foreignRequests.length === 0,
-      foreignRequests.length === 0 ? "none other" : `also ${foreignRequests.join(", ")}`,
-    ],
-    [
-      "stored-session start: only the home tiles' pictures",
-      foreignPictures.length === 0,
-      foreignPictures.length === 0 ? "none other" : `${foreignPictures.length} of other pages`,
+      "entry bundle (JS of the login load), gzip -9, ≤ 0.8× skeleton",
+      entry.ours <= 0.8 * entry.skeleton,
+      `${ratio(entry.ours, entry.skeleton)}× (${kib(entry.ours)} against ${kib(entry.skeleton)})`,
     ],
   ];
+  for (const figures of passes) goals.push(...reportPass(figures, homePictures));
+
+  console.log("");
   console.log("goals:");
-  for (const [goal, met, figure] of goals) console.log(`  ${met ? "PASS" : "FAIL"}  ${goal.padEnd(54)} ${figure}`);
+  for (const [goal, met, figure] of goals) console.log(`  ${met ? "PASS" : "FAIL"}  ${goal.padEnd(70)} ${figure}`);
+  const failed = goals.filter(([, met]) => !met).length;
+  console.log(failed === 0 ? "every goal passed" : `${failed} of ${goals.length} goals failed`);
+  if (failed > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

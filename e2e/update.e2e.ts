@@ -82,9 +82,8 @@ describe("self-update", () => {
     "a forced update blocks straight after the splash, without asking who is signed in, and reloads the page",
     journey(async ({ page, sandbox, snapshot }) => {
       await signInAsDealer(page);
-      // The shell asks for the versions once more 350 ms after its first frame (the start asked
-      // first); the reload is counted from after that check, however long it takes to come.
-      await waitForCalls(sandbox, "GET", "/app-version", 2);
+      // The start's check is the only one: the shell takes its answer instead of asking again.
+      await waitForCalls(sandbox, "GET", "/app-version", 1);
       await page.waitForLoadState("networkidle");
       await sandbox.announceVersions({ android: FORCED });
 

@@ -24,7 +24,7 @@ function exportWith(files: string[]): string {
   return dist;
 }
 
-test("the page preloads the 1x logo and the icon font in its head, once however often it is finished", () => {
+test("the page preloads the logo of the screen's density and the icon font in its head, once however often it is finished", () => {
   const dist = exportWith([
     `assets/assets/logo.${HASH}.png`,
     `assets/assets/logo.${HASH}@2x.png`,
@@ -36,10 +36,23 @@ test("the page preloads the 1x logo and the icon font in its head, once however 
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
   const head = html.slice(0, html.indexOf("</head>"));
   expect(head.match(/<link rel="preload"[^>]*>/g)).toEqual([
-    `<link rel="preload" href="/assets/assets/logo.${HASH}.png" as="image" fetchpriority="high" />`,
+    `<link rel="preload" href="/assets/assets/logo.${HASH}.png" imagesrcset="/assets/assets/logo.${HASH}.png 1x, /assets/assets/logo.${HASH}@2x.png 2x, /assets/assets/logo.${HASH}@3x.png 3x" as="image" fetchpriority="high" />`,
     `<link rel="preload" href="/assets/assets/fonts/app-icons.${HASH}.ttf" as="font" type="font/ttf" crossorigin />`,
   ]);
   expect(html.slice(html.indexOf("</head>"))).toBe(PAGE.slice(PAGE.indexOf("</head>")));
+});
+
+test("the page names the PNG favicon of the export once, and none when the export has none", () => {
+  const start = [`assets/assets/logo.${HASH}.png`, `assets/assets/fonts/app-icons.${HASH}.ttf`];
+  const withIcon = exportWith([...start, "favicon.png"]);
+  finishWebExport(withIcon);
+  finishWebExport(withIcon);
+  const html = fs.readFileSync(path.join(withIcon, "index.html"), "utf8");
+  expect(html.match(/<link rel="icon"[^>]*>/g)).toEqual(['<link rel="icon" type="image/png" href="/favicon.png" />']);
+
+  const without = exportWith(start);
+  finishWebExport(without);
+  expect(fs.readFileSync(path.join(without, "index.html"), "utf8")).not.toContain('rel="icon"');
 });
 
 test("scripts get brotli and gzip copies that decode to them; pictures and small files get none", () => {

@@ -62,7 +62,14 @@ export function preloadStartFiles(dist: string): void {
     if (found.length !== 1) {
       throw new Error(`The web export in ${dist} has ${found.length} files like ${pattern} in ${folder}, not one.`);
     }
-    return `<link rel="preload" href="/${folder}/${found[0]}" ${attributes} />`;
+    // The bundle names only the 1x file; the app asks for the one of the screen's density.
+    const densities = [2, 3]
+      .map((scale) => ({ scale, name: found[0].replace(/(\.\w+)$/, `@${scale}x$1`) }))
+      .filter(({ name }) => names.includes(name));
+    const srcset = densities.length
+      ? ` imagesrcset="${[{ scale: 1, name: found[0] }, ...densities].map(({ scale, name }) => `/${folder}/${name} ${scale}x`).join(", ")}"`
+      : "";
+    return `<link rel="preload" href="/${folder}/${found[0]}"${srcset} ${attributes} />`;
   });
   if (!html.includes("</head>")) throw new Error(`${indexFile} has no </head>.`);
   const marker = "<!-- start files -->";
@@ -223,8 +230,24 @@ self.addEventListener("fetch", (event) => {
 `;
 }
 
+/**
+ * Names the small PNG favicon that public/ puts in the export: the .ico the config's favicon
+ * would make holds three sizes of the app icon, uncompressed, larger than the logo.
+ */
+export function linkFavicon(dist: string): void {
+  const indexFile = path.join(dist, "index.html");
+  const html = fs.readFileSync(indexFile, "utf8");
+  if (!fs.existsSync(path.join(dist, "favicon.png")) || /<link rel="icon"/.test(html)) return;
+  if (!html.includes("</head>")) throw new Error(`${indexFile} has no </head>.`);
+  fs.writeFileSync(
+    indexFile,
+    html.replace("</head>", '<link rel="icon" type="image/png" href="/favicon.png" /></head>'),
+  );
+}
+
 /** Every production export's last step: the start's preloads, the inline hashes, the worker, then the compressed copies. */
 export function finishWebExport(dist: string): void {
+  linkFavicon(dist);
   preloadStartFiles(dist);
   hashInlineCode(dist);
   writeServiceWorker(dist);

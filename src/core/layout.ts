@@ -49,6 +49,8 @@ export function pageWidthOf(windowWidth: number): number {
 
 export interface GridColumns {
   readonly columns: number;
+  /** The width (dp) of the element the grid fills, as measured or, until then, estimated. */
+  readonly width: number;
   /** For the element the grid fills; its measured width replaces the estimate. */
   readonly onLayout: (event: LayoutChangeEvent) => void;
 }
@@ -64,5 +66,5 @@ export function useGridColumns(padding: number): GridColumns {
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const onLayout = useCallback((event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width), []);
   const width = measured ?? pageWidthOf(windowWidth);
-  return { columns: gridColumnsFor(width - padding, widthClassOf(windowWidth)), onLayout };
+  return { columns: gridColumnsFor(width - padding, widthClassOf(windowWidth)), width, onLayout };
 }

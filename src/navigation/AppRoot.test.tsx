@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
-import { profileJson } from "../../test/builders";
+import { productJson, profileJson } from "../../test/builders";
 import { installFakeServer } from "../../test/fakeServer";
 import { Cart } from "../models/cart";
 import { PortalVelmoranApp } from "../PortalVelmoranApp";
@@ -72,7 +72,8 @@ test("the splash shows while the identity is asked", async () => {
   const me = server.hold("GET", "/auth/me");
   render(<PortalVelmoranApp />);
   expect(await screen.findByText("Yükleniyor…")).toBeOnTheScreen();
-  await waitFor(() => expect(requestLines(server)).toEqual(["GET /auth/me"]));
+  // The home tab's summary is asked alongside; it shows only once the session is accepted.
+  await waitFor(() => expect(requestLines(server)).toEqual(["GET /auth/me", "GET /dashboard"]));
   expect(sessionRequests(server)[0].headers.authorization).toBe("Bearer t-1");
   server.reply("GET", "/cart", 200, cartAnswer);
   me.release(200, meAnswer());
@@ -91,6 +92,57 @@ test("a start with a stored session asks only for what the home tab shows", asyn
   expect(await screen.findByText("Hoş geldiniz,")).toBeOnTheScreen();
   await waitFor(() => expect(CartStore.instance.state.loaded).toBe(true));
   expect([...requestLines(server)].sort()).toEqual(["GET /auth/me", "GET /cart", "GET /dashboard"]);
+});
+
+const summaryWith = (name: string) => ({
+  data: { categories: [], featured_products: [productJson({ id: 5, name })], latest_products: [] },
+});
+
+test("a stored-session start asks for the home summary alongside the identity and shows it once the session is accepted", async () => {
+  stored.set(TOKEN, "t-1");
+  const server = installFakeServer()
+    .reply("GET", "/dashboard", 200, summaryWith("Kablo Makarası"))
+    .reply("GET", "/cart", 200, cartAnswer);
+  const me = server.hold("GET", "/auth/me");
+  render(<PortalVelmoranApp />);
+  await waitFor(() => expect(requestLines(server)).toEqual(["GET /auth/me", "GET /dashboard"]));
+  await act(async () => {});
+  expect(screen.getByText("Yükleniyor…")).toBeOnTheScreen();
+  expect(screen.queryByText("Kablo Makarası")).toBeNull();
+  me.release(200, meAnswer());
+  expect(await screen.findByText("Kablo Makarası")).toBeOnTheScreen();
+  await findMainShell();
+  expect(requestLines(server).filter((line) => line === "GET /dashboard")).toHaveLength(1);
+});
+
+test.each([
+  ["rejected", 401],
+  ["not checked for a server error", 500],
+])("a session %s at start never shows the summary asked alongside", async (_case, status) => {
+  stored.set(TOKEN, "t-1");
+  const server = installFakeServer()
+    .reply("GET", "/dashboard", 200, summaryWith("Kablo Makarası"))
+    .reply("GET", "/auth/me", status, { success: false, message: "Oturum geçersiz." });
+  render(<PortalVelmoranApp />);
+  expect(await screen.findByText("Hesabınıza giriş yapın")).toBeOnTheScreen();
+  await waitFor(() => expect(requestLines(server)).toContain("GET /dashboard"));
+  await act(async () => {});
+  expect(screen.queryByText("Kablo Makarası")).toBeNull();
+});
+
+test("the summary asked alongside the identity waits for the stored customer and carries it", async () => {
+  stored.set(TOKEN, "t-1");
+  stored.set(CUSTOMER_ID, "12");
+  stored.set(CUSTOMER_LABEL, "Demir Elektrik");
+  const server = installFakeServer()
+    .reply("GET", "/auth/me", 200, meAnswer({ is_admin: true }))
+    .reply("GET", "/dashboard", 200, summaryWith("Kablo Makarası"))
+    .reply("GET", "/cart", 200, cartAnswer);
+  render(<PortalVelmoranApp />);
+  expect(await screen.findByText("Kablo Makarası")).toBeOnTheScreen();
+  await findMainShell();
+  const summaries = server.requests.filter((request) => request.path === "/dashboard");
+  expect(summaries.map((request) => request.headers["x-selected-customer-id"])).toEqual(["12"]);
 });
 
 test("without network at start the login screen shows and the token stays", async () => {
@@ -154,7 +206,8 @@ test("a dealer with an incomplete profile lands on the completion form and no ca
   expect(await screen.findByText("Hesabınızı tamamlayın")).toBeOnTheScreen();
   expect(await screen.findByText(/^Sayın Mehmet Kaya, sipariş verebilmek/)).toBeOnTheScreen();
   await act(async () => {});
-  expect(requestLines(server)).toEqual(["GET /auth/me", "GET /account"]);
+  // The summary asked alongside the identity is dropped unseen.
+  expect(requestLines(server)).toEqual(["GET /auth/me", "GET /dashboard", "GET /account"]);
 });
 
 describe("completing the profile", () => {
@@ -174,7 +227,12 @@ describe("completing the profile", () => {
     await waitFor(() => expect(CartStore.instance.state.loaded).toBe(true));
     await settleShellPages();
     expect(rootRequests(server)).toEqual(["GET /auth/me", "GET /auth/me", "GET /cart"]);
-    expect(requestLines(server).slice(0, 3)).toEqual(["GET /auth/me", "GET /account", "PATCH /account"]);
+    expect(requestLines(server).slice(0, 4)).toEqual([
+      "GET /auth/me",
+      "GET /dashboard",
+      "GET /account",
+      "PATCH /account",
+    ]);
   });
 
   test("an identity the server cannot give after the save shows its message and keeps the form", async () => {
@@ -284,11 +342,11 @@ test("an answer that arrives after the root is gone changes nothing", async () =
   const server = installFakeServer();
   const me = server.hold("GET", "/auth/me");
   const { unmount } = render(<PortalVelmoranApp />);
-  await waitFor(() => expect(requestLines(server)).toEqual(["GET /auth/me"]));
+  await waitFor(() => expect(requestLines(server)).toEqual(["GET /auth/me", "GET /dashboard"]));
   unmount();
   me.release(200, meAnswer());
   await act(async () => {});
-  expect(requestLines(server)).toEqual(["GET /auth/me"]);
+  expect(requestLines(server)).toEqual(["GET /auth/me", "GET /dashboard"]);
 });
 
 describe("the end of a session", () => {

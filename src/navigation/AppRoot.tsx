@@ -12,6 +12,7 @@ import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
 import { startOffline, useOfflineSession } from "../state/offlineSession";
+import { readDashboardAhead, type DashboardReadAhead } from "../state/queries/dashboard";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import type { settlePendingCheckout } from "../state/lostAnswers";
 import { SessionStore } from "../state/sessionStore";
@@ -48,6 +49,8 @@ interface UpdateFields {
   updatePromptOpen: boolean;
   /** the key of the version whose sheet the user skipped; not offered again in this process */
   skippedUpdateKey?: string;
+  /** the start's check answered and nothing was pending: the first shell needs no check of its own */
+  startAnswered: boolean;
 }
 
 /** How long the main shell shows before an optional update is offered over it. */
@@ -66,7 +69,7 @@ export function AppRoot() {
   const [auth] = useState(() => new AuthService());
   const mounted = useMountedRef();
   const [versions] = useState(() => new AppVersionService());
-  const updates = useRef<UpdateFields>({ updatePromptOpen: false });
+  const updates = useRef<UpdateFields>({ updatePromptOpen: false, startAnswered: false });
   // The checks run long after the render that started them; they read the state from here.
   const startupState = useRef(root.startupState);
   const shellReadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -77,9 +80,11 @@ export function AppRoot() {
   const lastExitBack = useRef<number | undefined>(undefined);
 
   /** The state for a known user, by the rule of access; a usable session refreshes the cart. */
-  const enterSignedIn = (user: CustomerUser) => {
+  const enterSignedIn = (user: CustomerUser, dashboard?: DashboardReadAhead) => {
     const startupState = canUsePortal(user) ? "loggedIn" : "profileIncomplete";
     SessionStore.instance.signedIn(user.id, { isAdmin: user.isAdmin });
+    // After signedIn, which empties the cache, and before the shell's home tab asks itself.
+    if (startupState === "loggedIn") dashboard?.adopt();
     setRoot({ startupState, user });
     if (startupState === "loggedIn") withSessionWork((session) => session.started());
   };
@@ -89,7 +94,7 @@ export function AppRoot() {
   };
 
   // The root is created in `resolving`, so the splash is already up when this starts.
-  const _resolveStartup = async () => {
+  const _resolveStartup = async (customerLoaded: Promise<void>) => {
     // A forced update ends the start before the token is read; a failed check is no answer.
     let versionAnswer: AppVersionInfo | undefined;
     try {
@@ -116,10 +121,11 @@ export function AppRoot() {
     }
     // The shell's code is fetched while the session is checked.
     preloadScreens();
+    const dashboard = readDashboardAhead(customerLoaded);
     try {
       const user = await auth.me();
       if (!mounted.current) return;
-      enterSignedIn(user);
+      enterSignedIn(user, dashboard);
     } catch (error) {
       // Only a rejected token ends the session; without network it is tried again next start.
       if (error instanceof ApiException && error.type === "authentication") {
@@ -193,6 +199,7 @@ export function AppRoot() {
 
   const _scheduleOptionalUpdate = (info: AppVersionInfo | undefined) => {
     if (info?.updateAvailable) updates.current.pendingOptionalUpdate = info;
+    else updates.current.startAnswered = info !== undefined;
   };
 
   const _maybeShowOptionalUpdate = async (info: AppVersionInfo) => {
@@ -235,10 +242,14 @@ export function AppRoot() {
     });
     if (!mounted.current || startupState.current !== "loggedIn") return;
     const pending = updates.current.pendingOptionalUpdate;
+    const startAnswered = updates.current.startAnswered;
+    updates.current.startAnswered = false;
     if (pending) {
       updates.current.pendingOptionalUpdate = undefined;
       await _maybeShowOptionalUpdate(pending);
-    } else {
+    } else if (!startAnswered) {
+      // The start's own answer holds for its first shell: one check per start. Later shells
+      // (after a sign-out) and a start whose check failed ask afresh.
       await _checkVersionAndPrompt();
     }
   };
@@ -321,8 +332,7 @@ export function AppRoot() {
 
   const onAuthFailure = useEffectEvent((error: ApiException) => void _handleAuthFailure(error));
   const start = useEffectEvent(() => {
-    void SelectedCustomerStore.instance.loadFromStorage().catch(() => undefined);
-    void _resolveStartup();
+    void _resolveStartup(SelectedCustomerStore.instance.loadFromStorage().catch(() => undefined));
   });
 
   useEffect(() => {

@@ -78,9 +78,15 @@ async function firstRunOnline(): Promise<void> {
   disk.forEach((value, key) => device().set(key, value));
 }
 
-/** A start without network: every request of the session fails as without a connection. */
+/**
+ * A start without network: every request of the session fails as without a connection (the
+ * home page's summary is asked beside the session check).
+ */
 function offlineServer(): FakeServer {
-  return installFakeServer().failNetwork("GET", "/auth/me").failNetwork("GET", "/cart");
+  return installFakeServer()
+    .failNetwork("GET", "/auth/me")
+    .failNetwork("GET", "/dashboard")
+    .failNetwork("GET", "/cart");
 }
 
 /** The platform reports the connection lost and then back. */
@@ -108,11 +114,12 @@ test("a start without network opens the shell with the last data under the banne
 
   server.reply("GET", "/auth/me", 200, me).reply("GET", "/dashboard", 200, dashboard("Kablo Yeni"));
   server.reply("GET", "/cart", 200, cart);
+  const before = lines(server).length;
   connectionComesBack();
   expect(await screen.findByText("Kablo Yeni")).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText(BANNER)).toBeNull());
   await waitFor(() => expect(lines(server).filter((line) => line === "GET /cart")).toHaveLength(2));
-  expect(lines(server).filter((line) => line === "GET /dashboard")).toEqual(["GET /dashboard"]);
+  expect(lines(server).slice(before).filter((line) => line === "GET /dashboard")).toEqual(["GET /dashboard"]);
   expect(lines(server).filter((line) => line === "GET /auth/me")).toHaveLength(2);
 });
 
@@ -163,5 +170,5 @@ test("back online, a page under the screen on top reads once it is shown again, 
   // The cart draws its own bar, with its own back action.
   fireEvent.press(screen.getAllByRole("button", { name: "Geri" }).at(-1)!);
   expect(await screen.findByText("Kablo Yeni")).toBeOnTheScreen();
-  expect(lines(server).filter((line) => line === "GET /dashboard")).toEqual(["GET /dashboard"]);
+  expect(lines(server).slice(before).filter((line) => line === "GET /dashboard")).toEqual(["GET /dashboard"]);
 });

@@ -66,3 +66,32 @@ test(
   },
   WHOLE_APP_TEST_MS,
 );
+
+test.each([
+  ["a start with a stored session", true],
+  ["a start that signs in on the login screen", false],
+])(
+  "%s checks the version once, however long the main shell then shows",
+  async (_case, storedSession) => {
+    if (storedSession) stored.set("customer_auth_token", "t-1");
+    const server = installFakeServer();
+    announce(server);
+    server.reply("GET", "/cart", 200, cartAnswer);
+    if (storedSession) {
+      server.reply("GET", "/auth/me", 200, meAnswer());
+    } else {
+      server.reply("POST", "/auth/login", 200, { success: true, data: { token: "t-2", user: meAnswer().data.user } });
+    }
+    render(<PortalVelmoranApp />);
+    if (!storedSession) {
+      fireEvent.changeText(await screen.findByLabelText("E-posta"), "bayi@velmoran.test");
+      fireEvent.changeText(screen.getByLabelText("Şifre"), "Bayi1234!");
+      fireEvent.press(screen.getByRole("button", { name: "Giriş yap" }));
+    }
+    expect(await findMainShell()).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    expect(count(server, "GET /app-version")).toBe(1);
+    expect(count(server, "GET /download/version.json")).toBe(1);
+  },
+  WHOLE_APP_TEST_MS,
+);

@@ -40,6 +40,9 @@ interface LineSave {
   next?: number;
 }
 
+/** How long the cart a change answered with counts as the server's own when the cart opens. */
+export const CHANGE_ANSWER_FRESH_MS = 30_000;
+
 export const initialCartEdits: CartEdits = { busyItemIds: new Set(), clearing: false };
 
 export function cartEditsReducer(edits: CartEdits, action: CartEditAction): CartEdits {
@@ -126,9 +129,10 @@ export function CartScreen() {
   const lineSaves = useRef(new Map<number, LineSave>());
 
   // Before the first paint, so a cart never loaded shows the loading view and not "empty".
+  // A cart the server has just given back for a change (the addition that led here) is shown as it is.
   useLayoutEffect(() => {
     const store = CartStore.instance;
-    void store.refresh({ silent: store.state.loaded });
+    if (!store.changedWithin(CHANGE_ANSWER_FRESH_MS)) void store.refresh({ silent: store.state.loaded });
   }, []);
 
   const refresh = () => CartStore.instance.refresh();

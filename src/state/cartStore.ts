@@ -46,6 +46,8 @@ export class CartStore {
   private readonly listeners = new Set<() => void>();
   private loadingNow = false;
   private lastError?: string;
+  /** When the server last answered a change of the cart in force with the whole cart. */
+  private changeAnswered?: { readonly scope: QueryScope; readonly at: number };
   // The state last handed out: useSyncExternalStore compares snapshots by identity.
   private snapshot: CartState = FRESH;
   private stopFollowing?: () => void;
@@ -200,6 +202,7 @@ export class CartStore {
   /** Forgets the local copy; the server cart is untouched. */
   clearLocal(): void {
     this.lostAdditions.clear();
+    this.changeAnswered = undefined;
     // Notifies only when something was held: clearing a selection has already dropped its cart.
     this.update(() => {
       this.loadingNow = false;
@@ -221,12 +224,24 @@ export class CartStore {
     if (sent < this.newestTaken) return cart;
     this.newestTaken = sent;
     if (sameScope(scope, currentScope())) {
+      this.changeAnswered = { scope, at: Date.now() };
       this.update(() => {
         this.lastError = undefined;
         cartLinesChanged(scope, cart);
       });
     }
     return cart;
+  }
+
+  /** The server answered a change of this cart with the whole cart within the last `ms`. */
+  changedWithin(ms: number): boolean {
+    const answered = this.changeAnswered;
+    return (
+      answered !== undefined &&
+      this.loaded &&
+      sameScope(answered.scope, currentScope()) &&
+      Date.now() - answered.at <= ms
+    );
   }
 
   /** Notifies when the cart entry changes from elsewhere, or the user or customer does. */

@@ -66,3 +66,11 @@ describe("a picture drawn at a width", () => {
     expect(sourceOf()).toEqual({ uri: asked });
   });
 });
+
+test("a quiet picture has no spinner and no fade while it loads, and still falls back to the outline", () => {
+  render(<NetworkImage uri="https://portal.test/a.jpg" accessibilityLabel="Kablo" quiet />);
+  expect(screen.queryByRole("progressbar")).toBeNull();
+  expect(screen.UNSAFE_getByType(Image).props.transition).toBe(0);
+  fireEvent(screen.getByLabelText("Kablo"), "error", { nativeEvent: { error: "404" } });
+  expect(screen.getByText(PICTURE_OUTLINE, HIDDEN)).toBeOnTheScreen();
+});

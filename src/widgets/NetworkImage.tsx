@@ -26,6 +26,11 @@ export interface NetworkImageProps {
    * "frame" measures the picture's frame before asking. Without it the address is used as it is.
    */
   drawnWidth?: number | "frame";
+  /**
+   * No spinner and no fade while it loads, for the many pictures of a scrolling grid: a spinner
+   * per tile keeps an animation running in every one of them.
+   */
+  quiet?: boolean;
 }
 
 let portalOrigin: { value: string | undefined } | undefined;
@@ -54,6 +59,7 @@ function NetworkImageView({
   spinnerSize = "small",
   accessibilityLabel,
   drawnWidth,
+  quiet = false,
 }: NetworkImageProps) {
   const [frameWidth, setFrameWidth] = useState(0);
   const given = uri?.trim() ? uri : undefined;
@@ -87,7 +93,7 @@ function NetworkImageView({
           source={{ uri: address }}
           recyclingKey={recyclingKey ?? address}
           contentFit={contentFit}
-          transition={150}
+          transition={quiet ? 0 : 150}
           style={StyleSheet.absoluteFill}
           // An empty text marks the picture decorative on the web (alt="").
           accessibilityLabel={accessibilityLabel ?? ""}
@@ -95,7 +101,7 @@ function NetworkImageView({
           onError={() => setLoad({ uri: address, status: "failed" })}
         />
       )}
-      {status === "loading" ? (
+      {status === "loading" && !quiet ? (
         <ActivityIndicator size={spinnerSize} color={palette.gold} accessibilityLabel="Görsel yükleniyor" />
       ) : null}
     </View>

@@ -1,14 +1,15 @@
 import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { PixelRatio, StyleSheet, Text, View } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 
 import { portalConfig } from "../core/portalOrigin";
 import { palette, withOpacity } from "../core/theme";
+import { densityAsset } from "../utils/densityAsset";
 import { LogoImage } from "./LogoImage";
 
 export type PortalBrandVariant = "onLight" | "onDark";
 
-// At 1x, 2x and 3x of the largest mark (128): Metro serves the one for the screen's density.
+// At 1x, 2x and 3x of the largest mark (128), drawn at the screen's density (on the web too).
 const LOGO = require("../../assets/logo.png");
 const GOLD = 0xffc9a961;
 const INK = 0xff0f172a;
@@ -51,7 +52,7 @@ function PortalLogo({ size, variant }: { size: number; variant: PortalBrandVaria
             <LogoImage
               key={stage}
               testID={`portal-logo-${stage}`}
-              source={stage === "asset" ? LOGO : { uri: remoteLogoUrl() }}
+              source={stage === "asset" ? densityAsset(LOGO, PixelRatio.get()) : { uri: remoteLogoUrl() }}
               style={StyleSheet.absoluteFill}
               onLoad={() => setRemoteLoaded(true)}
               onError={fallBack}

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { Image } from "expo-image";
+import { PixelRatio } from "react-native";
 
 import { productJson } from "../../test/builders";
 import { Product } from "../models/product";
@@ -63,4 +65,23 @@ test("a long name is kept to two lines with an ellipsis", () => {
   render(<ProductCard product={product({ name: "Bir\nİki\nÜç" })} onOpen={() => {}} />);
   expect(screen.getByText("Bir\nİki\nÜç")).toHaveProp("numberOfLines", 2);
   expect(within(screen.getByRole("button", { name: /Bir/ })).getByText("12.00 $")).toBeOnTheScreen();
+});
+
+test("a tile given its picture's width asks for the picture at once, without a spinner", () => {
+  jest.spyOn(PixelRatio, "get").mockReturnValue(2);
+  try {
+    render(
+      <ProductCard
+        product={product({ image_url: "https://portal.test/uploads/products/p3-1.png" })}
+        onOpen={jest.fn()}
+        pictureWidth={150}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: "https://portal.test/uploads/products/p3-1.png?w=320",
+    });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -1,11 +1,11 @@
 import { memo } from "react";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { AppIcon } from "../core/icons/AppIcon";
 import { listPriceWithVat, type Product } from "../models/product";
 import { NetworkImage } from "./NetworkImage";
+import { touchFeedback } from "../core/theme";
 import { PriceDisplay } from "./PriceDisplay";
-import { TouchSurface } from "./TouchSurface";
 
 export interface ProductCardProps {
   product: Product;
@@ -13,27 +13,40 @@ export interface ProductCardProps {
   /** Without it the tile has no heart button. */
   onFavorite?: () => void;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The width (pt) the picture is drawn at, when the grid knows it: the tile then asks for its
+   * picture at once instead of measuring its frame first. Without it the frame is measured.
+   */
+  pictureWidth?: number;
 }
+
+// Android draws the ripple natively; on the web the pressed face is only a style, with no
+// overlay element or render function per tile.
+const RIPPLE = { color: touchFeedback.splash };
+/** The pressed tile's gold wash. */
+const pressedFace = ({ pressed }: { pressed: boolean }) => [styles.body, pressed && styles.pressed];
+const pressedHeart = ({ pressed }: { pressed: boolean }) => [styles.heart, pressed && styles.heartPressed];
 
 const HEART_ON = "#F27A1A";
 const HEART_OFF = "#9CA3AF";
 const SOLD_OUT_PLATE = "#374151";
 
-function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProps) {
+function ProductCardView({ product, onOpen, onFavorite, style, pictureWidth }: ProductCardProps) {
   const stockCode = product.stockCode?.trim();
   return (
     // The heart is the tile's sibling, not its child: a pressable groups its children into
     // one accessibility element (TalkBack would never reach the heart alone), and on the web
     // it would be a button nested in a button.
     <View style={[styles.card, style]}>
-      <TouchSurface style={styles.body} onPress={onOpen} accessibilityRole="button">
+      <Pressable style={pressedFace} android_ripple={RIPPLE} onPress={onOpen} accessibilityRole="button">
         <View style={styles.picture}>
           <NetworkImage
             uri={product.imageUrl}
             recyclingKey={String(product.id)}
             style={styles.image}
             contentFit="contain"
-            drawnWidth="frame"
+            drawnWidth={pictureWidth ?? "frame"}
+            quiet
           />
           {product.inStock === false ? (
             <View style={styles.veil}>
@@ -64,10 +77,11 @@ function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProp
             mode="cardVatOnly"
           />
         </View>
-      </TouchSurface>
+      </Pressable>
       {onFavorite ? (
-        <TouchSurface
-          style={styles.heart}
+        <Pressable
+          style={pressedHeart}
+          android_ripple={RIPPLE}
           onPress={onFavorite}
           hitSlop={6}
           accessibilityRole="button"
@@ -79,7 +93,7 @@ function ProductCardView({ product, onOpen, onFavorite, style }: ProductCardProp
             size={18}
             color={product.isFavorite ? HEART_ON : HEART_OFF}
           />
-        </TouchSurface>
+        </Pressable>
       ) : null}
     </View>
   );
@@ -93,12 +107,15 @@ export const ProductCard = memo(
     prev.product === next.product &&
     prev.onOpen === next.onOpen &&
     prev.onFavorite === next.onFavorite &&
-    prev.style === next.style,
+    prev.style === next.style &&
+    prev.pictureWidth === next.pictureWidth,
 );
 
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: "#FFFFFF", borderRadius: 8, overflow: "hidden" },
   body: { flex: 1 },
+  pressed: { backgroundColor: touchFeedback.highlight },
+  heartPressed: { opacity: 0.6 },
   // Takes what the text block leaves, so the tile keeps the grid's ratio on any width.
   picture: { flex: 1, minHeight: 0, backgroundColor: "#FAFAFA" },
   image: { flex: 1, margin: 8 },

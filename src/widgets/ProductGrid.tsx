@@ -11,6 +11,8 @@ export interface ProductGridCellProps {
   onOpen: (product: Product) => void;
   onFavorite?: (product: Product) => void;
   style?: StyleProp<ViewStyle>;
+  /** The width (pt) the tile's picture is drawn at, when the grid knows it. */
+  pictureWidth?: number;
 }
 
 /**
@@ -22,10 +24,19 @@ export const ProductGridCell = memo(function ProductGridCell({
   onOpen,
   onFavorite,
   style,
+  pictureWidth,
 }: ProductGridCellProps) {
   const open = useCallback(() => onOpen(product), [onOpen, product]);
   const favorite = useCallback(() => onFavorite?.(product), [onFavorite, product]);
-  return <ProductCard product={product} onOpen={open} onFavorite={onFavorite ? favorite : undefined} style={style} />;
+  return (
+    <ProductCard
+      product={product}
+      onOpen={open}
+      onFavorite={onFavorite ? favorite : undefined}
+      style={style}
+      pictureWidth={pictureWidth}
+    />
+  );
 });
 
 export interface ProductGridProps {

@@ -179,10 +179,8 @@ test.each([
   else expect(screen.queryByText(/En fazla/)).toBeNull();
 });
 
-test("adding 3 posts them, confirms with a way to the cart, reloads and keeps 3", async () => {
-  const server = showing({ stock: 10 })
-    .reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } })
-    .reply("GET", "/products/7", 200, { data: productJson({ id: 7, name: "Kablo", stock: 7 }) });
+test("adding 3 posts them, confirms with a way to the cart and keeps 3 without reading the product again", async () => {
+  const server = showing({ stock: 10 }).reply("POST", "/cart/items", 200, { data: { ...EMPTY_CART, item_count: 1 } });
   open();
   await screen.findByText("Kablo");
   fireEvent.press(screen.getByRole("button", { name: "Artır" }));
@@ -194,7 +192,7 @@ test("adding 3 posts them, confirms with a way to the cart, reloads and keeps 3"
   expect(post).toMatchObject({ path: "/cart/items", body: { product_id: 7, quantity: 3 } });
   await screen.findByText("Kablo");
   await act(async () => undefined);
-  expect(productRequests(server)).toHaveLength(2);
+  expect(productRequests(server)).toHaveLength(1);
   expect(screen.getByLabelText("Adet")).toHaveDisplayValue("3");
   expect(screen.getByText("1")).toBeOnTheScreen(); // the badge counts the new line
 

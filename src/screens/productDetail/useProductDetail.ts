@@ -30,9 +30,10 @@ export interface ProductDetail {
 }
 
 /**
- * The product of a detail screen, read each time the screen opens and after each addition to
- * the cart; its optimistic heart; its addition to the cart with the confirmation. An addition
- * takes the quantity typed in `stepper` without the field being left, and none when it refuses it.
+ * The product of a detail screen, read each time the screen opens (an addition to the cart
+ * reads nothing more: its answer is the whole cart); its optimistic heart; its addition to the
+ * cart with the confirmation. An addition takes the quantity typed in `stepper` without the
+ * field being left, and none when it refuses it.
  */
 export function useProductDetail(productId: number, stepper: RefObject<QuantityStepperHandle | null>): ProductDetail {
   const mounted = useMountedRef();
@@ -71,7 +72,6 @@ export function useProductDetail(productId: number, stepper: RefObject<QuantityS
       await CartStore.instance.addProduct(shown.id, count);
       if (!mounted.current) return;
       AppSnackBars.showCartAdded(shown.name, count);
-      await load();
     } catch (error) {
       if (mounted.current) showRefusal(error);
     } finally {

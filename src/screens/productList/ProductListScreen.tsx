@@ -163,22 +163,33 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
       if (contentOffset.y > maxOffset - LOAD_MORE_EXTENT) void loadMore();
     };
 
+    // Every tile has the same size, known from the grid's width: the grid lays out rows of a
+    // fixed height instead of measuring each tile, and a tile asks for its picture at once.
+    const tileWidth = Math.max(0, (grid.width - gridMetrics.gap) / grid.columns - gridMetrics.gap);
+    const tileSize = useMemo(() => ({ height: tileWidth / gridMetrics.tileRatio }), [tileWidth]);
+    const pictureWidth = Math.max(0, tileWidth - 2 * PICTURE_MARGIN);
+
     const renderItem: ListRenderItem<GridItem> = useCallback(
       ({ item }) =>
         item === MORE ? (
           <View style={styles.cell}>
-            <View style={[styles.tile, styles.moreTile]}>
+            <View style={[tileSize, styles.moreTile]}>
               <ActivityIndicator color={palette.gold} accessibilityLabel="Sonraki sayfa yükleniyor" />
             </View>
           </View>
         ) : (
           <View style={styles.cell}>
-            <View style={styles.tile}>
-              <ProductGridCell product={item} onOpen={openProduct} onFavorite={onFavorite} />
+            <View style={tileSize}>
+              <ProductGridCell
+                product={item}
+                onOpen={openProduct}
+                onFavorite={onFavorite}
+                pictureWidth={pictureWidth > 0 ? pictureWidth : undefined}
+              />
             </View>
           </View>
         ),
-      [openProduct, onFavorite],
+      [openProduct, onFavorite, tileSize, pictureWidth],
     );
 
     const { filters, categories } = state;
@@ -208,6 +219,7 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={itemTypeOf}
+          maxItemsInRecyclePool={RECYCLE_POOL_ROWS * grid.columns}
           onScroll={onScroll}
           scrollEventThrottle={16}
           contentContainerStyle={styles.gridContent}
@@ -300,6 +312,13 @@ export const ProductListScreen = forwardRef<ProductListHandle, ProductListScreen
 const keyOf = (item: GridItem) => (item === MORE ? MORE : String(item.id));
 const itemTypeOf = (item: GridItem) => (item === MORE ? MORE : "product");
 
+// FlashList keeps every cell a scroll ever needed mounted in its pool, so the count grew with
+// the longest scroll; a few rows of the widest grid serve any scroll and any resize.
+const RECYCLE_POOL_ROWS = 2;
+
+/** The tile's picture keeps this margin (ProductCard) on each side. */
+const PICTURE_MARGIN = 8;
+
 /** The content's and the outer cells' padding on both sides together. */
 const GRID_PADDING = 2 * gridMetrics.gap;
 
@@ -314,6 +333,5 @@ const styles = StyleSheet.create({
     paddingBottom: gridMetrics.gap,
   },
   cell: { paddingHorizontal: gridMetrics.gap / 2, paddingVertical: gridMetrics.gap / 2 },
-  tile: { aspectRatio: gridMetrics.tileRatio },
   moreTile: { alignItems: "center", justifyContent: "center" },
 });
