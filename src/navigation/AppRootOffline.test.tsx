@@ -119,7 +119,11 @@ test("a start without network opens the shell with the last data under the banne
   expect(await screen.findByText("Kablo Yeni")).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText(BANNER)).toBeNull());
   await waitFor(() => expect(lines(server).filter((line) => line === "GET /cart")).toHaveLength(2));
-  expect(lines(server).slice(before).filter((line) => line === "GET /dashboard")).toEqual(["GET /dashboard"]);
+  expect(
+    lines(server)
+      .slice(before)
+      .filter((line) => line === "GET /dashboard"),
+  ).toEqual(["GET /dashboard"]);
   expect(lines(server).filter((line) => line === "GET /auth/me")).toHaveLength(2);
 });
 
@@ -170,5 +174,9 @@ test("back online, a page under the screen on top reads once it is shown again, 
   // The cart draws its own bar, with its own back action.
   fireEvent.press(screen.getAllByRole("button", { name: "Geri" }).at(-1)!);
   expect(await screen.findByText("Kablo Yeni")).toBeOnTheScreen();
-  expect(lines(server).slice(before).filter((line) => line === "GET /dashboard")).toEqual(["GET /dashboard"]);
+  expect(
+    lines(server)
+      .slice(before)
+      .filter((line) => line === "GET /dashboard"),
+  ).toEqual(["GET /dashboard"]);
 });
