@@ -179,11 +179,12 @@ function runWorker(dist: string, network: (url: string) => Promise<string>) {
   return { caches, lifecycle, answer };
 }
 
-test("the worker keeps every file of the export but the compressed copies and hidden files, and a new export replaces them", async () => {
+test("the worker keeps every file of the export but the compressed copies, hidden files and the barcode reader, and a new export replaces them", async () => {
   const dist = exportWith([
     `assets/assets/logo.${HASH}.png`,
     `assets/assets/fonts/app-icons.${HASH}.ttf`,
     "_expo/x.js",
+    "zxing_reader.wasm",
   ]);
   finishWebExport(dist);
   const first = fs.readFileSync(path.join(dist, SERVICE_WORKER_FILE), "utf8");

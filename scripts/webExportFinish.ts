@@ -136,11 +136,17 @@ export function hashInlineCode(dist: string): void {
 /** The export's service worker, beside index.html; the page registers it from here. */
 export const SERVICE_WORKER_FILE = "service-worker.js";
 
+/**
+ * The barcode reader's WebAssembly (about 1 MB) serves only the camera, which needs no offline
+ * start: every device would otherwise download it at install.
+ */
+const NOT_KEPT = new Set([SERVICE_WORKER_FILE, "zxing_reader.wasm"]);
+
 /** What a start without a connection needs of the export: every file of it but the compressed copies. */
 function exportFiles(dist: string): string[] {
   return filesUnder(dist)
     .map((file) => path.relative(dist, file).split(path.sep).join("/"))
-    .filter((file) => !/\.(?:br|gz)$/.test(file) && file !== SERVICE_WORKER_FILE)
+    .filter((file) => !/\.(?:br|gz)$/.test(file) && !NOT_KEPT.has(file))
     .filter((file) => !file.split("/").some((part) => part.startsWith(".")))
     .sort();
 }
