@@ -184,10 +184,9 @@ describe("offline", () => {
       await waitShown(button(page, new RegExp(`^#${order.id}(?!\\d)`)));
 
       // The server comes back on the same address: the banner goes and the order list reads anew.
-      let navigations = 0;
-      page.on("framenavigated", (frame) => {
-        if (frame === page.mainFrame()) navigations += 1;
-      });
+      // A mark on the page's window survives the app's own address changes, not a reload.
+      await page.evaluate(() => Object.assign(window, { samePageMark: true }));
+      const reloaded = () => page.evaluate(() => !("samePageMark" in window));
       const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/api/customer/v1/orders"), {
         timeout: RETURN_TIMEOUT_MS,
       });
@@ -195,7 +194,7 @@ describe("offline", () => {
       expect((await refreshed).ok()).toBe(true);
       await waitGone(page.getByText(BANNER), RETURN_TIMEOUT_MS);
       await waitShown(button(page, new RegExp(`^#${order.id}(?!\\d)`)));
-      expect(navigations).toBe(0);
+      expect(await reloaded()).toBe(false);
 
       // No connection while the app is open: the banner comes with the first failed request.
       await goBack(page);
@@ -212,7 +211,7 @@ describe("offline", () => {
       await context.setOffline(false);
       expect((await back).ok()).toBe(true);
       await waitGone(page.getByText(BANNER), RETURN_TIMEOUT_MS);
-      expect(navigations).toBe(0);
+      expect(await reloaded()).toBe(false);
 
       // Signed out, then a start without the server: the login screen, and nothing kept.
       const kept = await keptRecords(page);
