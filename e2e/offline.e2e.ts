@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
+import { describe, expect, test } from "@jest/globals";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { expectAccessible } from "./support/accessibility";
 import {
@@ -19,10 +18,9 @@ import {
   waitShown,
   waitText,
 } from "./support/app";
-import { CHROMIUM_ARGS } from "./support/chromium";
 import { newPhoneContext } from "./support/journey";
 import { ARTIFACTS } from "./support/paths";
-import { startSandbox, type SandboxProcess } from "./support/sandbox";
+import { restartableSandbox } from "./support/restartableSandbox";
 
 const BANNER = /^Çevrimdışı: son görülen bilgiler gösteriliyor \((\d\d):(\d\d)\)$/;
 const REFUSAL = "İnternet bağlantısı yok. Bağlantı gelince tekrar deneyin.";
@@ -94,32 +92,10 @@ async function expectBannerTime(page: Page, signedInAt: Date): Promise<void> {
 }
 
 describe("offline", () => {
-  let browser: Browser | undefined;
-  let sandbox: SandboxProcess | undefined;
-  let folder = "";
-  let port = 0;
-
-  const start = async () => {
-    sandbox = await startSandbox({ staticDir: "dist", db: path.join(folder, "sandbox.db"), port: port || undefined });
-    port = Number(new URL(sandbox.url).port);
-  };
-
-  beforeAll(async () => {
-    const executablePath = process.env.E2E_CHROMIUM;
-    if (!executablePath) throw new Error("Run the journeys through `npm run test:e2e`.");
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), "velmoran-offline-data-"));
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-    await start();
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await sandbox?.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
-  });
+  const journey = restartableSandbox("velmoran-offline-data-");
 
   test("the last data seen shows without the server and without a connection, actions wait, and a sign-out keeps nothing", async () => {
-    const context = await newPhoneContext(browser!, sandbox!.url, 30_000);
+    const context = await newPhoneContext(journey.browser, journey.sandbox.url, 30_000);
     const page = await context.newPage();
     const crashes: string[] = [];
     page.on("pageerror", (error) => crashes.push(String(error)));
@@ -156,7 +132,7 @@ describe("offline", () => {
       await waitKept(page, ["dashboard", "categories", "products/pages", "products/one", "cart", "orders/list"]);
 
       // Without the server: the reload opens the shell with what was seen, under the banner.
-      await sandbox!.stop();
+      await journey.sandbox.stop();
       await page.reload();
       await waitShown(banner(page));
       await waitGreeting(page, DEALER.name);
@@ -190,7 +166,7 @@ describe("offline", () => {
       const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/api/customer/v1/orders"), {
         timeout: RETURN_TIMEOUT_MS,
       });
-      await start();
+      await journey.start();
       expect((await refreshed).ok()).toBe(true);
       await waitGone(page.getByText(BANNER), RETURN_TIMEOUT_MS);
       await waitShown(button(page, new RegExp(`^#${order.id}(?!\\d)`)));
@@ -221,12 +197,12 @@ describe("offline", () => {
       await button(page, "Çıkış yap").click();
       await page.getByRole("button", { name: "Çıkış yap", exact: true }).filter({ visible: true }).last().click();
       await waitText(page, LOGIN_HEADING);
-      await sandbox!.stop();
+      await journey.sandbox.stop();
       await page.reload();
       await waitText(page, LOGIN_HEADING);
       expect(await keptRecords(page)).toEqual({});
       expect(await page.getByText(DEALER.name, { exact: true }).count()).toBe(0);
-      await start();
+      await journey.start();
       expect(crashes).toEqual([]);
     } catch (error) {
       fs.mkdirSync(ARTIFACTS, { recursive: true });

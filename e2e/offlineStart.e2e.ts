@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from "@jest/globals";
+import { describe, expect, test } from "@jest/globals";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { DEALER, SIGN_IN, button, field, signInAsDealer, waitGreeting, waitShown, waitText } from "./support/app";
-import { CHROMIUM_ARGS } from "./support/chromium";
 import { newPhoneContext } from "./support/journey";
 import { ARTIFACTS } from "./support/paths";
-import { startSandbox, type SandboxProcess } from "./support/sandbox";
+import { restartableSandbox } from "./support/restartableSandbox";
 
 const NETWORK = "Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.";
 const LOGIN_HEADING = "Hesabınıza giriş yapın";
@@ -27,32 +25,10 @@ async function forgetKeptReads(page: Page): Promise<void> {
 // A sandbox of its own, on a database file, so it can be stopped and started again on the same
 // port with the sessions it had.
 describe("offline start", () => {
-  let browser: Browser | undefined;
-  let sandbox: SandboxProcess | undefined;
-  let folder = "";
-  let port = 0;
-
-  const start = async () => {
-    sandbox = await startSandbox({ staticDir: "dist", db: path.join(folder, "sandbox.db"), port: port || undefined });
-    port = Number(new URL(sandbox.url).port);
-  };
-
-  beforeAll(async () => {
-    const executablePath = process.env.E2E_CHROMIUM;
-    if (!executablePath) throw new Error("Run the journeys through `npm run test:e2e`.");
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), "velmoran-offline-"));
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-    await start();
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await sandbox?.stop();
-    fs.rmSync(folder, { recursive: true, force: true });
-  });
+  const journey = restartableSandbox("velmoran-offline-");
 
   test("a cold start without the server shows the login screen, keeps the session and recovers without a reload", async () => {
-    const context = await newPhoneContext(browser!, sandbox!.url, 30_000);
+    const context = await newPhoneContext(journey.browser, journey.sandbox.url, 30_000);
     const page = await context.newPage();
     const crashes: string[] = [];
     page.on("pageerror", (error) => crashes.push(String(error)));
@@ -85,7 +61,7 @@ describe("offline start", () => {
       await waitGreeting(page, DEALER.name);
 
       await forgetKeptReads(page);
-      await sandbox!.stop();
+      await journey.sandbox.stop();
       await page.reload();
       // Who is signed in cannot be asked: the login screen, with no text of a failure yet.
       await waitText(page, LOGIN_HEADING, 45_000);
@@ -99,16 +75,16 @@ describe("offline start", () => {
       await page.screenshot({ path: path.join(ARTIFACTS, "offline-start-login.png") });
 
       // The server comes back on the same address: the same screen signs in, without a reload.
-      await start();
+      await journey.start();
       await button(page, SIGN_IN).click();
       await waitGreeting(page, DEALER.name);
 
       // The stored session outlives a start without the server: the next start needs no sign-in.
       await forgetKeptReads(page);
-      await sandbox!.stop();
+      await journey.sandbox.stop();
       await page.reload();
       await waitText(page, LOGIN_HEADING, 45_000);
-      await start();
+      await journey.start();
       await page.reload();
       await waitGreeting(page, DEALER.name);
       expect(crashes).toEqual([]);
