@@ -127,16 +127,7 @@ const WIRE_FIELDS: Readonly<Record<string, FieldKey>> = {
 
 /** A refusal's messages for the form's fields and its other texts; undefined when none is a field's. */
 function fieldRefusal(error: unknown): { fields: Partial<Record<FieldKey, string>>; rest?: string } | undefined {
-  if (!(error instanceof ApiException)) return undefined;
-  const fields: Partial<Record<FieldKey, string>> = {};
-  const rest: string[] = [];
-  for (const [wire, message] of Object.entries(error.fieldErrors)) {
-    const key = WIRE_FIELDS[wire];
-    if (key) fields[key] = message;
-    else rest.push(message);
-  }
-  if (Object.keys(fields).length === 0) return undefined;
-  return { fields, rest: rest.length > 0 ? rest.join("\n") : undefined };
+  return error instanceof ApiException ? error.formRefusal(WIRE_FIELDS) : undefined;
 }
 
 const present = (value: string | undefined): value is string => value !== undefined && value.trim() !== "";

@@ -46,6 +46,24 @@ export class ApiException extends Error {
     super(message);
     this.name = "ApiException";
   }
+
+  /**
+   * The refusal's texts for a form: those of its fields, by the form's own keys (`wireFields`
+   * names them), and the others joined; undefined when none is a field's.
+   */
+  formRefusal<Key extends string>(
+    wireFields: Readonly<Record<string, Key>>,
+  ): { fields: Partial<Record<Key, string>>; rest?: string } | undefined {
+    const fields: Partial<Record<Key, string>> = {};
+    const rest: string[] = [];
+    for (const [wire, message] of Object.entries(this.fieldErrors)) {
+      const key = wireFields[wire];
+      if (key) fields[key] = message;
+      else rest.push(message);
+    }
+    if (Object.keys(fields).length === 0) return undefined;
+    return { fields, rest: rest.length > 0 ? rest.join("\n") : undefined };
+  }
 }
 
 /** What a screen shows for any failure. */

@@ -167,13 +167,5 @@ export function useAccountEditForm({ onboarding, onCompleted, onLogout }: Accoun
 
 /** A refusal's messages for the form's fields, and its other texts; undefined when none is a field's. */
 function fieldRefusal(error: ApiException): { fields: FieldErrors; rest?: string } | undefined {
-  const fields: FieldErrors = {};
-  const rest: string[] = [];
-  for (const [wire, message] of Object.entries(error.fieldErrors)) {
-    const key = WIRE_FIELDS[wire];
-    if (key) fields[key] = message;
-    else rest.push(message);
-  }
-  if (Object.keys(fields).length === 0) return undefined;
-  return { fields, rest: rest.length > 0 ? rest.join("\n") : undefined };
+  return error.formRefusal(WIRE_FIELDS);
 }
