@@ -27,6 +27,17 @@ const PAPER_MD2_THEMES = ["LightTheme.js", "DarkTheme.js"].map((name) => path.jo
 const PAPER_SHADOW = path.join("react-native-paper", "lib", "module", "styles", "shadow.js");
 const WITHOUT_MD2 = path.join(__dirname, "src/core/paperThemesWithoutMd2.js");
 
+// zod's translations of its messages (about 45 KiB gzip) and its JSON Schema output reach the
+// bundle through namespace re-exports; the forms use neither, so inside zod they resolve to a stand-in.
+const ZOD = path.join("node_modules", "zod", "v4") + path.sep;
+const ZOD_EXTRAS = [
+  path.join("locales", "index.js"),
+  ...["json-schema-processors.js", "json-schema-generator.js", "to-json-schema.js", "json-schema.js"].map((name) =>
+    path.join("core", name),
+  ),
+].map((file) => ZOD + file);
+const WITHOUT_ZOD_EXTRAS = path.join(__dirname, "src/core/zodWithoutExtras.js");
+
 // The store bundle (APP_VARIANT=store) may hold no way to install packages: an app module with a
 // `.store` sibling (`name.store.ts` beside `name.native.ts` or `name.ts`) is replaced by it there,
 // so the replaced module and what only it imports never reach that bundle.
@@ -48,6 +59,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: "sourceFile", filePath: APP_ICON_SET };
   if (moduleName === "color") return { type: "sourceFile", filePath: ONE_COLOR };
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    resolution.type === "sourceFile" &&
+    context.originModulePath.includes(ZOD) &&
+    ZOD_EXTRAS.some((file) => resolution.filePath.endsWith(file))
+  ) {
+    return { type: "sourceFile", filePath: WITHOUT_ZOD_EXTRAS };
+  }
   if (platform === "web" && resolution.type === "sourceFile") {
     const md2Theme = PAPER_MD2_THEMES.some((theme) => resolution.filePath.endsWith(theme));
     const md2Palette =

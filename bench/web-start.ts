@@ -63,7 +63,12 @@ const SKELETON_PACKAGES = [
   "react-native-tab-view",
 ];
 
-const REFERENCE_CONFIG_FILES = ["metro.config.js", "babel.config.js"];
+const REFERENCE_CONFIG_FILES = [
+  "metro.config.js",
+  "babel.config.js",
+  "src/core/paperThemesWithoutMd2.js",
+  "src/core/zodWithoutExtras.js",
+];
 /** The app's icon set that metro.config.js puts in place of the full one, with what it imports. */
 const ICON_SET_FILES = [
   "src/core/icons/materialCommunityIcons.ts",

@@ -10,14 +10,13 @@ import { portalConfig } from "./core/portalOrigin";
 import { AppTheme, focusRingRules, palette } from "./core/theme";
 import { AppRoot } from "./navigation/AppRoot";
 import { pendingAddress } from "./navigation/pendingAddress";
+import { AppUpdatePromptHost, OfflineBanner } from "./navigation/screens";
 import { appAddress } from "./platform/appAddress";
 import { KeyboardMotionProvider } from "./platform/keyboard";
 import { offlineShell } from "./platform/offlineShell";
 import { pageReload } from "./platform/pageReload";
 import { pageStyles } from "./platform/pageStyles";
-import { AppUpdatePromptHost } from "./widgets/AppUpdatePrompt";
 import { ErrorBoundary } from "./widgets/ErrorBoundary";
-import { OfflineBanner } from "./widgets/OfflineBanner";
 
 pageStyles.install("portal-focus-ring", focusRingRules);
 

@@ -11,8 +11,7 @@ import { ApiClient, ApiException } from "../services/apiClient";
 import { AppVersionService } from "../services/appVersionService";
 import { AuthService } from "../services/authService";
 import { StorageService } from "../services/storageService";
-import { startOffline, useOfflineSession } from "../state/offlineSession";
-import { readDashboardAhead, type DashboardReadAhead } from "../state/queries/dashboard";
+import { readDashboardAhead, type DashboardReadAhead } from "../state/queries/dashboardAhead";
 import { SelectedCustomerStore } from "../state/selectedCustomerStore";
 import type { settlePendingCheckout } from "../state/lostAnswers";
 import { SessionStore } from "../state/sessionStore";
@@ -20,7 +19,7 @@ import { UpdatePromptStore } from "../state/updatePromptStore";
 import { LoginScreen } from "../screens/LoginScreen";
 import { SplashScreen } from "../screens/SplashScreen";
 import { useMountedRef } from "../utils/useMountedRef";
-import { AppUpdatePrompt } from "../widgets/AppUpdatePrompt";
+import { useOfflineSession } from "./offlineSession";
 import { pendingAddress } from "./pendingAddress";
 import {
   AccountEditScreen,
@@ -29,6 +28,7 @@ import {
   endSessionWork,
   preloadScreens,
   preloadScreensOnFirstInput,
+  sessionWorkReady,
   ShellTabs,
   withSessionWork,
 } from "./screens";
@@ -62,6 +62,12 @@ const EXIT_WINDOW_MS = 2_000;
 /** A screen the login asked for, opened over it once the navigator is up. */
 type LoginOpens = "ForgotPassword" | "DealerApplication";
 
+/** The kept data of an offline start; undefined when there is none or its code cannot be fetched. */
+const startOfflineWithKeptData = (token: string, failure: unknown): Promise<CustomerUser | undefined> =>
+  sessionWorkReady()
+    .then((session) => session.startOffline(token, failure))
+    .catch(() => undefined);
+
 /** The one place that moves between signed-out and signed-in; it picks the screen. */
 export function AppRoot() {
   const [root, setRoot] = useState<RootState>({ startupState: "resolving" });
@@ -83,8 +89,9 @@ export function AppRoot() {
   const enterSignedIn = (user: CustomerUser, dashboard?: DashboardReadAhead) => {
     const startupState = canUsePortal(user) ? "loggedIn" : "profileIncomplete";
     SessionStore.instance.signedIn(user.id, { isAdmin: user.isAdmin });
-    // After signedIn, which empties the cache, and before the shell's home tab asks itself.
-    if (startupState === "loggedIn") dashboard?.adopt();
+    // After signedIn, which empties the cache, and before the shell's home tab asks itself (the
+    // waiting work runs before the screens' code draws anything).
+    if (startupState === "loggedIn" && dashboard) withSessionWork((session) => session.adoptDashboardAhead(dashboard));
     setRoot({ startupState, user });
     if (startupState === "loggedIn") withSessionWork((session) => session.started());
   };
@@ -135,7 +142,8 @@ export function AppRoot() {
           // The login screen shows either way.
         }
       }
-      const kept = await startOffline(token, error);
+      // The kept data comes with the screens' code, fetched since the token was found.
+      const kept = await startOfflineWithKeptData(token, error);
       if (kept && mounted.current) enterSignedIn(kept);
       else signedOut();
     }
@@ -210,11 +218,9 @@ export function AppRoot() {
     if (key === fields.skippedUpdateKey) return;
     fields.updatePromptOpen = true;
     try {
-      await AppUpdatePrompt.show({
-        info,
-        onSkip: () => {
-          fields.skippedUpdateKey = key;
-        },
+      // The store, not the sheet's widget: the sheet's code comes with the screens' (see screens.web.tsx).
+      await UpdatePromptStore.instance.open(info, () => {
+        fields.skippedUpdateKey = key;
       });
     } finally {
       fields.updatePromptOpen = false;

@@ -17,6 +17,8 @@ export { OrderListScreen } from "../screens/OrderListScreen";
 export { OrderSuccessScreen } from "../screens/OrderSuccessScreen";
 export { ProductDetailScreen } from "../screens/productDetail/ProductDetailScreen";
 export { QuickOrderScreen } from "../screens/quickOrder/QuickOrderScreen";
+export { AppUpdatePromptHost } from "../widgets/AppUpdatePrompt";
+export { OfflineBanner } from "../widgets/OfflineBanner";
 export { AppNavigation } from "./AppNavigation";
 export { sessionWork } from "./sessionWork";
 export { ShellTabs } from "./ShellTabs";

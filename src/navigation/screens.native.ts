@@ -15,6 +15,11 @@ export function endSessionWork(work: (session: SessionWork) => void): void {
   work(sessionWork);
 }
 
+/** Resolves at once: the session's work is in the bundle. */
+export function sessionWorkReady(): Promise<SessionWork> {
+  return Promise.resolve(sessionWork);
+}
+
 export function preloadScreens(): void {}
 
 /** Returns the cleanup of what it started: nothing here. */

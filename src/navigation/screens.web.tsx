@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from "react";
 
+import { useOffline } from "../state/offlineStore";
+import { useOpenUpdatePrompt } from "../state/updatePromptStore";
 import { LoadFailureView } from "../widgets/LoadFailureView";
 import { LoadingView } from "../widgets/LoadingView";
 
@@ -50,6 +52,11 @@ export function endSessionWork(work: (session: SessionWork) => void): void {
   if (loaded) work(loaded.sessionWork);
 }
 
+/** The session's work once its chunk is here; rejects when the chunk cannot be fetched. */
+export function sessionWorkReady(): Promise<SessionWork> {
+  return loadScreens().then((screens) => screens.sessionWork);
+}
+
 /** Starts the fetch early, as when a stored session is found, so the shell does not wait for it. */
 export function preloadScreens(): void {
   loadScreens().catch(() => undefined);
@@ -75,8 +82,11 @@ export function preloadScreensOnFirstInput(): () => void {
   return remove;
 }
 
-/** A screen that is drawn once its code has arrived, with a loading view until then. */
-function onDemand<K extends keyof Screens>(name: K): Screens[K] {
+/**
+ * A screen that is drawn once its code has arrived, with a loading view until then; a `quiet`
+ * one (a part of the page, not a screen) shows nothing until then, nor when the fetch failed.
+ */
+function onDemand<K extends keyof Screens>(name: K, { quiet = false } = {}): Screens[K] {
   function OnDemandScreen(props: object) {
     const [screens, setScreens] = useState(loaded);
     const [failed, setFailed] = useState(false);
@@ -100,6 +110,7 @@ function onDemand<K extends keyof Screens>(name: K): Screens[K] {
       const Screen = screens[name] as ComponentType<object>;
       return <Screen {...props} />;
     }
+    if (quiet) return null;
     if (failed) {
       return (
         <LoadFailureView
@@ -134,3 +145,17 @@ export const ProductDetailScreen = onDemand("ProductDetailScreen");
 export const QuickOrderScreen = onDemand("QuickOrderScreen");
 export const AppNavigation = onDemand("AppNavigation");
 export const ShellTabs = onDemand("ShellTabs");
+
+const OnDemandOfflineBanner = onDemand("OfflineBanner", { quiet: true });
+
+/** The offline banner's code comes with the session's: the portal is out of reach only for one. */
+export function OfflineBanner() {
+  return useOffline() ? <OnDemandOfflineBanner /> : null;
+}
+
+const OnDemandAppUpdatePromptHost = onDemand("AppUpdatePromptHost", { quiet: true });
+
+/** The update sheet's code is fetched when a sheet is opened; a signed-in start has it already. */
+export function AppUpdatePromptHost(props: { reloadPage?: () => void }) {
+  return useOpenUpdatePrompt() ? <OnDemandAppUpdatePromptHost {...props} /> : null;
+}

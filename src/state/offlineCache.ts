@@ -282,7 +282,9 @@ let started = false;
 export function persistCache(): void {
   if (started) return;
   started = true;
-  following = currentScope();
+  // On the web this starts with the screens' code, which may arrive after a sign-in: the scope
+  // in force is followed from the signed-out one, as if its change had been seen.
+  scopeChanged();
   SessionStore.instance.subscribe(scopeChanged);
   SelectedCustomerStore.instance.subscribe(scopeChanged);
   queryClient.getQueryCache().subscribe((event) => {

@@ -1,10 +1,8 @@
-import { useEffect, useEffectEvent } from "react";
-
 import type { CustomerUser } from "../models/customerUser";
 import { ApiException } from "../services/apiClient";
 import { AuthService } from "../services/authService";
 import { onConnectivityChange } from "../services/connectivityService";
-import { persistCache, rememberCheckedSession, startWithKeptData } from "./offlineCache";
+import { persistCache, startWithKeptData } from "./offlineCache";
 import { OfflineStore } from "./offlineStore";
 import { refreshShownEntries } from "./shownEntries";
 
@@ -34,73 +32,59 @@ export interface OfflineSessionHandlers {
 }
 
 /**
- * The signed-in session's side of a poor connection: `user` is the signed-in user on the shell,
- * undefined elsewhere. Keeps the record of a session checked online, confirms failed requests,
- * follows the platform's signal, asks for the portal while it is away and, once it is back,
- * checks the session and refreshes what is shown.
+ * The signed-in session's side of a poor connection, from its start until the returned stop:
+ * confirms failed requests, follows the platform's signal, asks for the portal while it is away
+ * and, once it is back, checks the session and refreshes what is shown.
  */
-export function useOfflineSession(user: CustomerUser | undefined, handlers: OfflineSessionHandlers): void {
-  const checked = useEffectEvent((fresh: CustomerUser) => handlers.onChecked(fresh));
-  const rejected = useEffectEvent((error: ApiException) => handlers.onRejected(error));
+export function followOfflineSession(handlers: OfflineSessionHandlers): () => void {
+  const store = OfflineStore.instance;
+  const auth = new AuthService();
+  let active = true;
+  let checking: Promise<void> | undefined;
+  let checkedSinceReturn = !store.offline;
+  let probe: ReturnType<typeof setInterval> | undefined;
 
-  useEffect(() => {
-    // A user shown while the portal answers came from it (a sign-in or a session check).
-    if (user && !OfflineStore.instance.offline) rememberCheckedSession(user);
-  }, [user]);
-
-  const signedIn = user !== undefined;
-  useEffect(() => {
-    if (!signedIn) return;
-    const store = OfflineStore.instance;
-    const auth = new AuthService();
-    let active = true;
-    let checking: Promise<void> | undefined;
-    let checkedSinceReturn = !store.offline;
-    let probe: ReturnType<typeof setInterval> | undefined;
-
-    const check = (): Promise<void> =>
-      (checking ??= (async () => {
-        const returning = store.offline || !checkedSinceReturn;
-        try {
-          const fresh = await auth.me();
-          checkedSinceReturn = true;
-          if (active && returning) checked(fresh);
-        } catch (error) {
-          if (active && error instanceof ApiException && error.type === "authentication") rejected(error);
-        } finally {
-          checking = undefined;
-        }
-      })());
-
-    let wasOffline = store.offline;
-    const follow = () => {
-      if (store.offline === wasOffline) return;
-      wasOffline = store.offline;
-      if (store.offline) {
-        checkedSinceReturn = false;
-        probe ??= setInterval(() => void check(), PROBE_INTERVAL_MS);
-        return;
+  const check = (): Promise<void> =>
+    (checking ??= (async () => {
+      const returning = store.offline || !checkedSinceReturn;
+      try {
+        const fresh = await auth.me();
+        checkedSinceReturn = true;
+        if (active && returning) handlers.onChecked(fresh);
+      } catch (error) {
+        if (active && error instanceof ApiException && error.type === "authentication") handlers.onRejected(error);
+      } finally {
+        checking = undefined;
       }
-      clearInterval(probe);
-      probe = undefined;
-      refreshShownEntries();
-      if (!checkedSinceReturn) void check();
-    };
-    if (store.offline) probe = setInterval(() => void check(), PROBE_INTERVAL_MS);
+    })());
 
-    const offStore = store.subscribe(follow);
-    const offConfirm = store.confirmWith(check);
-    const offPlatform = onConnectivityChange((connected) => {
-      if (connected) void check();
-      else store.connectionLost();
-    });
-    return () => {
-      active = false;
-      clearInterval(probe);
-      offStore();
-      offConfirm();
-      offPlatform();
-      store.reset();
-    };
-  }, [signedIn]);
+  let wasOffline = store.offline;
+  const follow = () => {
+    if (store.offline === wasOffline) return;
+    wasOffline = store.offline;
+    if (store.offline) {
+      checkedSinceReturn = false;
+      probe ??= setInterval(() => void check(), PROBE_INTERVAL_MS);
+      return;
+    }
+    clearInterval(probe);
+    probe = undefined;
+    refreshShownEntries();
+    if (!checkedSinceReturn) void check();
+  };
+  if (store.offline) probe = setInterval(() => void check(), PROBE_INTERVAL_MS);
+
+  const offStore = store.subscribe(follow);
+  const offConfirm = store.confirmWith(check);
+  const offPlatform = onConnectivityChange((connected) => {
+    if (connected) void check();
+    else store.connectionLost();
+  });
+  return () => {
+    active = false;
+    clearInterval(probe);
+    offStore();
+    offConfirm();
+    offPlatform();
+  };
 }

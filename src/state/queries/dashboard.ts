@@ -4,6 +4,7 @@ import type { DashboardSummary } from "../../models/dashboardSummary";
 import { DashboardService } from "../../services/dashboardService";
 import { favoriteMark, keepToggledHearts, mapProducts, type ProductHolder } from "./favorites";
 import { queryClient } from "../queryClient";
+import type { DashboardReadAhead } from "./dashboardAhead";
 import { useShownEntry } from "../shownEntries";
 import { currentScope, readInScope, sameScope, ScopeChangedError, useQueryScope, type QueryScope } from "./scope";
 
@@ -38,48 +39,24 @@ export function useDashboard() {
   });
 }
 
-/** The summary asked for while a stored session is being checked; see `readDashboardAhead`. */
-export interface DashboardReadAhead {
-  /**
-   * The session was accepted: the answer, or the request still on its way, becomes the home
-   * tab's entry, unless it failed already or was asked for another customer than the one in
-   * force (the tab then asks itself).
-   */
-  adopt(): void;
-}
-
 /**
- * Asks for the home tab's summary in parallel with `/auth/me` at a start with a stored token,
- * once `customerLoaded` has read the selected customer (the request carries it). Nothing shows
- * it before `adopt`: a rejected session drops it unseen.
+ * The session was accepted: the summary read ahead, or the request still on its way, becomes
+ * the home tab's entry, unless it failed already or was asked for another customer than the one
+ * in force (the tab then asks itself).
  */
-export function readDashboardAhead(customerLoaded: Promise<unknown>): DashboardReadAhead {
-  let failed = false;
-  const asked = customerLoaded.then(async () => {
-    const customer = currentScope().customer;
-    const since = favoriteMark();
-    const summary = await new DashboardService().summary();
-    return { customer, since, summary };
-  });
-  asked.catch(() => {
-    failed = true;
-  });
-  return {
-    adopt() {
-      const scope = currentScope();
-      if (failed) return;
-      void queryClient
-        .prefetchQuery({
-          queryKey: dashboardKeys.summary(scope),
-          queryFn: async () => {
-            const { customer, since, summary } = await asked;
-            // Another customer's summary: this entry's own is asked for as the tab would.
-            if (customer !== scope.customer) return readInScope(scope, () => readSummary(scope));
-            if (!sameScope(scope, currentScope())) throw new ScopeChangedError();
-            return keepToggledHearts(scope, since, summary, dashboardHolder.map);
-          },
-        })
-        .catch(() => undefined);
-    },
-  };
+export function adoptDashboardAhead(ahead: DashboardReadAhead): void {
+  const scope = currentScope();
+  if (ahead.failed) return;
+  void queryClient
+    .prefetchQuery({
+      queryKey: dashboardKeys.summary(scope),
+      queryFn: async () => {
+        const { customer, since, summary } = await ahead.asked;
+        // Another customer's summary: this entry's own is asked for as the tab would.
+        if (customer !== scope.customer) return readInScope(scope, () => readSummary(scope));
+        if (!sameScope(scope, currentScope())) throw new ScopeChangedError();
+        return keepToggledHearts(scope, since, summary, dashboardHolder.map);
+      },
+    })
+    .catch(() => undefined);
 }
