@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from "react";
 import { AppState, type AppStateStatus } from "react-native";
 
 import { showAppSnackBar } from "../core/appMessenger";
@@ -97,7 +97,9 @@ export function AppRoot() {
   };
 
   const signedOut = () => {
-    if (mounted.current) setRoot({ startupState: "loggedOut" });
+    // Drawn in slices between which the page answers input: the login's first draw is the
+    // largest task of a start, and the splash is on screen meanwhile.
+    if (mounted.current) startTransition(() => setRoot({ startupState: "loggedOut" }));
   };
 
   // The root is created in `resolving`, so the splash is already up when this starts.
